@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLogs } from "../app/logging";
+import type { LogCapture } from "../app/logging";
+import { Color, GREY, Kategorie, Unit } from "../model/models";
+import type { EinkaufsItem, UnitName } from "../model/models";
+import { VoiceCommandParser } from "./voice";
+
+type Expected = [name: string, amount: number, unit: UnitName, category: string | null];
+
+const obstUndGetraenke = [new Kategorie("Obst", new Color(GREY)), new Kategorie("Getränke", new Color(0xff2196f3))];
+
+function parse(transcript: string, categories: readonly Kategorie[] = obstUndGetraenke): Expected[] {
+  return new VoiceCommandParser()
+    .parse(transcript, categories)
+    .map((item: EinkaufsItem) => [item.name, item.amount, item.unit.name, item.category ?? null]);
+}
+
+describe("VoiceCommandParser.parse", () => {
+  let logs: LogCapture;
+  beforeEach(() => (logs = captureLogs()));
+  afterEach(() => logs.stop());
+
+  it.each<[string, Expected[]]>([
+    ["Zwei Liter Milch und drei Äpfel", [["milch", 2, "liter", null], ["äpfel", 3, "none", null]]],
+    ["Milch Brot Eier", [["milch brot eier", 1, "none", null]]],
+    ["2 Liter Milch Brot", [["milch", 2, "liter", null], ["brot", 1, "none", null]]],
+    ["2 Liter Milch frische Eier", [["milch", 2, "liter", null], ["frische eier", 1, "none", null]]],
+    ["Milch 2 Liter", [["milch", 1, "none", null], ["", 2, "liter", null]]],
+    ["Obst Äpfel und Birnen", [["äpfel", 1, "none", "Obst"], ["birnen", 1, "none", null]]],
+    ["Kategorie Obst Äpfel", [["äpfel", 1, "none", "Obst"]]],
+    ["obst äpfel", [["äpfel", 1, "none", "Obst"]]],
+    ["OBST äpfel", [["äpfel", 1, "none", "Obst"]]],
+    ["GETRÄNKE Saft", [["saft", 1, "none", "Getränke"]]],
+    [
+      "Getränke 2 Flaschen Wasser",
+      [["", 1, "none", "Getränke"], ["flaschen", 2, "none", null], ["wasser", 1, "none", null]],
+    ],
+    ["2 Liter Getränke Milch", [["milch", 2, "liter", "Getränke"]]],
+    ["Äpfel Obst", [["äpfel", 1, "none", null], ["", 1, "none", "Obst"]]],
+    ["Obst Getränke Saft", [["", 1, "none", "Obst"], ["saft", 1, "none", "Getränke"]]],
+    ["3 Kilo Kartoffeln", [["kartoffeln", 3, "kilogram", null]]],
+    ["1.5 kg Mehl", [["mehl", 15, "kilogram", null]]],
+    ["2 3 Äpfel", [["äpfel", 3, "none", null]]],
+    ["500 g Butter", [["butter", 500, "gram", null]]],
+    ["250 ML Sahne", [["sahne", 250, "milliliter", null]]],
+    ["1 piece Kuchen", [["kuchen", 1, "piece", null]]],
+    ["Liter 2 Milch", [["milch", 2, "liter", null]]],
+    ["Milch Liter", [["milch", 1, "none", null], ["", 1, "liter", null]]],
+    ["Milch und", [["milch", 1, "none", null]]],
+    ["2 und Brot", [["", 2, "none", null], ["brot", 1, "none", null]]],
+    ["und", []],
+    ["und und", []],
+    ["", [["", 1, "none", null]]],
+    ["   ", [["", 1, "none", null]]],
+    [" Brot ", [["brot", 1, "none", null]]],
+  ])("parses %j", (transcript, expected) => {
+    expect(parse(transcript)).toEqual(expected);
+  });
+
+  it.each<[string, number]>([
+    ["+2", 2],
+    ["-2", -2],
+    ["0.5", 5], // the sanitizer reads the dot as a thousands separator first
+    ["0.5e0", 0.5],
+    ["3.", 3],
+    [".5", 0.5],
+    ["1e3", 1000],
+    ["1E3", 1000],
+    ["2.5e-1", 0.25],
+    ["-.5e+2", -50],
+  ])("reads %j as the amount %d", (word, amount) => {
+    expect(parse(`${word} Äpfel`)).toEqual([["äpfel", amount, "none", null]]);
+  });
+
+  it.each(["2,5", "zwanzig", "e3", "1e", ".", "+", "Infinity", "NaN", "0x10", "1_000", "٣"])(
+    "takes %j as part of the name, not as an amount",
+    (word) => {
+      expect(parse(`${word} Äpfel`)).toEqual([[`${word.toLowerCase()} äpfel`, 1, "none", null]]);
+    },
+  );
+
+  it.each<[string, Kategorie[], Expected[]]>([
+    ["und Brot", [new Kategorie("und", new Color(GREY))], [["brot", 1, "none", "und"]]],
+    ["Liter Milch", [new Kategorie("Liter", new Color(GREY))], [["milch", 1, "liter", null]]],
+    ["2 Milch", [new Kategorie("2", new Color(GREY))], [["milch", 2, "none", null]]],
+    ["Obst Äpfel", [new Kategorie("Obst und Gemüse", new Color(GREY))], [["obst äpfel", 1, "none", null]]],
+    [
+      "obst Äpfel",
+      [new Kategorie("OBST", new Color(GREY)), new Kategorie("Obst", new Color(GREY))],
+      [["äpfel", 1, "none", "OBST"]],
+    ],
+  ])("matches categories by whole word, after numbers and units: %j", (transcript, categories, expected) => {
+    expect(parse(transcript, categories)).toEqual(expected);
+  });
+
+  it("creates fresh, unchecked items with distinct identities", () => {
+    const items = new VoiceCommandParser().parse("Milch und Milch", []);
+    expect(items.map((item) => item.checked)).toEqual([false, false]);
+    expect(items[0]!.uuid).not.toBe(items[1]!.uuid);
+    expect(items[0]!.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it("logs the transcript first and the resulting items last, nothing else", () => {
+    new VoiceCommandParser().parse("2 Liter Milch und Obst", obstUndGetraenke);
+    expect(logs.entries).toEqual([
+      { level: "info", message: "Input text: 2 Liter Milch und Obst" },
+      {
+        level: "info",
+        message:
+          "Final list of commands: [EinkaufsItem milch (false, 2.0, Unit.liter, null), " +
+          "EinkaufsItem  (false, 1.0, Unit.none, Obst)]",
+      },
+    ]);
+  });
+
+  it("logs an empty result list in brackets", () => {
+    new VoiceCommandParser().parse("und", []);
+    expect(logs.entries.at(-1)).toEqual({ level: "info", message: "Final list of commands: []" });
+  });
+});
+
+describe("VoiceCommandParser helpers", () => {
+  const parser = new VoiceCommandParser();
+
+  it.each<[string, Unit]>([
+    ["g", Unit.gram],
+    ["Gramm", Unit.gram],
+    ["GRAM", Unit.gram],
+    ["kg", Unit.kilogram],
+    ["Kilo", Unit.kilogram],
+    ["kilogram", Unit.kilogram],
+    ["Kilogramm", Unit.none],
+    ["Stück", Unit.piece],
+    ["piece", Unit.piece],
+    ["ml", Unit.milliliter],
+    ["Milliliter", Unit.milliliter],
+    ["L", Unit.liter],
+    ["liter", Unit.liter],
+    ["Litern", Unit.none],
+    ["", Unit.none],
+  ])("_getUnitFromString(%j) gives %s", (word, unit) => {
+    expect(parser._getUnitFromString(word)).toBe(unit);
+  });
+
+  it.each<[string, string, number]>([
+    ["obst", "obst", 0],
+    ["obst", "obsd", 1],
+    ["abcd", "dcba", 4],
+    ["obst", "obs", -1],
+    ["", "", 0],
+    ["😀", "😁", 1], // one differing surrogate half
+    ["é", "e\u0301", -1],
+  ])("_calculateHammingDistance(%j, %j) is %d", (a, b, distance) => {
+    expect(parser._calculateHammingDistance(a, b)).toBe(distance);
+  });
+
+  it("_createEinkaufsItem takes an absent amount as 1.0", () => {
+    const item = parser._createEinkaufsItem(undefined, Unit.liter, "milch", "Getränke");
+    expect([item.name, item.amount, item.unit, item.category, item.checked]).toEqual([
+      "milch",
+      1,
+      Unit.liter,
+      "Getränke",
+      false,
+    ]);
+    expect(parser._createEinkaufsItem(0.5, Unit.none, "x", undefined).amount).toBe(0.5);
+  });
+});

@@ -31,7 +31,10 @@ describe("sanitizeSpecialCases", () => {
   it.each([
     [[""], [""]],
     [[], []],
-    [["", "mal", ""], ["", ""]],
+    [
+      ["", "mal", ""],
+      ["", ""],
+    ],
   ])("keeps empty words and an empty list: %j", (words, expected) => {
     expect(sanitizeSpecialCases(words)).toEqual(expected);
   });

@@ -88,7 +88,8 @@ export class SpeechCapture {
   readonly _onResult = (result: SpeechResult): void => {
     this.update({ lastTranscript: result.recognizedWords });
     // partial results come unrated or rated 0 and are only kept
-    if (hasConfidenceRating(result) && result.confidence > 0) this.processInput(this._list, this.lastTranscript);
+    if (hasConfidenceRating(result) && result.confidence > 0)
+      this.processInput(this._list, this.lastTranscript);
   };
 
   readonly _onStatus = (status: string): void => {
@@ -103,7 +104,8 @@ export class SpeechCapture {
 
   private update(change: Partial<SpeechCaptureSnapshot>): void {
     const next = { ...this.snapshot, ...change };
-    if (next.listening === this.snapshot.listening && next.lastTranscript === this.snapshot.lastTranscript) return;
+    if (next.listening === this.snapshot.listening && next.lastTranscript === this.snapshot.lastTranscript)
+      return;
     this.snapshot = next;
     for (const listener of this.listeners) listener();
   }

@@ -7,7 +7,10 @@ import { VoiceCommandParser } from "./voice";
 
 type Expected = [name: string, amount: number, unit: UnitName, category: string | null];
 
-const obstUndGetraenke = [new Kategorie("Obst", new Color(GREY)), new Kategorie("Getränke", new Color(0xff2196f3))];
+const obstUndGetraenke = [
+  new Kategorie("Obst", new Color(GREY)),
+  new Kategorie("Getränke", new Color(0xff2196f3)),
+];
 
 function parse(transcript: string, categories: readonly Kategorie[] = obstUndGetraenke): Expected[] {
   return new VoiceCommandParser()
@@ -21,23 +24,69 @@ describe("VoiceCommandParser.parse", () => {
   afterEach(() => logs.stop());
 
   it.each<[string, Expected[]]>([
-    ["Zwei Liter Milch und drei Äpfel", [["milch", 2, "liter", null], ["äpfel", 3, "none", null]]],
+    [
+      "Zwei Liter Milch und drei Äpfel",
+      [
+        ["milch", 2, "liter", null],
+        ["äpfel", 3, "none", null],
+      ],
+    ],
     ["Milch Brot Eier", [["milch brot eier", 1, "none", null]]],
-    ["2 Liter Milch Brot", [["milch", 2, "liter", null], ["brot", 1, "none", null]]],
-    ["2 Liter Milch frische Eier", [["milch", 2, "liter", null], ["frische eier", 1, "none", null]]],
-    ["Milch 2 Liter", [["milch", 1, "none", null], ["", 2, "liter", null]]],
-    ["Obst Äpfel und Birnen", [["äpfel", 1, "none", "Obst"], ["birnen", 1, "none", null]]],
+    [
+      "2 Liter Milch Brot",
+      [
+        ["milch", 2, "liter", null],
+        ["brot", 1, "none", null],
+      ],
+    ],
+    [
+      "2 Liter Milch frische Eier",
+      [
+        ["milch", 2, "liter", null],
+        ["frische eier", 1, "none", null],
+      ],
+    ],
+    [
+      "Milch 2 Liter",
+      [
+        ["milch", 1, "none", null],
+        ["", 2, "liter", null],
+      ],
+    ],
+    [
+      "Obst Äpfel und Birnen",
+      [
+        ["äpfel", 1, "none", "Obst"],
+        ["birnen", 1, "none", null],
+      ],
+    ],
     ["Kategorie Obst Äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["obst äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["OBST äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["GETRÄNKE Saft", [["saft", 1, "none", "Getränke"]]],
     [
       "Getränke 2 Flaschen Wasser",
-      [["", 1, "none", "Getränke"], ["flaschen", 2, "none", null], ["wasser", 1, "none", null]],
+      [
+        ["", 1, "none", "Getränke"],
+        ["flaschen", 2, "none", null],
+        ["wasser", 1, "none", null],
+      ],
     ],
     ["2 Liter Getränke Milch", [["milch", 2, "liter", "Getränke"]]],
-    ["Äpfel Obst", [["äpfel", 1, "none", null], ["", 1, "none", "Obst"]]],
-    ["Obst Getränke Saft", [["", 1, "none", "Obst"], ["saft", 1, "none", "Getränke"]]],
+    [
+      "Äpfel Obst",
+      [
+        ["äpfel", 1, "none", null],
+        ["", 1, "none", "Obst"],
+      ],
+    ],
+    [
+      "Obst Getränke Saft",
+      [
+        ["", 1, "none", "Obst"],
+        ["saft", 1, "none", "Getränke"],
+      ],
+    ],
     ["3 Kilo Kartoffeln", [["kartoffeln", 3, "kilogram", null]]],
     ["1.5 kg Mehl", [["mehl", 15, "kilogram", null]]],
     ["2 3 Äpfel", [["äpfel", 3, "none", null]]],
@@ -45,9 +94,21 @@ describe("VoiceCommandParser.parse", () => {
     ["250 ML Sahne", [["sahne", 250, "milliliter", null]]],
     ["1 piece Kuchen", [["kuchen", 1, "piece", null]]],
     ["Liter 2 Milch", [["milch", 2, "liter", null]]],
-    ["Milch Liter", [["milch", 1, "none", null], ["", 1, "liter", null]]],
+    [
+      "Milch Liter",
+      [
+        ["milch", 1, "none", null],
+        ["", 1, "liter", null],
+      ],
+    ],
     ["Milch und", [["milch", 1, "none", null]]],
-    ["2 und Brot", [["", 2, "none", null], ["brot", 1, "none", null]]],
+    [
+      "2 und Brot",
+      [
+        ["", 2, "none", null],
+        ["brot", 1, "none", null],
+      ],
+    ],
     ["und", []],
     ["und und", []],
     ["", [["", 1, "none", null]]],

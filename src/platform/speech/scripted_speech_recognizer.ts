@@ -11,7 +11,9 @@ import type {
 } from "./speech_recognizer";
 
 /** One scripted event; `delayMs` waits on a timer before it, otherwise it follows on the next microtask. */
-export type ScriptStep = ({ status: string } | { result: SpeechResult } | { error: string }) & { delayMs?: number };
+export type ScriptStep = ({ status: string } | { result: SpeechResult } | { error: string }) & {
+  delayMs?: number;
+};
 
 export interface ScriptedSpeechOptions {
   available?: boolean;

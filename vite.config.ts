@@ -11,6 +11,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: resolve(import.meta.dirname, "index.html"),
+        // Emitted as dist/syncweb/page/index.html; the sync server serves it at /sync/.
+        sync: resolve(import.meta.dirname, "syncweb/page/index.html"),
       },
     },
   },

@@ -1,0 +1,85 @@
+// The page answers exactly the expressions the app sends, without evaluating code: each shape is a
+// fixed call prefix with at most one JSON argument, so the page's content security policy can forbid
+// eval. Anything else is answered with null, as a failed evaluation would be.
+import type { ItemJson } from "../list_document";
+
+/** The object the page defines as window.x. */
+export interface SyncPageApi {
+  items: {
+    list(): ItemJson[];
+    add(item: unknown): unknown;
+    update(item: unknown): unknown;
+    delete_by_uuid(uuid: unknown): unknown;
+  };
+  categories: {
+    delete_by_name(name: unknown): unknown;
+  };
+  clear_all(): unknown;
+}
+
+type Call = (api: SyncPageApi, argument: unknown) => unknown;
+
+interface Shape {
+  prefix: string;
+  /** What the one argument must be; "none" for a call without arguments. */
+  argument: "none" | "object" | "string";
+  call: Call;
+}
+
+const SHAPES: readonly Shape[] = [
+  { prefix: "window.x.items.list(", argument: "none", call: (api) => api.items.list() },
+  { prefix: "window.x.items.add(", argument: "object", call: (api, item) => api.items.add(item) },
+  { prefix: "window.x.items.update(", argument: "object", call: (api, item) => api.items.update(item) },
+  { prefix: "window.x.items.delete_by_uuid(", argument: "string", call: (api, uuid) => api.items.delete_by_uuid(uuid) },
+  {
+    prefix: "window.x.categories.delete_by_name(",
+    argument: "string",
+    call: (api, name) => api.categories.delete_by_name(name),
+  },
+  { prefix: "window.x.clear_all(", argument: "none", call: (api) => api.clear_all() },
+];
+
+export interface ParsedExpression {
+  call: Call;
+  argument: unknown;
+}
+
+/** The call an expression stands for, or null when it is none of the known shapes. */
+export function parseExpression(source: string): ParsedExpression | null {
+  const shape = SHAPES.find((candidate) => source.startsWith(candidate.prefix) && source.endsWith(")"));
+  if (shape === undefined) return null;
+  const argumentText = source.slice(shape.prefix.length, -1);
+  if (shape.argument === "none") return argumentText === "" ? { call: shape.call, argument: undefined } : null;
+  const argument = parseJson(argumentText);
+  if (shape.argument === "string" && typeof argument !== "string") return null;
+  if (shape.argument === "object" && (typeof argument !== "object" || argument === null || Array.isArray(argument)))
+    return null;
+  return { call: shape.call, argument };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Evaluates one expression against `api` and answers its value as plain data, or null when the
+ * expression is unknown, `api` is not defined yet, or the call throws.
+ */
+export function evaluateExpression(source: string, api: SyncPageApi | undefined): unknown {
+  const parsed = parseExpression(source);
+  if (parsed === null || api === undefined) return null;
+  try {
+    return toPlainData(parsed.call(api, parsed.argument));
+  } catch {
+    return null;
+  }
+}
+
+function toPlainData(value: unknown): unknown {
+  if (value === undefined) return null;
+  return JSON.parse(JSON.stringify(value)) as unknown;
+}

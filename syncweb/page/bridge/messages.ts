@@ -1,0 +1,44 @@
+// The messages between an embedding app and the sync page, sent with postMessage.
+//   host -> page: { id, source }          evaluate one expression
+//   page -> host: { id, value }           its value as plain data (null when it failed)
+//   page -> host: { ready: true }         window.x is defined; held evaluations may go now
+//   page -> host: { handler, args }       the page calls a named handler of the app
+
+export interface EvaluationRequest {
+  id: number;
+  source: string;
+}
+
+export interface EvaluationResult {
+  id: number;
+  value: unknown;
+}
+
+export interface ReadyMessage {
+  ready: true;
+}
+
+export interface HandlerCall {
+  handler: string;
+  args: unknown[];
+}
+
+function isRecord(data: unknown): data is Record<string, unknown> {
+  return typeof data === "object" && data !== null && !Array.isArray(data);
+}
+
+export function isEvaluationRequest(data: unknown): data is EvaluationRequest {
+  return isRecord(data) && Number.isSafeInteger(data.id) && typeof data.source === "string";
+}
+
+export function isEvaluationResult(data: unknown): data is EvaluationResult {
+  return isRecord(data) && Number.isSafeInteger(data.id) && "value" in data && !("source" in data);
+}
+
+export function isReadyMessage(data: unknown): data is ReadyMessage {
+  return isRecord(data) && data.ready === true;
+}
+
+export function isHandlerCall(data: unknown): data is HandlerCall {
+  return isRecord(data) && typeof data.handler === "string" && Array.isArray(data.args);
+}

@@ -1,0 +1,76 @@
+// The sync page's entry: opens the list named by the address fragment, defines window.x once the
+// list holds real state, and answers the embedding app over the bridge.
+import "./page.css";
+import { PageEndpoint } from "./bridge/page_endpoint";
+import type { SyncPageApi } from "./bridge/expression";
+import type { ListDocument } from "./list_document";
+import { shareCodeFromFragment } from "./share_code";
+import { StatusView } from "./status_view";
+import { SyncSession } from "./sync_session";
+
+declare global {
+  interface Window {
+    x?: SyncPageApi;
+  }
+}
+
+const LIST_CHANGED = "listChanged";
+
+/** The origins allowed to embed and drive the page: its own, and those the server lists. */
+function allowedOrigins(): string[] {
+  const meta = document.querySelector('meta[name="marktblatt-allowed-origins"]');
+  const listed = (meta?.getAttribute("content") ?? "").split(/\s+/).filter((origin) => origin !== "");
+  return [window.location.origin, ...listed];
+}
+
+function webSocketUrl(): string {
+  const url = new URL("ws", window.location.href);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  url.hash = "";
+  return url.href;
+}
+
+function pageApi(list: ListDocument): SyncPageApi {
+  return {
+    items: {
+      list: () => list.list(),
+      add: (item) => list.add(item),
+      update: (item) => list.update(item),
+      delete_by_uuid: (uuid) => list.deleteByUuid(uuid),
+    },
+    categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
+    clear_all: () => list.clearAll(),
+  };
+}
+
+const view = new StatusView(document);
+const endpoint = new PageEndpoint({ window, allowedOrigins: allowedOrigins(), api: () => window.x });
+let session: SyncSession | null = null;
+
+function openList(): void {
+  session?.destroy();
+  session = null;
+  delete window.x;
+  const shareCode = shareCodeFromFragment(window.location.hash);
+  if (shareCode === null) {
+    view.showInvalidShareCode();
+    return;
+  }
+  const opened: SyncSession = new SyncSession({
+    shareCode,
+    webSocketUrl: webSocketUrl(),
+    onReady: () => {
+      window.x = pageApi(opened.list);
+      endpoint.sendReady();
+      // The app reconciles with the list it has not seen yet.
+      endpoint.callHandler(LIST_CHANGED);
+    },
+    onListChanged: () => endpoint.callHandler(LIST_CHANGED),
+    onStatus: (status) => view.showStatus(status),
+  });
+  session = opened;
+  view.showStatus(opened.status());
+}
+
+window.addEventListener("hashchange", openList);
+openList();

@@ -1,0 +1,39 @@
+// Draws the sync state into the page's strip. Only fixed texts and numbers are written, and only as
+// text, so nothing from the shared list can become markup.
+import type { SessionStatus } from "./sync_session";
+import { TEXTS } from "./texts";
+
+const CONNECTION_TEXTS = {
+  connecting: TEXTS.connecting,
+  connected: TEXTS.connected,
+  offline: TEXTS.offline,
+  refused: TEXTS.refused,
+} as const;
+
+export class StatusView {
+  private readonly _root: HTMLElement;
+
+  constructor(document: Document) {
+    this._root = document.getElementById("sync-status")!;
+  }
+
+  showInvalidShareCode(): void {
+    this._root.setAttribute("data-invalid", "");
+    this._root.removeAttribute("data-connection");
+    this._text("sync-message", TEXTS.invalidShareCode);
+    this._text("sync-connection", "");
+  }
+
+  showStatus(status: SessionStatus): void {
+    this._root.removeAttribute("data-invalid");
+    this._root.setAttribute("data-connection", status.connection);
+    this._text("sync-message", status.ready ? "" : TEXTS.loading);
+    this._text("sync-connection", CONNECTION_TEXTS[status.connection]);
+    this._text("sync-devices", TEXTS.devices(status.devices));
+    this._text("sync-items", status.ready ? TEXTS.items(status.items) : "");
+  }
+
+  private _text(id: string, text: string): void {
+    this._root.querySelector(`#${id}`)!.textContent = text;
+  }
+}

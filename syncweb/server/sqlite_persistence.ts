@@ -1,0 +1,75 @@
+// Keeps every list in one SQLite database: one row per share code with the document's whole state.
+// The database is held with an exclusive lock for the life of the process, so a second server on the
+// same data directory is refused instead of writing over the first one's lists.
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import Database from "better-sqlite3";
+import type { Extension, onLoadDocumentPayload, onStoreDocumentPayload } from "@hocuspocus/server";
+import * as Y from "yjs";
+import { SyncServerError, MESSAGES } from "./errors";
+
+const DATABASE_FILE = "lists.sqlite3";
+
+export class SqlitePersistence implements Extension {
+  readonly extensionName = "SqlitePersistence";
+  // Runs before the other extensions, so a list is loaded before anything else looks at it.
+  readonly priority = 1000;
+  private readonly _database: Database.Database;
+  private readonly _select: Database.Statement<[string], { state: Buffer }>;
+  private readonly _upsert: Database.Statement<[string, Buffer, number]>;
+  private _closed = false;
+
+  constructor(dataDirectory: string) {
+    const directory = resolve(dataDirectory);
+    mkdirSync(directory, { recursive: true });
+    this._database = new Database(join(directory, DATABASE_FILE), { timeout: 0 });
+    try {
+      this._database.pragma("locking_mode = EXCLUSIVE");
+      this._database.pragma("journal_mode = WAL");
+      this._database.pragma("synchronous = NORMAL");
+      // Takes the exclusive lock now and keeps it until the database is closed.
+      this._database.exec("BEGIN EXCLUSIVE; COMMIT;");
+    } catch (error) {
+      this._database.close();
+      throw new SyncServerError(MESSAGES.dataDirectoryInUse(directory), { cause: error });
+    }
+    this._database.exec(
+      "CREATE TABLE IF NOT EXISTS lists (name TEXT PRIMARY KEY, state BLOB NOT NULL, updated_at INTEGER NOT NULL)",
+    );
+    this._select = this._database.prepare("SELECT state FROM lists WHERE name = ?");
+    this._upsert = this._database.prepare(
+      "INSERT INTO lists (name, state, updated_at) VALUES (?, ?, ?) " +
+        "ON CONFLICT(name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at",
+    );
+  }
+
+  /** The stored state of a list, or null when none is stored. */
+  load(name: string): Uint8Array | null {
+    return this._select.get(name)?.state ?? null;
+  }
+
+  /** Writes the whole state of a list. Does nothing once closed (every list was written then). */
+  store(name: string, document: Y.Doc): void {
+    if (this._closed) return;
+    this._upsert.run(name, Buffer.from(Y.encodeStateAsUpdate(document)), Date.now());
+  }
+
+  listCount(): number {
+    return (this._database.prepare("SELECT count(*) AS count FROM lists").get() as { count: number }).count;
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._database.close();
+  }
+
+  async onLoadDocument({ documentName, document }: onLoadDocumentPayload): Promise<void> {
+    const state = this.load(documentName);
+    if (state !== null) Y.applyUpdate(document, state);
+  }
+
+  async onStoreDocument({ documentName, document }: onStoreDocumentPayload): Promise<void> {
+    this.store(documentName, document);
+  }
+}

@@ -1,0 +1,182 @@
+// One Node process for everything: the built app at /, the sync page at /sync/ and the WebSocket
+// sync endpoint, with the lists in SQLite.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { Hocuspocus, type Extension } from "@hocuspocus/server";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { SyncServerConfiguration } from "./configuration";
+import { ListGuard } from "./list_guard";
+import { createServerLog, shortHash, type ServerLog } from "./log";
+import { COMMON_HEADERS } from "./security_headers";
+import { SqlitePersistence } from "./sqlite_persistence";
+import { StaticFiles } from "./static_files";
+
+// Clients that do not go away when asked are cut off after this long.
+const CLOSE_GRACE_MS = 2000;
+const GOING_AWAY = 1001;
+
+export interface SyncServerStatus {
+  loadedLists: number;
+  connections: number;
+}
+
+/** Log lines about lists coming and going, with the share code hashed. */
+function listLogging(log: ServerLog): Extension {
+  return {
+    extensionName: "ListLogging",
+    async afterLoadDocument({ documentName }) {
+      log.info(`opened ${shortHash(documentName)}`);
+    },
+    async afterUnloadDocument({ documentName }) {
+      log.info(`closed ${shortHash(documentName)}`);
+    },
+  };
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export class SyncServer {
+  readonly configuration: SyncServerConfiguration;
+  readonly hocuspocus: Hocuspocus;
+  private readonly _log: ServerLog;
+  private readonly _persistence: SqlitePersistence;
+  private readonly _files: StaticFiles;
+  private readonly _http: Server;
+  private readonly _webSockets: WebSocketServer;
+  private readonly _connectionsByAddress = new Map<string, number>();
+  private readonly _sockets = new Set<WebSocket>();
+  private _stopping: Promise<void> | null = null;
+
+  /** Opens the database (refused when another server holds it); start() begins serving. */
+  constructor(configuration: SyncServerConfiguration) {
+    this.configuration = configuration;
+    this._log = createServerLog(configuration.logging);
+    this._persistence = new SqlitePersistence(configuration.dataDirectory);
+    this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
+    this.hocuspocus = new Hocuspocus({
+      quiet: true,
+      debounce: configuration.storeDebounceMs,
+      maxDebounce: configuration.storeMaxDebounceMs,
+      unloadImmediately: true,
+      extensions: [this._persistence, new ListGuard(configuration.maxDocumentBytes), listLogging(this._log)],
+    });
+    this._http = createServer((request, response) => void this._onRequest(request, response));
+    this._webSockets = new WebSocketServer({ noServer: true, maxPayload: configuration.maxMessageBytes });
+    this._http.on("upgrade", (request, socket, head) => this._onUpgrade(request, socket, head));
+  }
+
+  /** Listens on the configured host and port; resolves with the address to open. */
+  async start(): Promise<string> {
+    await new Promise<void>((resolve, reject) => {
+      this._http.once("error", reject);
+      this._http.listen(this.configuration.port, this.configuration.host, () => {
+        this._http.off("error", reject);
+        resolve();
+      });
+    });
+    return this.url;
+  }
+
+  get url(): string {
+    const address = this._http.address() as AddressInfo;
+    const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}/`;
+  }
+
+  status(): SyncServerStatus {
+    return { loadedLists: this.hocuspocus.getDocumentsCount(), connections: this._sockets.size };
+  }
+
+  /** Stores every loaded list, closes every connection and the database. Safe to call twice. */
+  stop(): Promise<void> {
+    this._stopping ??= this._stop();
+    return this._stopping;
+  }
+
+  private async _stop(): Promise<void> {
+    // stop taking connections
+    const httpClosed = new Promise<void>((resolve) => this._http.close(() => resolve()));
+    this._http.closeIdleConnections();
+    // store every loaded list, including changes still waiting for their debounced write
+    for (const document of this.hocuspocus.documents.values()) {
+      await this.hocuspocus.debouncer.executeNow(`onStoreDocument-${document.name}`);
+      this._persistence.store(document.name, document);
+    }
+    this._persistence.close();
+    // ask the clients to go, then cut off the ones that stay
+    const closed = [...this._sockets].map((socket) => new Promise((resolve) => socket.once("close", resolve)));
+    for (const socket of this._sockets) socket.close(GOING_AWAY, "server stopping");
+    const grace = setTimeout(() => this._sockets.forEach((socket) => socket.terminate()), CLOSE_GRACE_MS);
+    await Promise.all(closed);
+    clearTimeout(grace);
+    this._webSockets.close();
+    this._http.closeAllConnections();
+    await httpClosed;
+    this._log.info("stopped; every list is stored");
+  }
+
+  private async _onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      const method = request.method ?? "GET";
+      if (method !== "GET" && method !== "HEAD") return this._plain(response, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(new URL(request.url ?? "/", "http://server").pathname);
+      } catch {
+        return this._plain(response, 400, "Bad Request");
+      }
+      if (pathname === "/sync") return this._plain(response, 301, "Moved Permanently", { Location: "/sync/" });
+      if (await this._files.serve(request, response, pathname)) return;
+      this._plain(response, 404, "Not Found");
+    } catch (error) {
+      this._log.error(`request failed: ${(error as Error).message}`);
+      if (!response.headersSent) this._plain(response, 500, "Internal Server Error");
+      else response.destroy();
+    }
+  }
+
+  private _plain(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+    response.writeHead(status, {
+      ...COMMON_HEADERS,
+      "Content-Type": "text/plain; charset=utf-8",
+      "Cache-Control": "no-store",
+      ...headers,
+    });
+    response.end(text);
+  }
+
+  private _onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on("error", () => socket.destroy());
+    let pathname: string | null = null;
+    try {
+      pathname = new URL(request.url ?? "/", "http://server").pathname;
+    } catch {
+      pathname = null;
+    }
+    if (this._stopping !== null) return refuseUpgrade(socket, "503 Service Unavailable");
+    if (pathname !== this.configuration.webSocketPath) return refuseUpgrade(socket, "404 Not Found");
+    const address = request.socket.remoteAddress ?? "unknown";
+    const open = this._connectionsByAddress.get(address) ?? 0;
+    if (open >= this.configuration.maxConnectionsPerAddress) {
+      this._log.info(`refused a connection from ${address}: ${open} already open`);
+      return refuseUpgrade(socket, "429 Too Many Requests");
+    }
+    this._webSockets.handleUpgrade(request, socket, head, (webSocket) => this._onConnection(webSocket, request, address));
+  }
+
+  private _onConnection(webSocket: WebSocket, request: IncomingMessage, address: string): void {
+    this._sockets.add(webSocket);
+    this._connectionsByAddress.set(address, (this._connectionsByAddress.get(address) ?? 0) + 1);
+    webSocket.on("error", (error) => this._log.info(`closed a connection from ${address}: ${error.message}`));
+    webSocket.once("close", () => {
+      this._sockets.delete(webSocket);
+      const open = (this._connectionsByAddress.get(address) ?? 1) - 1;
+      if (open > 0) this._connectionsByAddress.set(address, open);
+      else this._connectionsByAddress.delete(address);
+    });
+    this.hocuspocus.handleConnection(webSocket, request);
+  }
+}

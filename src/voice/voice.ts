@@ -27,6 +27,9 @@ const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/;
 
 const CONJUNCTION = "und";
 
+/** A category's name lower-cased for matching, and as stored. */
+type CategoryName = readonly [lower: string, stored: string];
+
 /** Builds items from the words read so far: one pending item, closed into `items`. */
 class CommandBuilder {
   readonly items: EinkaufsItem[] = [];
@@ -117,7 +120,11 @@ export class VoiceCommandParser {
   parse(transcript: string, categories: readonly Kategorie[]): EinkaufsItem[] {
     log.info(`Input text: ${transcript}`);
     const words = sanitizeSpecialCases(transcript.split(/\s+/));
-    const categoryNames = categories.map((category) => category.name);
+    // lower-cased once per transcript rather than once per word
+    const categoryNames = categories.map((category): CategoryName => [
+      category.name.toLowerCase(),
+      category.name,
+    ]);
     const builder = new CommandBuilder((amount, unit, name, category) =>
       this._createEinkaufsItem(amount, unit, name, category),
     );
@@ -154,7 +161,7 @@ export class VoiceCommandParser {
   }
 
   // the first rule that fits the word decides
-  private _applyWord(builder: CommandBuilder, w: string, categoryNames: readonly string[]): void {
+  private _applyWord(builder: CommandBuilder, w: string, categoryNames: readonly CategoryName[]): void {
     if (NUMBER.test(w)) return builder.number(Number(w));
     const unit = this._getUnitFromString(w);
     if (unit !== Unit.none) return builder.unitWord(unit);
@@ -165,7 +172,7 @@ export class VoiceCommandParser {
   }
 
   /** The first category, in the given order, whose lower-cased name equals the word. */
-  private _findCategory(word: string, categoryNames: readonly string[]): string | undefined {
-    return categoryNames.find((name) => this._calculateHammingDistance(name.toLowerCase(), word) === 0);
+  private _findCategory(word: string, categoryNames: readonly CategoryName[]): string | undefined {
+    return categoryNames.find(([lower]) => this._calculateHammingDistance(lower, word) === 0)?.[1];
   }
 }

@@ -1,0 +1,57 @@
+// Parse time per transcript, short (5 words) and long (60 words), against 50 categories; the peer is
+// the bare word split and lower-casing of the same text, measured in the same run.
+import { setConsoleLogLevel } from "../../src/app/logging";
+import { Color, GREY, Kategorie } from "../../src/model/models";
+import { VoiceCommandParser } from "../../src/voice/voice";
+
+setConsoleLogLevel("silent");
+
+const categories = Array.from({ length: 50 }, (_, i) => new Kategorie(`Kategorie${i}`, new Color(GREY)));
+// the category words sit at the end of the list, so each of them is compared with all 50 names
+categories.push(new Kategorie("Obst", new Color(GREY)), new Kategorie("Getränke", new Color(GREY)));
+categories.splice(0, 2);
+
+const short = "Zwei Liter Milch und Brot";
+const phrase = "Obst drei Kilo Äpfel und 500 Gramm Butter und Getränke zwei Liter Milch frische Eier";
+const long = Array.from({ length: 5 }, () => phrase)
+  .join(" und ")
+  .split(" ")
+  .slice(0, 60)
+  .join(" ");
+
+function wordCount(text: string): number {
+  return text.split(/\s+/).length;
+}
+
+/** Median nanoseconds per call over `rounds` rounds of `iterations` calls. */
+function medianNs(run: () => unknown, iterations: number, rounds = 31): number {
+  for (let i = 0; i < iterations; i++) run(); // warm-up
+  const perCall: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < iterations; i++) run();
+    perCall.push(Number(process.hrtime.bigint() - start) / iterations);
+  }
+  perCall.sort((a, b) => a - b);
+  return perCall[Math.floor(rounds / 2)]!;
+}
+
+let sink = 0;
+const parser = new VoiceCommandParser();
+console.log(`categories: ${categories.length}`);
+for (const [label, text] of [
+  ["short", short],
+  ["long", long],
+] as const) {
+  const iterations = label === "short" ? 20_000 : 2_000;
+  const parseNs = medianNs(() => (sink += parser.parse(text, categories).length), iterations);
+  const splitNs = medianNs(
+    () => (sink += text.split(/\s+/).map((word) => word.toLowerCase()).length),
+    iterations,
+  );
+  console.log(
+    `${label} (${wordCount(text)} words): parse ${(parseNs / 1000).toFixed(2)} µs median, ` +
+      `split+lower-case ${(splitNs / 1000).toFixed(2)} µs median, ratio ${(parseNs / splitNs).toFixed(1)}x`,
+  );
+}
+if (sink < 0) console.log(sink);

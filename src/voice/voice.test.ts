@@ -118,6 +118,63 @@ describe("VoiceCommandParser.parse", () => {
     expect(parse(transcript)).toEqual(expected);
   });
 
+  it.each<[string, Expected[]]>([
+    [
+      "ein Kilo Äpfel und zwei Kilo Kartoffeln",
+      [
+        ["äpfel", 1, "kilogram", null],
+        ["kartoffeln", 2, "kilogram", null],
+      ],
+    ],
+    [
+      "200 Gramm Käse und 100 g Salami",
+      [
+        ["käse", 200, "gram", null],
+        ["salami", 100, "gram", null],
+      ],
+    ],
+    ["1.000 Gramm Zucker", [["zucker", 1000, "gram", null]]],
+    ["500 Milliliter Milch", [["milch", 500, "milliliter", null]]],
+    [
+      "vier Äpfel fünf Birnen",
+      [
+        ["äpfel", 4, "none", null],
+        ["birnen", 5, "none", null],
+      ],
+    ],
+    [
+      "Zehn Eier und drei mal Brot",
+      [
+        ["eier", 10, "none", null],
+        ["brot", 3, "none", null],
+      ],
+    ],
+    [
+      "Milch und Eier und Butter",
+      [
+        ["milch", 1, "none", null],
+        ["eier", 1, "none", null],
+        ["butter", 1, "none", null],
+      ],
+    ],
+    [
+      "Obst Äpfel und Obst Birnen",
+      [
+        ["äpfel", 1, "none", "Obst"],
+        ["birnen", 1, "none", "Obst"],
+      ],
+    ],
+    [
+      "Getränke 2 Liter Cola",
+      [
+        ["", 1, "none", "Getränke"],
+        ["cola", 2, "liter", null],
+      ],
+    ],
+  ])("reads the everyday phrase %j", (transcript, expected) => {
+    expect(parse(transcript)).toEqual(expected);
+  });
+
   it.each<[string, number]>([
     ["+2", 2],
     ["-2", -2],

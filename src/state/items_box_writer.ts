@@ -1,0 +1,94 @@
+// Writes of the list state to the items box, one after another. A rewrite (clear, then put every
+// item under its position) is only correct when no other write of the list lands between its
+// clear and its put, so every write of the list state goes through this queue, in call order.
+// Records are found by the item objects they hold, which keeps duplicates of a name (or of a
+// uuid) apart; a record written twice by a rewrite and a later append is replaced, not doubled.
+import type { EinkaufsItem } from "../model/models";
+import type { ListBox, RecordKey } from "./list_boxes";
+import { SerialQueue } from "./serial_queue";
+
+interface QueuedRewrite {
+  readonly list: readonly EinkaufsItem[];
+  readonly done: Promise<void>;
+  started: boolean;
+}
+
+export class ItemsBoxWriter {
+  private readonly queue = new SerialQueue();
+  private lastRewrite: QueuedRewrite | undefined;
+
+  constructor(private readonly box: ListBox<EinkaufsItem>) {}
+
+  /**
+   * Clears the box and puts every item of `list` under its position. The items are taken when the
+   * put starts, so a rewrite still waiting in the queue serves later requests for the same list.
+   */
+  replaceEverything(list: readonly EinkaufsItem[]): Promise<void> {
+    const waiting = this.lastRewrite;
+    if (waiting !== undefined && !waiting.started && waiting.list === list) return waiting.done;
+    const rewrite: QueuedRewrite = { list, started: false, done: Promise.resolve() };
+    this.lastRewrite = rewrite;
+    (rewrite as { done: Promise<void> }).done = this.enqueue(async () => {
+      rewrite.started = true;
+      await this.box.clear();
+      await this.box.putAll(new Map(list.map((item, position) => [position, item])));
+    });
+    return rewrite.done;
+  }
+
+  /** Deletes the records of the replaced items, then appends `item` under the next automatic key. */
+  replaceRecords(replaced: readonly EinkaufsItem[], item: EinkaufsItem): Promise<void> {
+    return this.enqueue(async () => {
+      const keys = this.recordKeysOf([...replaced, item]);
+      // issued back to back; the engine performs them in this order
+      await Promise.all([this.deleteKeys(keys), this.box.add(item)]);
+    });
+  }
+
+  /**
+   * Deletes the records of the given items. With `fallback`, used when the items were not on the
+   * list, the key it finds is deleted instead; it throws when there is none.
+   */
+  deleteRecords(items: readonly EinkaufsItem[], fallback?: () => RecordKey): Promise<void> {
+    return this.enqueue(async () => {
+      const keys = fallback === undefined ? this.recordKeysOf(items) : [fallback()];
+      await this.deleteKeys(keys);
+    });
+  }
+
+  clear(): Promise<number> {
+    return this.enqueue(() => this.box.clear());
+  }
+
+  /** Completes when every write issued so far is done. */
+  settled(): Promise<void> {
+    return this.queue.settled();
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    return this.queue.run(step);
+  }
+
+  private deleteKeys(keys: RecordKey[]): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
+    if (keys.length === 1) return this.box.delete(keys[0]!);
+    return this.box.deleteAll(keys);
+  }
+
+  /**
+   * The keys of the records holding these very objects; when the box holds none of them (a store
+   * that hands out copies), the first record of each uuid.
+   */
+  private recordKeysOf(items: readonly EinkaufsItem[]): RecordKey[] {
+    const entries = [...this.box.toMap()];
+    const wanted = new Set(items);
+    const byIdentity = entries.filter(([, value]) => wanted.has(value)).map(([key]) => key);
+    if (byIdentity.length > 0) return byIdentity;
+    const keys: RecordKey[] = [];
+    for (const uuid of new Set(items.map((item) => item.uuid))) {
+      const entry = entries.find(([, value]) => value.uuid === uuid);
+      if (entry !== undefined) keys.push(entry[0]);
+    }
+    return keys;
+  }
+}

@@ -1,0 +1,23 @@
+// The part of the store engine the list state uses: its two boxes and the engine that hands them
+// out. The store's own Box and BakoImpl fit these shapes; tests may pass small doubles.
+
+export type RecordKey = number | string;
+
+export interface ListBox<E> {
+  get(key: RecordKey): E | undefined;
+  readonly values: E[];
+  toMap(): Map<RecordKey, E>;
+  add(value: E): Promise<number>;
+  put(key: RecordKey, value: E): Promise<void>;
+  putAll(entries: Map<RecordKey, E>): Promise<void>;
+  delete(key: RecordKey): Promise<void>;
+  deleteAll(keys: Iterable<RecordKey>): Promise<void>;
+  clear(): Promise<number>;
+}
+
+export interface BoxSource {
+  box<E>(name: string): ListBox<E>;
+}
+
+export const ITEMS_BOX = "Items";
+export const CATEGORIES_BOX = "Kategorien";

@@ -1,0 +1,39 @@
+// Every error message and log line of the list state, written once so that tests and code agree.
+import type { EinkaufsItem } from "../model/models";
+
+export class ListStateError extends Error {
+  override readonly name = "ListStateError";
+}
+
+export const messages = {
+  prefsUnset: "Field 'prefs' has not been initialized.",
+  invalidNewIndex: (target: number) => "Invalid newIndex: " + target,
+  invalidOldIndex: (oldIndex: number, length: number) => `Invalid oldIndex: ${oldIndex} (length ${length})`,
+  invalidInsertPosition: (position: number, length: number) =>
+    `Invalid insert position: ${position} (length ${length})`,
+  entryNotFound: (name: string) => "Entry by name not found. name=" + name,
+  categoryNotFound: (name: string) => "Category not found: " + name,
+
+  addItemFailed: (error: unknown) => "addItem failed! " + String(error),
+  itemNotFound: (name: string) => "Item with name " + name + " not found",
+  nothingToMove: (name: string) => "Keine Items zum Verschieben in Kategorie: " + name,
+  addSyncedItem: (item: EinkaufsItem) => "addSyncedItem: " + item.toString(),
+  addRemoteItemFailed: (error: unknown) => "addRemoteItemNew failed! " + String(error),
+  deleteSyncedItem: (item: EinkaufsItem) => "deleteSyncedItem: " + item.toString() + ", true",
+  syncingNow: "syncing now!!!!!!!",
+  syncSucceeded: "Synchronisierung erfolgreich abgeschlossen.",
+  syncFailed: (error: unknown) => "Fehler bei der Synchronisierung: " + String(error),
+
+  // lines of failures that no caller waits for, so that none goes unnoticed
+  outdatedRemoteList: "Skipping a remote list that is older than one already applied",
+  keptUnconfirmedItem: (item: EinkaufsItem) => "Keeping an item the sync page has not shown yet: " + item.toString(),
+  preferencesUnavailable: (error: unknown) => "Preferences store unavailable: " + String(error),
+  loadSettingsFailed: (error: unknown) => "Loading the list settings failed: " + String(error),
+  storeRewriteFailed: (error: unknown) => "Rewriting the items box failed: " + String(error),
+  deleteSyncedItemFailed: (error: unknown) => "deleteSyncedItem failed! " + String(error),
+  deleteCategoryItemsFailed: (error: unknown) => "deleteCategoryItems failed! " + String(error),
+  fixSyncedCategoryFailed: (error: unknown) => "Storing a synced category failed: " + String(error),
+  pageCallFailed: (error: unknown) => "Telling the sync page failed: " + String(error),
+  collapsedWriteFailed: (error: unknown) => "Storing the collapsed categories failed: " + String(error),
+  listenerFailed: (error: unknown) => "A list listener failed: " + String(error),
+} as const;

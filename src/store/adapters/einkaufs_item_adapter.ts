@@ -1,0 +1,35 @@
+// EinkaufsItem (tag 32): 6 fields: 0 name (string), 1 checked (bool), 2 amount (double, tag 2 even
+// when whole), 3 unit (Unit), 4 category (string, or null), 5 uuid (string).
+import type { BinaryReader, BinaryWriter } from "../binary/binary_io";
+import { Float64, Tag } from "../binary/values";
+import { TypeAdapter } from "../registry/type_adapter";
+import { EinkaufsItem, Unit } from "../../model/models";
+import { readFields, RecordFields, writeFields } from "./record_fields";
+
+export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
+  readonly typeId = 0;
+  readonly recordType = EinkaufsItem;
+
+  read(reader: BinaryReader): EinkaufsItem {
+    const fields = new RecordFields("EinkaufsItem", readFields(reader));
+    const name = fields.tagged<string>(0, Tag.string, "name");
+    const checked = fields.tagged<boolean>(1, Tag.bool, "checked");
+    const amount = fields.tagged<number>(2, Tag.double, "amount");
+    const unit = fields.instance(3, Unit, "unit");
+    const category = fields.optional<string>(4, Tag.string, "category");
+    // without a stored uuid the item gets a new one until it is written again
+    const uuid = fields.optional<string>(5, Tag.string, "uuid");
+    return new EinkaufsItem(name, { checked, amount, unit, category, uuid });
+  }
+
+  write(writer: BinaryWriter, item: EinkaufsItem): void {
+    writeFields(writer, [
+      item.name,
+      item.checked,
+      new Float64(item.amount),
+      item.unit,
+      item.category ?? null,
+      item.uuid,
+    ]);
+  }
+}

@@ -1,0 +1,193 @@
+// The file side of one box: the box file with its read and append handles, the lock file, recovery
+// of a damaged tail, batch writes, truncation and compaction, each queued through ReadWriteSync.
+import { BakoError } from "../bako_error";
+import { BinaryWriterImpl } from "../binary/binary_writer";
+import type { Frame } from "../binary/frame";
+import type { FrameSink } from "../binary/frame_helper";
+import { BufferedFileReader } from "../io/buffered_file_reader";
+import { BufferedFileWriter } from "../io/buffered_file_writer";
+import { messages } from "../messages";
+import type { TypeRegistry } from "../registry/type_registry";
+import type { FileHandle, FileSystem } from "../../platform/files/file_system";
+import { FrameIoHelper } from "./frame_io_helper";
+import { ReadWriteSync } from "./read_write_sync";
+
+const BOX_SUFFIX = ".bako";
+const COMPACTION_SUFFIX = ".bakoc";
+
+/** The compaction file of a box file: ".bako" replaced by ".bakoc". */
+export function compactionPathOf(boxPath: string): string {
+  return boxPath.slice(0, -BOX_SUFFIX.length) + COMPACTION_SUFFIX;
+}
+
+export class StorageBackendVm {
+  readonly supportsCompaction = true;
+  private readonly frameReader: FrameIoHelper;
+  private readonly sync = new ReadWriteSync();
+  private readRaf: FileHandle | undefined;
+  private writeRaf: FileHandle | undefined;
+  private lockRaf: FileHandle | undefined;
+  private writeOffset = 0;
+  private registry: TypeRegistry | undefined;
+  private compactionScheduled = false;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    readonly path: string,
+    private readonly lockPath: string,
+    readonly crashRecovery: boolean,
+  ) {
+    this.frameReader = new FrameIoHelper(fileSystem);
+  }
+
+  /** Opens the read and append handles; the write offset is the file's length. */
+  async open(): Promise<void> {
+    this.readRaf = await this.fileSystem.openRead(this.path);
+    this.writeRaf = await this.fileSystem.openAppend(this.path);
+    this.writeOffset = await this.writeRaf.length();
+  }
+
+  /** Takes the exclusive lock of the box; fails at once when another process holds it. */
+  async lock(): Promise<void> {
+    const lockFile = await this.fileSystem.openWrite(this.lockPath);
+    try {
+      await lockFile.lock();
+    } catch (error) {
+      // the lock file stays: it belongs to the process that holds the box
+      await lockFile.close().catch(() => undefined);
+      throw error;
+    }
+    this.lockRaf = lockFile;
+  }
+
+  /** Decodes the box file into `keystore`, cutting off a damaged tail. */
+  async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
+    if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
+    this.registry = registry;
+    // read and decode the whole file
+    const recoveryOffset = await this.frameReader.framesFromFile(this.path, keystore, registry);
+    if (recoveryOffset === -1 || !this.crashRecovery) return;
+    // drop everything from the first unreadable frame on
+    console.warn(messages.recoveringCorruptedBox);
+    const writeRaf = this.openWriteRaf();
+    await writeRaf.truncate(recoveryOffset);
+    await writeRaf.setPosition(recoveryOffset);
+    this.writeOffset = recoveryOffset;
+  }
+
+  private openWriteRaf(): FileHandle {
+    if (this.writeRaf === undefined) throw new BakoError(messages.boxClosed);
+    return this.writeRaf;
+  }
+
+  /** Appends the frames as one write and gives them their offsets. */
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      // encode the batch into one buffer
+      const writer = new BinaryWriterImpl(this.registry!);
+      const lengths = frames.map((frame) => writer.writeFrame(frame));
+      // one write call
+      const writeRaf = this.openWriteRaf();
+      try {
+        await writeRaf.write(writer.toBytes());
+      } catch (error) {
+        // a partly written batch must not stay in front of the next one
+        await writeRaf.truncate(this.writeOffset).catch(() => undefined);
+        await writeRaf.setPosition(this.writeOffset);
+        throw error;
+      }
+      // the frames' places in the file
+      frames.forEach((frame, i) => {
+        frame.length = lengths[i];
+        frame.offset = this.writeOffset;
+        this.writeOffset += lengths[i]!;
+      });
+    });
+  }
+
+  /** Empties the box file. */
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      const writeRaf = this.openWriteRaf();
+      await writeRaf.truncate(0);
+      await writeRaf.setPosition(0);
+      this.writeOffset = 0;
+    });
+  }
+
+  /** Rewrites the box file with only the live frames, as `liveFrames` gives them when the copy starts. */
+  async compact(liveFrames: () => Frame[]): Promise<void> {
+    if (this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    await this.sync.syncReadWrite(async () => {
+      const frames = liveFrames()
+        .filter((frame) => frame.offset !== -1)
+        .sort((a, b) => a.offset - b.offset);
+      await this.copyFrames(frames);
+      await this.swapInCompactionFile();
+      // the copied frames' new places
+      let offset = 0;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length!;
+      }
+      this.compactionScheduled = false;
+    });
+  }
+
+  /** Copies the bytes of `frames` (sorted by offset) into the compaction file. */
+  private async copyFrames(frames: readonly Frame[]): Promise<void> {
+    const readRaf = this.readRaf!;
+    await readRaf.setPosition(0);
+    const reader = new BufferedFileReader(readRaf);
+    const target = await this.fileSystem.openWrite(compactionPathOf(this.path));
+    try {
+      const writer = new BufferedFileWriter(target);
+      for (const frame of frames) {
+        // skip the dead bytes before the frame
+        const gap = frame.offset - reader.offset;
+        if (gap !== 0) {
+          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
+            throw new BakoError(messages.compactionEof);
+          }
+          reader.skip(gap);
+        }
+        // copy the frame
+        const length = frame.length!;
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+          throw new BakoError(messages.compactionEof);
+        }
+        await writer.write(reader.view(length));
+      }
+      await writer.flush();
+    } finally {
+      await target.close();
+    }
+  }
+
+  /** Replaces the box file by the compaction file and reopens it. */
+  private async swapInCompactionFile(): Promise<void> {
+    await this.readRaf!.close();
+    await this.writeRaf!.close();
+    this.readRaf = undefined;
+    this.writeRaf = undefined;
+    await this.fileSystem.rename(compactionPathOf(this.path), this.path);
+    await this.open();
+  }
+
+  /** Closes the handles, releases the lock and deletes the lock file. */
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.readRaf?.close();
+      await this.writeRaf?.close();
+      this.readRaf = undefined;
+      this.writeRaf = undefined;
+      if (this.lockRaf !== undefined) {
+        await this.lockRaf.close();
+        this.lockRaf = undefined;
+        // only the holder of the lock may remove the lock file
+        await this.fileSystem.deleteFile(this.lockPath);
+      }
+    });
+  }
+}

@@ -1,0 +1,227 @@
+// Decodes keys, values and frames from a byte array, in place: strings are decoded from views of the
+// array and byte lists are views of it. Byte order and tags as in binary_writer.ts. Every read goes
+// through one bounds check against the limit, which readFrame narrows to the frame being read.
+import { BakoError } from "../bako_error";
+import { messages } from "../messages";
+import type { TypeRegistry } from "../registry/type_registry";
+import type { BinaryReader } from "./binary_io";
+import { Crc32 } from "./crc32";
+import { Frame } from "./frame";
+import type { BoxKey } from "./keys";
+import { BakoList } from "./values";
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const SHORT_STRING = 32;
+
+type PayloadReader = (reader: BinaryReaderImpl) => unknown;
+
+/** Payload readers of the format's own tags 0 to 12, indexed by tag. */
+const PAYLOAD_READERS: readonly PayloadReader[] = [
+  () => null,
+  (r) => r.readInt(),
+  (r) => r.readDouble(),
+  (r) => r.readBool(),
+  (r) => r.readString(),
+  (r) => r.readByteList(),
+  (r) => r.readIntList(),
+  (r) => r.readDoubleList(),
+  (r) => r.readBoolList(),
+  (r) => r.readStringList(),
+  (r) => r.readList(),
+  (r) => r.readMap(),
+  (r) => r.readBakoList(),
+];
+
+export class BinaryReaderImpl implements BinaryReader {
+  private readonly view: DataView;
+  private offset = 0;
+  private limit: number;
+
+  /** Reads `bytes` as handed in, without copying. */
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.limit = bytes.length;
+  }
+
+  get usedBytes(): number {
+    return this.offset;
+  }
+
+  get availableBytes(): number {
+    return this.limit - this.offset;
+  }
+
+  /** The one bounds check: fails unless `count` bytes lie before the limit. */
+  private take(count: number): number {
+    const position = this.offset;
+    if (count > this.limit - position) throw new RangeError(messages.notEnoughBytes);
+    this.offset = position + count;
+    return position;
+  }
+
+  _limitAvailableBytes(count: number): void {
+    this.limit = this.offset + count;
+  }
+
+  _resetLimit(): void {
+    this.limit = this.bytes.length;
+  }
+
+  readByte(): number {
+    return this.bytes[this.take(1)]!;
+  }
+
+  readUint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  readInt(): number {
+    return Math.trunc(this.readDouble());
+  }
+
+  readDouble(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readString(byteCount?: number): string {
+    const count = byteCount ?? this.readUint32();
+    const start = this.take(count);
+    return decodeUtf8(this.bytes, start, start + count);
+  }
+
+  readByteList(length?: number): Uint8Array {
+    const count = length ?? this.readUint32();
+    const start = this.take(count);
+    return this.bytes.subarray(start, start + count);
+  }
+
+  readIntList(length?: number): number[] {
+    return this.readFloat64s(length, true);
+  }
+
+  readDoubleList(length?: number): number[] {
+    return this.readFloat64s(length, false);
+  }
+
+  private readFloat64s(length: number | undefined, truncate: boolean): number[] {
+    const count = length ?? this.readUint32();
+    // the whole size is checked before any element is read
+    let position = this.take(count * 8);
+    const list = new Array<number>(count);
+    for (let i = 0; i < count; i++, position += 8) {
+      const value = this.view.getFloat64(position, true);
+      list[i] = truncate ? Math.trunc(value) : value;
+    }
+    return list;
+  }
+
+  readBoolList(length?: number): boolean[] {
+    const count = length ?? this.readUint32();
+    const start = this.take(count);
+    const list = new Array<boolean>(count);
+    for (let i = 0; i < count; i++) list[i] = this.bytes[start + i] !== 0;
+    return list;
+  }
+
+  readStringList(length?: number): string[] {
+    const count = length ?? this.readUint32();
+    const list: string[] = [];
+    for (let i = 0; i < count; i++) list.push(this.readString());
+    return list;
+  }
+
+  readList(length?: number): unknown[] {
+    const count = length ?? this.readUint32();
+    const list: unknown[] = [];
+    for (let i = 0; i < count; i++) list.push(this.read());
+    return list;
+  }
+
+  readMap(length?: number): Map<unknown, unknown> {
+    const count = length ?? this.readUint32();
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < count; i++) {
+      const key = this.read();
+      map.set(key, this.read());
+    }
+    return map;
+  }
+
+  readBakoList(length?: number): BakoList {
+    const count = length ?? this.readUint32();
+    const nameLength = this.readByte();
+    const start = this.take(nameLength);
+    const boxName = String.fromCharCode(...this.bytes.subarray(start, start + nameLength));
+    const keys: BoxKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return new BakoList(boxName, keys);
+  }
+
+  readTag(): number {
+    return this.readByte();
+  }
+
+  readValue(tag: number): unknown {
+    const payloadReader = PAYLOAD_READERS[tag];
+    if (payloadReader !== undefined) return payloadReader(this);
+    const resolved = this.registry.findAdapterForTypeId(tag);
+    if (resolved === undefined) throw new BakoError(messages.cannotReadUnknownTypeId(tag));
+    return resolved.adapter.read(this);
+  }
+
+  read(): unknown {
+    return this.readValue(this.readByte());
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.readString(this.readByte());
+    throw new BakoError(messages.unsupportedKeyType);
+  }
+
+  /** The frame at the read offset, or undefined when it is cut off, too short or fails its checksum. */
+  readFrame(frameOffset: number): Frame | undefined {
+    // read and check the length
+    if (this.availableBytes < 4) return undefined;
+    const start = this.offset;
+    const length = this.readUint32();
+    if (length < 8 || this.availableBytes < length - 4) return undefined;
+    // check the checksum
+    const stored = this.view.getUint32(start + length - 4, true);
+    if (stored !== Crc32.compute(this.bytes, start, length - 4)) return undefined;
+    // decode key and value within the frame
+    this._limitAvailableBytes(length - 8);
+    const key = this.readKey();
+    const frame = this.availableBytes === 0 ? Frame.deleted(key) : new Frame(key, this.read());
+    frame.length = length;
+    frame.offset = frameOffset;
+    // skip what the value left unread, and the checksum
+    this.offset = this.limit;
+    this._resetLimit();
+    this.offset += 4;
+    return frame;
+  }
+}
+
+/** Strict UTF-8 of bytes[start, end); short ASCII text is decoded by hand, which is much faster. */
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_STRING) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return strictUtf8.decode(bytes.subarray(start, end));
+}

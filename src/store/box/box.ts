@@ -1,0 +1,194 @@
+// A box: key/value entries held in memory in a keystore and backed by an append-only file. Changes
+// apply to memory at the call, before the file write, and are undone when the write fails.
+import { BakoError } from "../bako_error";
+import { Frame } from "../binary/frame";
+import { checkKey, type BoxKey } from "../binary/keys";
+import type { StorageBackendVm } from "../backend/storage_backend_vm";
+import { messages } from "../messages";
+import type { TypeRegistry } from "../registry/type_registry";
+import type { BoxEvent } from "./box_event";
+import type { CompactionStrategy } from "./compaction_strategy";
+import { Keystore } from "./keystore";
+
+export interface Box<E> {
+  readonly name: string;
+  readonly isOpen: boolean;
+  readonly length: number;
+  get(key: BoxKey): E | undefined;
+  /** All values in key order. */
+  readonly values: E[];
+  /** All keys in key order. */
+  readonly keys: BoxKey[];
+  /** All entries in key order; answers also on a closed box. */
+  toMap(): Map<BoxKey, E>;
+  /** Stores `value` under the next automatic integer key and answers that key. */
+  add(value: E): Promise<number>;
+  put(key: BoxKey, value: E): Promise<void>;
+  /** Stores `value` under the key at position `index` in key order. */
+  putAt(index: number, value: E): Promise<void>;
+  /** Stores every entry in one batch. */
+  putAll(entries: ReadonlyMap<BoxKey, E>): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+  deleteAll(keys: Iterable<BoxKey>): Promise<void>;
+  /** Deletes everything once the file was emptied; answers how many entries went. */
+  clear(): Promise<number>;
+  /** Subscribes to the box's changes; answers the function that unsubscribes. */
+  watch(listener: (event: BoxEvent) => void): () => void;
+  close(): Promise<void>;
+  compact(): Promise<void>;
+}
+
+/** What a box needs of the engine that opened it. */
+export interface BoxOwner {
+  unregisterBox(name: string): void;
+}
+
+export class BoxBaseImpl<E> implements Box<E> {
+  readonly keystore = new Keystore();
+  private open = true;
+
+  constructor(
+    private readonly engine: BoxOwner & TypeRegistry,
+    readonly name: string,
+    private readonly compactionStrategy: CompactionStrategy,
+    readonly backend: StorageBackendVm,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get path(): string {
+    return this.backend.path;
+  }
+
+  private checkOpen(): void {
+    if (!this.open) throw new BakoError(messages.boxClosed);
+  }
+
+  /** Decodes the box file into the keystore. */
+  initialize(): Promise<void> {
+    return this.backend.initialize(this.engine, this.keystore);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.length;
+  }
+
+  get(key: BoxKey): E | undefined {
+    this.checkOpen();
+    return this.keystore._getNode(key)?.value as E | undefined;
+  }
+
+  get values(): E[] {
+    this.checkOpen();
+    return this.keystore.getValues() as E[];
+  }
+
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return this.keystore.getKeys();
+  }
+
+  toMap(): Map<BoxKey, E> {
+    const map = new Map<BoxKey, E>();
+    for (const frame of this.keystore.frames) map.set(frame.key, frame.value as E);
+    return map;
+  }
+
+  async add(value: E): Promise<number> {
+    this.checkOpen();
+    // taken at once; a failed write does not give the key back
+    const key = this.keystore.autoIncrement();
+    await this.put(key, value);
+    return key;
+  }
+
+  put(key: BoxKey, value: E): Promise<void> {
+    return this.putAll(new Map([[key, value]]));
+  }
+
+  async putAt(index: number, value: E): Promise<void> {
+    this.checkOpen();
+    return this.put(this.keystore._getNodeAt(index).key, value);
+  }
+
+  async putAll(entries: ReadonlyMap<BoxKey, E>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) {
+      checkKey(key);
+      frames.push(new Frame(key, value));
+    }
+    return this._writeFrames(frames);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      checkKey(key);
+      if (this.keystore._getNode(key) !== undefined) frames.push(Frame.deleted(key));
+    }
+    return this._writeFrames(frames);
+  }
+
+  /**
+   * Applies the frames in memory at once (this runs synchronously up to the first await, so readers
+   * and listeners see the change before the returned promise settles), writes them in call order,
+   * and compacts afterwards when due.
+   */
+  async _writeFrames(frames: Frame[]): Promise<void> {
+    this.checkOpen();
+    if (!this.keystore.beginTransaction(frames)) return;
+    try {
+      await this.backend.writeFrames(frames);
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      throw error;
+    }
+    this.keystore.commitTransaction();
+    await this.performCompactionIfNeeded();
+  }
+
+  async clear(): Promise<number> {
+    this.checkOpen();
+    // entries put after this call stay: their frames are written after the truncation
+    const cleared = this.keystore.frames;
+    await this.backend.clear();
+    return this.keystore.clearFrames(cleared);
+  }
+
+  watch(listener: (event: BoxEvent) => void): () => void {
+    this.checkOpen();
+    return this.keystore.watch(listener);
+  }
+
+  async performCompactionIfNeeded(): Promise<void> {
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
+    await this.backend.compact(() => this.keystore.frames);
+    this.keystore.resetDeletedEntries();
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.keystore.close();
+    this.engine.unregisterBox(this.name);
+    await this.backend.close();
+  }
+}
+
+export class BoxImpl<E> extends BoxBaseImpl<E> {
+  readonly lazy = false;
+}

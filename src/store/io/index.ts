@@ -1,0 +1,2 @@
+export { BufferedFileReader } from "./buffered_file_reader";
+export { BufferedFileWriter } from "./buffered_file_writer";

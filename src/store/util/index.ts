@@ -1,0 +1,2 @@
+export { IndexableSkipList, defaultKeyComparator, type KeyComparator } from "./indexable_skip_list";
+export { valuesEqual } from "./equality";

@@ -78,9 +78,11 @@ export class Keystore {
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
     for (const frame of frames) {
+      // only a frame from before this batch is worth restoring; one the batch put itself is not
+      const fromBefore = !transaction.deleted.has(frame.key) && !transaction.added.includes(frame.key);
       if (!frame.deleted) transaction.added.push(frame.key);
       const removed = this.insert(frame);
-      if (removed !== undefined) transaction.deleted.set(frame.key, removed);
+      if (removed !== undefined && fromBefore) transaction.deleted.set(frame.key, removed);
     }
     if (transaction.isEmpty) return false;
     this.transactions.push(transaction);

@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLogs } from "../app/logging";
+import type { LogCapture } from "../app/logging";
+import { Color, EinkaufsItem, GREY, Kategorie, Unit } from "../model/models";
+import { MemoryPreferences } from "../platform/preferences";
+import { Sync0r } from "../sync/sync0r";
+import { ListProvider } from "./list_provider";
+import { ListStateError } from "./messages";
+import { MemoryEngine } from "./testing/memory_box";
+import { flush, itemsFrom, listFixture } from "./testing/list_fixture";
+
+let logs: LogCapture;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+const messagesAt = (level: string) => logs.entries.filter((e) => e.level === level).map((e) => e.message);
+
+describe("construction", () => {
+  it("loads items and categories at once and the settings once the preferences store is ready", async () => {
+    const engine = new MemoryEngine();
+    const [brot, milch] = itemsFrom("Brot", "Milch@Kühlung");
+    await engine.box<EinkaufsItem>("Items").put(7, milch!);
+    await engine.box<EinkaufsItem>("Items").put(2, brot!);
+    await engine.box<Kategorie>("Kategorien").put("Kühlung", new Kategorie("Kühlung", new Color(0xff00ff00)));
+    const prefs = new MemoryPreferences();
+    await prefs.setBool("showCompletedItems", false);
+    await prefs.setBool("insertItemsAtTop", true);
+    await prefs.setInt("uncategorizedColor", 0xff123456);
+    await prefs.setStringList("collapsedCategories", ["Obst"]);
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const provider = new ListProvider(new Sync0r(), {
+      engine,
+      preferences: async () => {
+        await ready;
+        return prefs;
+      },
+    });
+    expect(provider.items).toEqual([brot, milch]);
+    expect(provider.categories.map((k) => k.name)).toEqual(["Kühlung"]);
+    expect([provider.showCompletedItems, provider.insertItemsAtTop]).toEqual([false, false]);
+    expect(() => provider.prefs).toThrow(new ListStateError("Field 'prefs' has not been initialized."));
+    release();
+    await provider.ensurePrefsInitialized();
+    expect(provider.showCompletedItems).toBe(false);
+    expect(provider.insertItemsAtTop).toBe(true);
+    expect(provider.showUncategorizedFirst).toBe(false);
+    expect(provider.uncategorizedColor).toEqual(new Color(0xff123456));
+    expect(provider.collapsedCategories).toEqual(["Obst"]);
+  });
+
+  it("takes the defaults for settings that were never stored", async () => {
+    const { provider } = await listFixture();
+    expect(provider.showCompletedItems).toBe(true);
+    expect(provider.uncategorizedColor.value).toBe(GREY);
+    expect(provider.collapsedCategories).toEqual([]);
+  });
+
+  it("offers subscribe and a snapshot that changes with every notification", async () => {
+    const { provider } = await listFixture();
+    const seen: number[] = [];
+    const unsubscribe = provider.subscribe(() => seen.push(provider.getSnapshot()));
+    const before = provider.getSnapshot();
+    provider.toggleShowCompletedItems();
+    unsubscribe();
+    provider.toggleShowCompletedItems();
+    expect(seen).toEqual([before + 1]);
+    expect(provider.version).toBe(before + 2);
+  });
+});
+
+describe("addItem", () => {
+  it.each([
+    {
+      rule: "an unchecked entry keeps its values and fills its defaults",
+      existing: new EinkaufsItem("Milk", { category: "Kühlung", uuid: "old" }),
+      incoming: new EinkaufsItem("milk", { amount: 2, unit: Unit.liter, category: "Getränke" }),
+      expected: "EinkaufsItem Milk (false, 2.0, Unit.liter, Kühlung)",
+    },
+    {
+      rule: "an unchecked entry with its own amount and unit keeps them",
+      existing: new EinkaufsItem("Milk", { amount: 3, unit: Unit.piece, uuid: "old" }),
+      incoming: new EinkaufsItem("MILK", { amount: 2, unit: Unit.liter, category: "Getränke" }),
+      expected: "EinkaufsItem Milk (false, 3.0, Unit.piece, Getränke)",
+    },
+    {
+      rule: "a checked entry is revived with the new values",
+      existing: new EinkaufsItem("Milk", { amount: 3, unit: Unit.piece, checked: true, category: "Kühlung", uuid: "old" }),
+      incoming: new EinkaufsItem("milk", { amount: 2, unit: Unit.liter }),
+      expected: "EinkaufsItem milk (false, 2.0, Unit.liter, Kühlung)",
+    },
+  ])("merges into the entry of the same name, ignoring case: $rule", async ({ existing, incoming, expected }) => {
+    const f = await listFixture({ items: [existing] });
+    await f.provider.addItem(incoming);
+    expect(f.provider.items.map(String)).toEqual([expected]);
+    expect(f.provider.items[0]!.uuid).toBe("old");
+    expect(f.controller.evaluated).toHaveLength(1);
+    expect(f.controller.evaluated[0]).toMatch(/^window\.x\.items\.update\(\{.*"uuid":"old"\}\)$/);
+    expect(f.itemsBox.values.map(String)).toEqual([expected]);
+  });
+
+  it.each([
+    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Quark@Kühlung", expected: ["Brot", "Milch", "Käse", "Quark", "Apfel"] },
+    { insertItemsAtTop: true, showUncategorizedFirst: false, item: "Quark@Kühlung", expected: ["Brot", "Quark", "Milch", "Käse", "Apfel"] },
+    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Nudeln@Vorrat", expected: ["Nudeln", "Brot", "Milch", "Käse", "Apfel"] },
+    { insertItemsAtTop: false, showUncategorizedFirst: true, item: "Nudeln@Vorrat", expected: ["Brot", "Nudeln", "Milch", "Käse", "Apfel"] },
+    { insertItemsAtTop: true, showUncategorizedFirst: false, item: "Salz", expected: ["Salz", "Brot", "Milch", "Käse", "Apfel"] },
+    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Salz", expected: ["Brot", "Salz", "Milch", "Käse", "Apfel"] },
+  ])(
+    "puts a new $item where its category run is (top $insertItemsAtTop, uncategorized first $showUncategorizedFirst)",
+    async ({ insertItemsAtTop, showUncategorizedFirst, item, expected }) => {
+      const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst") });
+      Object.assign(f.provider, { insertItemsAtTop, showUncategorizedFirst });
+      const [added] = itemsFrom(item);
+      await f.provider.addItem(added!);
+      expect(f.names()).toEqual(expected);
+      expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.add\(/)]);
+      // appended under the next automatic key
+      expect(f.itemsBox.writes).toEqual(["add 4"]);
+    },
+  );
+
+  it("notifies before its first wait, so the screen sees the new item at once", async () => {
+    const f = await listFixture();
+    const adding = f.provider.addItem(new EinkaufsItem("Brot"));
+    expect([f.names(), f.notifications()]).toEqual([["Brot"], 1]);
+    await adding;
+  });
+
+  it.each([
+    { change: "keeps the position when the category stays", category: "Kühlung", expected: ["Brot", "Milch 2", "Käse", "Apfel"] },
+    { change: "moves to the end of the new category's run", category: "Obst", expected: ["Brot", "Käse", "Apfel", "Milch 2"] },
+    { change: "moves to the run of items without category", category: undefined, expected: ["Brot", "Milch 2", "Käse", "Apfel"] },
+  ])("an edit $change", async ({ category, expected }) => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst") });
+    const original = f.provider.items[1]!;
+    await f.provider.addItem(new EinkaufsItem("Milch 2", { category }), { originalItem: original });
+    expect(f.names()).toEqual(expected);
+    expect(f.provider.items.find((i) => i.name === "Milch 2")!.uuid).toBe(original.uuid);
+    expect(f.itemsBox.writes).toEqual(["delete 1", "add 4"]);
+    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(/)]);
+  });
+
+  it("replaces the record of the edited entry, not that of another entry of the same name", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch@Kühlung", "Milch@Getränke") });
+    const second = f.provider.items[1]!;
+    await f.provider.addItem(new EinkaufsItem("Milch", { amount: 2, category: "Getränke" }), { originalItem: second });
+    expect(f.itemsBox.writes).toEqual(["delete 1", "add 2"]);
+    expect(f.itemsBox.values.map(String)).toEqual([
+      "EinkaufsItem Milch (false, 1.0, Unit.none, Kühlung)",
+      "EinkaufsItem Milch (false, 2.0, Unit.none, Getränke)",
+    ]);
+  });
+
+  it("replaces the entry the caller holds even when an earlier entry has equal content", async () => {
+    const twins = [new EinkaufsItem("Milch", { uuid: "a" }), new EinkaufsItem("Milch", { uuid: "b" })];
+    const f = await listFixture({ items: twins });
+    await f.provider.addItem(new EinkaufsItem("Milch", { amount: 2 }), { originalItem: twins[1] });
+    expect(f.provider.items.map((i) => [i.uuid, i.amount])).toEqual([["a", 1], ["b", 2]]);
+  });
+
+  it.each([
+    {
+      failure: "the edited entry is no longer on the list",
+      act: (p: ListProvider) => p.addItem(new EinkaufsItem("Quark"), { originalItem: new EinkaufsItem("Quark") }),
+      line: /^addItem failed! RangeError: Invalid insert position: -1/,
+      names: ["Brot"],
+    },
+    {
+      failure: "the web view does not exist yet",
+      act: (p: ListProvider) => {
+        (p.sync0r as unknown as { _webViewController: undefined })._webViewController = undefined;
+        return p.addItem(new EinkaufsItem("Käse"));
+      },
+      line: /^addItem failed! SyncError: Field 'webViewController' has not been initialized\.$/,
+      names: ["Brot", "Käse"],
+    },
+  ])("logs and swallows a failure when $failure", async ({ act, line, names }) => {
+    const f = await listFixture({ items: itemsFrom("Brot") });
+    await expect(act(f.provider)).resolves.toBeUndefined();
+    expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([expect.stringMatching(line)]);
+    expect(f.names()).toEqual(names);
+  });
+});
+
+describe("deleteItem", () => {
+  it("removes that entry only, deletes its record and tells the page its uuid", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch@Kühlung", "Brot", "Milch@Getränke", "milch") });
+    await f.provider.deleteItem(f.provider.items[2]!);
+    expect(f.provider.items.map((i) => `${i.name}@${i.category}`)).toEqual(["Milch@Kühlung", "Brot@undefined", "milch@undefined"]);
+    expect(f.itemsBox.writes).toEqual(["delete 2"]);
+    expect(f.controller.evaluated).toEqual(['window.x.items.delete_by_uuid("uuid-Milch-Getränke")']);
+  });
+
+  it("fails with the name when an item that is not on the list has no record, and tells the page nothing", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch") });
+    await expect(f.provider.deleteItem(new EinkaufsItem("milch"))).rejects.toThrow(
+      new ListStateError("Entry by name not found. name=milch"),
+    );
+    expect(f.names()).toEqual(["Milch"]);
+    expect(f.controller.evaluated).toEqual([]);
+  });
+
+  it("takes an item that is not on the list by its exact name", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch", "Brot") });
+    await f.provider.deleteItem(new EinkaufsItem("Milch"));
+    expect([f.names(), f.itemsBox.writes]).toEqual([["Brot"], ["delete 0"]]);
+  });
+});
+
+describe("toggleItemCompleted", () => {
+  it("flips the first entry whose name matches ignoring case, in place, tells the page, then rewrites the box", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch", "Käse") });
+    const toggling = f.provider.toggleItemCompleted("MILCH");
+    expect(f.provider.items[1]!.checked).toBe(true);
+    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(\{"name":"Milch","checked":true/)]);
+    await toggling;
+    expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
+    expect(f.itemsBox.writes).toEqual(["clear", "putAll 3"]);
+    expect([...f.itemsBox.toMap().keys()]).toEqual([0, 1, 2]);
+  });
+
+  it("only logs for a name that is not on the list", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot") });
+    await f.provider.toggleItemCompleted("Milch");
+    expect(messagesAt("debug")).toEqual(["Item with name Milch not found"]);
+    expect(f.notifications()).toBe(0);
+  });
+});
+
+describe("sortItems", () => {
+  it("orders unchecked before checked, names by UTF-16 code units, and does not tell the page", async () => {
+    const f = await listFixture({ items: itemsFrom("b", "x:a", "Äpfel@Obst", "A", "z@Obst") });
+    await f.provider.sortItems();
+    expect(f.names()).toEqual(["A", "b", "z", "Äpfel", "a"]);
+    expect(f.controller.evaluated).toEqual([]);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(["A", "b", "z", "Äpfel", "a"]);
+  });
+});
+
+describe("reorder", () => {
+  const list = () => itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst");
+  it.each([
+    { move: "to the very top takes the category of the new second item", from: 3, to: 0, category: "Obst", names: ["Apfel", "Brot", "Milch", "Käse"], moved: undefined },
+    { move: "to the very bottom takes the category of the new second to last", from: 0, to: 4, category: "Kühlung", names: ["Milch", "Käse", "Apfel", "Brot"], moved: "Obst" },
+    { move: "into the middle takes the given category", from: 0, to: 2, category: "Kühlung", names: ["Milch", "Brot", "Käse", "Apfel"], moved: "Kühlung" },
+    { move: "with the category Uncategorized clears the category", from: 1, to: 3, category: "Uncategorized", names: ["Brot", "Käse", "Milch", "Apfel"], moved: undefined },
+  ])("a move $move", async ({ from, to, category, names, moved }) => {
+    const f = await listFixture({ items: list() });
+    const item = f.provider.items[from]!;
+    const before = item.category;
+    await f.provider.reorder(from, to, category);
+    expect(f.names()).toEqual(names);
+    expect(item.category).toBe(moved);
+    expect(f.itemsBox.writes).toEqual(["clear", "putAll 4"]);
+    expect(f.controller.evaluated).toHaveLength(before === moved ? 0 : 1);
+  });
+
+  it("clears the category of the only item", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch@Kühlung") });
+    await f.provider.reorder(0, 0, "Kühlung");
+    expect(f.provider.items[0]!.category).toBeUndefined();
+  });
+
+  it.each([
+    { oldIndex: 0, newIndex: 5, error: new ListStateError("Invalid newIndex: 4") },
+    { oldIndex: 2, newIndex: -1, error: new ListStateError("Invalid newIndex: -1") },
+    { oldIndex: 7, newIndex: 1, error: new RangeError("Invalid oldIndex: 7 (length 4)") },
+  ])("refuses oldIndex $oldIndex to newIndex $newIndex and changes nothing", async ({ oldIndex, newIndex, error }) => {
+    const f = await listFixture({ items: list() });
+    await expect(f.provider.reorder(oldIndex, newIndex, "Obst")).rejects.toThrow(error);
+    expect([f.names(), f.notifications(), f.itemsBox.writes]).toEqual([["Brot", "Milch", "Käse", "Apfel"], 0, []]);
+  });
+});
+
+describe("the items box on restart", () => {
+  it("holds the list keyed 0 to n−1 after a rewrite; a later new item loads last", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung") });
+    f.provider.insertItemsAtTop = true;
+    await f.provider.sortItems();
+    await f.provider.addItem(new EinkaufsItem("Käse", { category: "Kühlung" }));
+    expect(f.names()).toEqual(["Brot", "Käse", "Milch"]);
+    expect([...f.itemsBox.toMap().keys()]).toEqual([0, 1, 2]);
+    const engine = { box: <E,>(name: string) => (name === "Items" ? f.itemsBox : f.categoriesBox) as never as import("./list_boxes").ListBox<E> };
+    const restarted = new ListProvider(new Sync0r(), { engine, preferences: async () => f.prefs });
+    expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
+  });
+});
+
+describe("categories", () => {
+  const obst = () => new Kategorie("Obst", new Color(0xff00ff00));
+
+  it("updates colour and icon of a category of the same name in place and adds nothing", async () => {
+    const f = await listFixture({ categories: [obst()] });
+    const kept = f.provider.categories[0]!;
+    await f.provider.addCategory(new Kategorie("Obst", new Color(0xffff0000)));
+    expect(f.provider.categories).toEqual([kept]);
+    expect(kept.color.value).toBe(0xffff0000);
+    expect(f.categoriesBox.get("Obst")).toBe(kept);
+  });
+
+  it("renames through originalName into one record under the new name", async () => {
+    const f = await listFixture({ categories: [obst()] });
+    await f.provider.addCategory(new Kategorie("Früchte", new Color(0xff00ff00)), { originalName: "Obst" });
+    expect(f.provider.categories.map((k) => k.name)).toEqual(["Früchte"]);
+    expect(f.categoriesBox.toMap().size).toBe(1);
+    expect(f.categoriesBox.get("Früchte")?.name).toBe("Früchte");
+  });
+
+  it("fails to replace a category that does not exist, before changing anything", async () => {
+    const f = await listFixture({ categories: [obst()] });
+    await expect(f.provider.addCategory(obst(), { originalName: "Gemüse" })).rejects.toThrow(
+      new ListStateError("Category not found: Gemüse"),
+    );
+    expect([f.notifications(), f.categoriesBox.writes]).toEqual([0, []]);
+  });
+
+  it.each([
+    { insertItemsAtTop: false, names: ["Brot", "Salz", "Apfel", "Birne", "Milch"] },
+    { insertItemsAtTop: true, names: ["Birne", "Apfel", "Brot", "Salz", "Milch"] },
+  ])(
+    "deleting a category but not its items moves them to the uncategorized run (top $insertItemsAtTop) and updates the page first",
+    async ({ insertItemsAtTop, names }) => {
+      const f = await listFixture({
+        items: itemsFrom("Brot", "Salz", "Apfel@Obst", "Birne@Obst", "x:Kirsche@Obst", "Milch@Kühlung"),
+        categories: [obst()],
+      });
+      f.provider.insertItemsAtTop = insertItemsAtTop;
+      await f.provider.deleteCategory("Obst", false);
+      expect(f.provider.items.filter((i) => !i.checked).map((i) => i.name)).toEqual(names);
+      expect(f.provider.items.find((i) => i.checked)?.category).toBe("Obst");
+      expect(f.controller.evaluated.map((e) => e.slice(0, 24))).toEqual([
+        ...Array(3).fill("window.x.items.update({\""),
+        'window.x.categories.dele',
+      ]);
+      expect([f.provider.categories, f.categoriesBox.get("Obst")]).toEqual([[], undefined]);
+    },
+  );
+
+  it("deleting a category with its items tells the page of the category first and of each item after its record is gone", async () => {
+    const f = await listFixture({
+      items: itemsFrom("Apfel@Obst", "Brot", "Birne@Obst", "Apfel@Gemüse"),
+      categories: [obst()],
+    });
+    const deleting = f.provider.deleteCategory("Obst", true);
+    // the first item leaves at once, the others one by one after it
+    expect(f.names()).toEqual(["Brot", "Birne", "Apfel"]);
+    expect(f.provider.categories).toEqual([]);
+    await deleting;
+    await flush(f);
+    expect(f.names()).toEqual(["Brot", "Apfel"]);
+    expect(f.controller.evaluated).toEqual([
+      'window.x.categories.delete_by_name("Obst")',
+      'window.x.items.delete_by_uuid("uuid-Apfel-Obst")',
+      'window.x.items.delete_by_uuid("uuid-Birne-Obst")',
+    ]);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Apfel"]);
+  });
+
+  it("moves every item of one category to another and sends each as an update", async () => {
+    const f = await listFixture({ items: itemsFrom("Apfel@Obst", "Brot", "Birne@Obst", "Milch@Kühlung") });
+    await f.provider.moveItemsFromCatToCat("Obst", "Kühlung");
+    expect(f.provider.items.map((i) => `${i.name}@${i.category}`)).toEqual([
+      "Brot@undefined",
+      "Milch@Kühlung",
+      "Apfel@Kühlung",
+      "Birne@Kühlung",
+    ]);
+    expect(f.controller.evaluated).toHaveLength(2);
+  });
+
+  it.each([
+    { call: ["Obst", "Kühlung", false], showUncategorizedFirst: false, names: ["Brot", "Milch", "Käse", "Apfel", "Birne", "Salz"] },
+    { call: ["Obst", "Kühlung", true], showUncategorizedFirst: false, names: ["Brot", "Apfel", "Birne", "Milch", "Käse", "Salz"] },
+    { call: ["Kühlung", undefined, true], showUncategorizedFirst: false, names: ["Brot", "Apfel", "Birne", "Salz", "Milch", "Käse"] },
+  ])("reorderCategory($call) gives $names", async ({ call, showUncategorizedFirst, names }) => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Apfel@Obst", "Birne@Obst", "Milch@Kühlung", "Käse@Kühlung", "Salz") });
+    f.provider.showUncategorizedFirst = showUncategorizedFirst;
+    const [name, target, before] = call as [string, string | undefined, boolean];
+    await f.provider.reorderCategory(name, target, before);
+    expect(f.names()).toEqual(names);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(names);
+  });
+
+  it.each([
+    { showUncategorizedFirst: true, names: ["Brot", "Salz", "Apfel", "Milch"] },
+    { showUncategorizedFirst: false, names: ["Apfel", "Milch", "Brot", "Salz"] },
+  ])(
+    "reorderCategory(Uncategorized, Uncategorized, before) with uncategorized-first $showUncategorizedFirst gives $names",
+    async ({ showUncategorizedFirst, names }) => {
+      const f = await listFixture({ items: itemsFrom("Apfel@Obst", "Brot", "Milch@Kühlung", "Salz") });
+      f.provider.showUncategorizedFirst = showUncategorizedFirst;
+      await f.provider.reorderCategory("Uncategorized", "Uncategorized", true);
+      expect(f.names()).toEqual(names);
+    },
+  );
+
+  it("only logs when the category to move has no items", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot") });
+    await f.provider.reorderCategory("Obst", undefined, true);
+    expect(messagesAt("debug")).toEqual(["Keine Items zum Verschieben in Kategorie: Obst"]);
+    expect([f.notifications(), f.itemsBox.writes]).toEqual([0, []]);
+  });
+
+  it("toggling a collapsed category twice restores the list and writes it twice", async () => {
+    const f = await listFixture();
+    const written: string[][] = [];
+    const setStringList = f.prefs.setStringList.bind(f.prefs);
+    f.prefs.setStringList = (key, value) => {
+      written.push([key, ...value]);
+      return setStringList(key, value);
+    };
+    f.provider.toggleCategoryCollapsed("Obst");
+    f.provider.toggleCategoryCollapsed("Obst");
+    expect(f.provider.collapsedCategories).toEqual([]);
+    expect(written).toEqual([["collapsedCategories", "Obst"], ["collapsedCategories"]]);
+    expect(f.notifications()).toBe(2);
+  });
+
+  it("toggling a collapsed category before the preferences store is ready changes the list, then fails", () => {
+    const provider = new ListProvider(new Sync0r(), { engine: new MemoryEngine(), preferences: () => new Promise(() => undefined) });
+    expect(() => provider.toggleCategoryCollapsed("Obst")).toThrow(new ListStateError("Field 'prefs' has not been initialized."));
+    expect(provider.collapsedCategories).toEqual(["Obst"]);
+  });
+});
+
+describe("display settings and data reset", () => {
+  it("toggleShowCompletedItems twice restores the field and stores nothing", async () => {
+    const f = await listFixture();
+    f.provider.toggleShowCompletedItems();
+    expect(f.provider.showCompletedItems).toBe(false);
+    f.provider.toggleShowCompletedItems();
+    expect([f.provider.showCompletedItems, f.prefs.getBool("showCompletedItems")]).toEqual([true, undefined]);
+  });
+
+  it("switching uncategorized-first on stores it and moves the items without category to the top", async () => {
+    const f = await listFixture({ items: itemsFrom("Apfel@Obst", "Brot", "Milch@Kühlung", "Salz") });
+    await f.provider.toggleShowUncategorizedFirst(true);
+    expect(f.names()).toEqual(["Brot", "Salz", "Apfel", "Milch"]);
+    expect(f.prefs.getBool("showUncategorizedFirst")).toBe(true);
+    expect(f.itemsBox.writes).toEqual(["clear", "putAll 4"]);
+    await f.provider.toggleShowUncategorizedFirst(false);
+    expect(f.names()).toEqual(["Brot", "Salz", "Apfel", "Milch"]);
+    expect(f.prefs.getBool("showUncategorizedFirst")).toBe(false);
+  });
+
+  it("switching uncategorized-first on without such items logs and still stores the setting", async () => {
+    const f = await listFixture({ items: itemsFrom("Apfel@Obst") });
+    await f.provider.toggleShowUncategorizedFirst(true);
+    expect(messagesAt("debug")).toEqual(["Keine Items zum Verschieben in Kategorie: Uncategorized"]);
+    expect(f.prefs.getBool("showUncategorizedFirst")).toBe(true);
+  });
+
+  it("stores insert-at-top and the uncategorized colour, which a restart reads back", async () => {
+    const f = await listFixture();
+    await f.provider.toggleInsertItemsAtTop(true);
+    await f.provider.setUncategorizedColor(new Color(0x80112233));
+    expect([f.prefs.getBool("insertItemsAtTop"), f.prefs.getInt("uncategorizedColor")]).toEqual([true, 0x80112233]);
+    const restarted = new ListProvider(new Sync0r(), { engine: new MemoryEngine(), preferences: async () => f.prefs });
+    await restarted.ensurePrefsInitialized();
+    expect(restarted.uncategorizedColor).toEqual(new Color(0x80112233));
+    expect(restarted.insertItemsAtTop).toBe(true);
+  });
+
+  it("deleteLocalStorage empties boxes and lists, keeps the settings and tells the page nothing", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot"), categories: [new Kategorie("Obst", new Color(GREY))] });
+    await f.provider.toggleInsertItemsAtTop(true);
+    await f.provider.deleteLocalStorage();
+    expect([f.provider.items, f.provider.categories, f.itemsBox.values, f.categoriesBox.values]).toEqual([[], [], [], []]);
+    expect([f.provider.insertItemsAtTop, f.controller.evaluated]).toEqual([true, []]);
+  });
+
+  it("deleteLocalAndRemoteStorage empties both boxes before the page is told, and reloads the lists after", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot"), categories: [new Kategorie("Obst", new Color(GREY))] });
+    const seen: number[] = [];
+    f.controller.setEvaluator(() => seen.push(f.itemsBox.values.length + f.categoriesBox.values.length));
+    const emptied = f.provider.deleteLocalAndRemoteStorage();
+    expect(f.names()).toEqual(["Brot"]);
+    await emptied;
+    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([[0], ["window.x.clear_all()"], []]);
+  });
+
+  it("deleteLocalAndRemoteStorage without a web view leaves the lists and sends no notification", async () => {
+    const engine = new MemoryEngine();
+    await engine.box<EinkaufsItem>("Items").add(new EinkaufsItem("Brot"));
+    const provider = new ListProvider(new Sync0r(), { engine, preferences: async () => new MemoryPreferences() });
+    await provider.ensurePrefsInitialized();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await expect(provider.deleteLocalAndRemoteStorage()).rejects.toThrow("Field 'webViewController' has not been initialized.");
+    expect([provider.items.length, engine.box("Items").values.length, notified]).toEqual([1, 0, 0]);
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BakoError } from "../bako_error";
 import { messages } from "../messages";
 import { TypeRegistryImpl } from "../registry/type_registry";
-import { hex, toHex } from "../testing/hex";
+import { hex, rawFrame, toHex } from "../testing/hex";
 import { BinaryReaderImpl } from "./binary_reader";
 import { BinaryWriterImpl } from "./binary_writer";
 import { Crc32 } from "./crc32";
@@ -28,16 +28,6 @@ function decode(bytes: Uint8Array): { frames: Frame[]; result: number } {
   const frames: Frame[] = [];
   const result = FrameHelper.framesFromBytes(bytes, { insert: (frame) => frames.push(frame) }, registry);
   return { frames, result };
-}
-
-/** A frame around raw key+value bytes, with a correct checksum. */
-function rawFrame(body: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, Crc32.compute(frame, 0, frame.length - 4), true);
-  return frame;
 }
 
 describe("CRC-32", () => {

@@ -21,8 +21,16 @@ const sinks = new Set<LogEntry[]>();
 const runningTests = typeof process !== "undefined" && process.env?.VITEST !== undefined;
 consoleLogger.setLevel(runningTests ? "silent" : "debug");
 
+const LEVEL_NUMBERS: Record<LogLevel, number> = {
+  debug: loglevel.levels.DEBUG,
+  info: loglevel.levels.INFO,
+  error: loglevel.levels.ERROR,
+};
+
 function write(level: LogLevel, message: string): void {
   for (const sink of sinks) sink.push({ level, message });
+  // formatting the time stamp costs more than the line itself when the console is silent
+  if (consoleLogger.getLevel() > LEVEL_NUMBERS[level]) return;
   consoleLogger[level](`[${level.toUpperCase()}] ${new Date().toISOString()} ${message}`);
 }
 

@@ -5,6 +5,7 @@
 import { log, logListContents } from "../app/logging";
 import { Color, EinkaufsItem, GREY, Kategorie, UNCATEGORIZED } from "../model/models";
 import { getPreferences } from "../platform/preferences";
+import { Bako } from "../store";
 import type { PreferencesProvider, PreferencesStore } from "../platform/preferences";
 import type { Sync0r } from "../sync/sync0r";
 import { ChangeNotifier } from "./change_notifier";
@@ -18,8 +19,8 @@ import { ListStateError, messages } from "./messages";
 import { readSetting, writeSetting } from "./settings";
 
 export interface ListProviderOptions {
-  /** The store engine whose open boxes "Items" and "Kategorien" hold the list. */
-  engine: BoxSource;
+  /** The store engine whose open boxes "Items" and "Kategorien" hold the list; the process-wide one by default. */
+  engine?: BoxSource;
   /** How the preferences store is obtained; the process-wide one by default. */
   preferences?: PreferencesProvider;
 }
@@ -60,12 +61,13 @@ export class ListProvider extends ChangeNotifier {
   private syncRunsStarted = 0;
   private newestAppliedSyncRun = 0;
 
-  constructor(sync0r: Sync0r, options: ListProviderOptions) {
+  constructor(sync0r: Sync0r, options: ListProviderOptions = {}) {
     super();
     // set the fields; the boxes were opened by start-up
     this.sync0r = sync0r;
-    this.itemsBox = options.engine.box<EinkaufsItem>(ITEMS_BOX);
-    this.categoriesBox = options.engine.box<Kategorie>(CATEGORIES_BOX);
+    const engine = options.engine ?? Bako;
+    this.itemsBox = engine.box<EinkaufsItem>(ITEMS_BOX);
+    this.categoriesBox = engine.box<Kategorie>(CATEGORIES_BOX);
     this.itemsWriter = new ItemsBoxWriter(this.itemsBox);
     this.preferencesProvider = options.preferences ?? getPreferences;
     // obtain the preferences store, not waited for

@@ -28,6 +28,8 @@ export class FakeSharedList {
   items: PageItem[] = [];
   readonly deletedCategories: string[] = [];
   readonly calls: PageCall[] = [];
+  /** "listChanged" calls announced but not yet delivered. */
+  pendingNotifications = 0;
   private readonly pages = new Set<FakeSyncPage>();
 
   connect(page: FakeSyncPage): void {
@@ -84,7 +86,13 @@ export class FakeSharedList {
 
   private announceChange(): void {
     // the page reports through the web view's message channel, so the call arrives as a later task
-    for (const page of this.pages) setTimeout(() => page.controller.callHandler(LIST_CHANGED), 0);
+    for (const page of this.pages) {
+      this.pendingNotifications++;
+      setTimeout(() => {
+        this.pendingNotifications--;
+        page.controller.callHandler(LIST_CHANGED);
+      }, 0);
+    }
   }
 }
 
@@ -104,6 +112,11 @@ export class FakeSyncPage {
     this.evaluationsBeforeReady = options.evaluationsBeforeReady ?? 0;
     this.controller = new FakeWebViewController((source) => this.evaluate(source));
     shared.connect(this);
+  }
+
+  /** The next `count` evaluations find no `window.x`, as while the page reloads. */
+  loseNextEvaluations(count: number): void {
+    this.evaluationsBeforeReady += count;
   }
 
   private evaluate(source: string): unknown {

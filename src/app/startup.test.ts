@@ -1,0 +1,92 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences";
+import { NodeFileSystem } from "../platform/files/node_file_system";
+import { BakoImpl } from "../store";
+import { NODE_FALLBACK_SYNC_BASE_ADDRESS, defaultSyncAddress, syncConfiguration } from "./config";
+import { syncAddress } from "./globals";
+import { startUp } from "./startup";
+
+const BASE = "https://liste.example/sync/#";
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let directory: string;
+const engines: BakoImpl[] = [];
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), "marktblatt-start-"));
+});
+afterEach(async () => {
+  for (const engine of engines.splice(0)) await engine.closeAll();
+  await rm(directory, { recursive: true, force: true });
+});
+
+function start(prefs: MemoryPreferences, defaultShareCode?: string) {
+  const engine = new BakoImpl(new NodeFileSystem({ documentsDirectory: directory }));
+  engines.push(engine);
+  return startUp({
+    engine,
+    preferences: async () => prefs,
+    configuration: { syncBaseAddress: BASE, defaultShareCode },
+  });
+}
+
+describe("startUp", () => {
+  it("opens both boxes in the documents directory and creates the list state only when first asked, once", async () => {
+    const started = await start(new MemoryPreferences());
+    expect(started.engine.isBoxOpen("items") && started.engine.isBoxOpen("kategorien")).toBe(true);
+    const files = await readdir(directory);
+    expect(files.filter((file) => file.endsWith(".bako")).sort()).toEqual(["items.bako", "kategorien.bako"]);
+    expect(started.listState.isCreated).toBe(false);
+    const first = started.listState.get();
+    expect(started.listState.get()).toBe(first);
+  });
+
+  it("gives a first start without a configured share code an address of its own and stores it", async () => {
+    const prefs = new MemoryPreferences();
+    const started = await start(prefs);
+    const code = started.syncAddress.slice(BASE.length);
+    expect(started.syncAddress.startsWith(BASE)).toBe(true);
+    expect(code).toMatch(UUID_V4);
+    expect([prefs.getString("ourURL"), syncAddress]).toEqual([started.syncAddress, started.syncAddress]);
+  });
+
+  it("takes the configured share code on a first start", async () => {
+    const started = await start(new MemoryPreferences(), "0f8fad5b-d9cb-469f-a165-70867728950e");
+    expect(started.syncAddress).toBe(BASE + "0f8fad5b-d9cb-469f-a165-70867728950e");
+  });
+
+  it.each([
+    { stored: "https://other.example/sync/#abc" },
+    { stored: "" },
+  ])("uses a stored address ($stored) unchanged and writes it back", async ({ stored }) => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString("ourURL", stored);
+    const written: string[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      written.push(`${key}=${value}`);
+      return setString(key, value);
+    };
+    const started = await start(prefs, "0f8fad5b-d9cb-469f-a165-70867728950e");
+    expect([started.syncAddress, syncAddress, written]).toEqual([stored, stored, [`ourURL=${stored}`]]);
+  });
+
+  it("ends with the store's error when a box cannot be opened", async () => {
+    const engine = new BakoImpl(new NodeFileSystem());
+    await expect(startUp({ engine, preferences: async () => new MemoryPreferences(), directory: "\u0000bad" })).rejects.toThrow();
+  });
+});
+
+describe("configuration", () => {
+  it("falls back to a local base address in Node and to no share code", () => {
+    expect(syncConfiguration()).toEqual({ syncBaseAddress: NODE_FALLBACK_SYNC_BASE_ADDRESS, defaultShareCode: undefined });
+  });
+
+  it("builds the default address from the base address and the share code", () => {
+    expect(defaultSyncAddress({ syncBaseAddress: BASE, defaultShareCode: "code" })).toBe(BASE + "code");
+    const own = () => defaultSyncAddress({ syncBaseAddress: BASE, defaultShareCode: undefined });
+    expect(own()).not.toBe(own());
+  });
+});

@@ -77,13 +77,20 @@ async function benchSize(n: number): Promise<string[]> {
       adds.push(await measure(() => provider.addItem(new EinkaufsItem(`Neu ${run}`, { category: "Obst" }))));
       syncs.push(await measure(() => provider.syncShit()));
       const start = performance.now();
-      await writeFile(join(directory, "peer.json"), JSON.stringify(provider.items.map((item) => item.toJson())));
+      await writeFile(
+        join(directory, "peer.json"),
+        JSON.stringify(provider.items.map((item) => item.toJson())),
+      );
       peers.push(performance.now() - start);
     }
     await provider.settled();
     await engine.closeAll();
     const row = (operation: string, timings: Timing[]) =>
-      `${String(n).padStart(6)}  ${operation.padEnd(18)} ${median(timings.map((t) => t.syncPart)).toFixed(3).padStart(9)} ms ${median(timings.map((t) => t.total)).toFixed(3).padStart(9)} ms`;
+      `${String(n).padStart(6)}  ${operation.padEnd(18)} ${median(timings.map((t) => t.syncPart))
+        .toFixed(3)
+        .padStart(9)} ms ${median(timings.map((t) => t.total))
+        .toFixed(3)
+        .padStart(9)} ms`;
     return [
       row("toggle", toggles),
       row("add", adds),
@@ -97,5 +104,7 @@ async function benchSize(n: number): Promise<string[]> {
 
 setConsoleLogLevel("silent");
 console.log(`list state on the real store, median of ${RUNS} runs`);
-console.log(`${"items".padStart(6)}  ${"operation".padEnd(18)} ${"sync part".padStart(12)} ${"total".padStart(12)}`);
+console.log(
+  `${"items".padStart(6)}  ${"operation".padEnd(18)} ${"sync part".padStart(12)} ${"total".padStart(12)}`,
+);
 for (const n of SIZES) for (const line of await benchSize(n)) console.log(line);

@@ -57,31 +57,36 @@ describe("startUp", () => {
     expect(started.syncAddress).toBe(BASE + "0f8fad5b-d9cb-469f-a165-70867728950e");
   });
 
-  it.each([
-    { stored: "https://other.example/sync/#abc" },
-    { stored: "" },
-  ])("uses a stored address ($stored) unchanged and writes it back", async ({ stored }) => {
-    const prefs = new MemoryPreferences();
-    await prefs.setString("ourURL", stored);
-    const written: string[] = [];
-    const setString = prefs.setString.bind(prefs);
-    prefs.setString = (key, value) => {
-      written.push(`${key}=${value}`);
-      return setString(key, value);
-    };
-    const started = await start(prefs, "0f8fad5b-d9cb-469f-a165-70867728950e");
-    expect([started.syncAddress, syncAddress, written]).toEqual([stored, stored, [`ourURL=${stored}`]]);
-  });
+  it.each([{ stored: "https://other.example/sync/#abc" }, { stored: "" }])(
+    "uses a stored address ($stored) unchanged and writes it back",
+    async ({ stored }) => {
+      const prefs = new MemoryPreferences();
+      await prefs.setString("ourURL", stored);
+      const written: string[] = [];
+      const setString = prefs.setString.bind(prefs);
+      prefs.setString = (key, value) => {
+        written.push(`${key}=${value}`);
+        return setString(key, value);
+      };
+      const started = await start(prefs, "0f8fad5b-d9cb-469f-a165-70867728950e");
+      expect([started.syncAddress, syncAddress, written]).toEqual([stored, stored, [`ourURL=${stored}`]]);
+    },
+  );
 
   it("ends with the store's error when a box cannot be opened", async () => {
     const engine = new BakoImpl(new NodeFileSystem());
-    await expect(startUp({ engine, preferences: async () => new MemoryPreferences(), directory: "\u0000bad" })).rejects.toThrow();
+    await expect(
+      startUp({ engine, preferences: async () => new MemoryPreferences(), directory: "\u0000bad" }),
+    ).rejects.toThrow();
   });
 });
 
 describe("configuration", () => {
   it("falls back to a local base address in Node and to no share code", () => {
-    expect(syncConfiguration()).toEqual({ syncBaseAddress: NODE_FALLBACK_SYNC_BASE_ADDRESS, defaultShareCode: undefined });
+    expect(syncConfiguration()).toEqual({
+      syncBaseAddress: NODE_FALLBACK_SYNC_BASE_ADDRESS,
+      defaultShareCode: undefined,
+    });
   });
 
   it("builds the default address from the base address and the share code", () => {

@@ -49,7 +49,8 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartedApp>
   // the sync address: stored, or the configured default; written back at every start
   const prefs = await preferences();
   const address =
-    readStoredSetting(prefs, "syncAddress") ?? defaultSyncAddress(options.configuration ?? syncConfiguration());
+    readStoredSetting(prefs, "syncAddress") ??
+    defaultSyncAddress(options.configuration ?? syncConfiguration());
   setSyncAddress(address);
   await writeSetting(prefs, "syncAddress", address);
 

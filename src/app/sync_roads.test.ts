@@ -7,7 +7,10 @@ import type { Device } from "./testing/device_fixture";
 import { removeDeviceDirectories, settle, startDevice } from "./testing/device_fixture";
 
 const devices: Device[] = [];
-async function device(shared: FakeSharedList, options: Parameters<typeof startDevice>[1] = {}): Promise<Device> {
+async function device(
+  shared: FakeSharedList,
+  options: Parameters<typeof startDevice>[1] = {},
+): Promise<Device> {
   const started = await startDevice(shared, options);
   devices.push(started);
   return started;
@@ -19,8 +22,10 @@ afterEach(async () => {
   await removeDeviceDirectories();
 });
 
-const listOf = (d: Device) => d.provider.items.map((i) => `${i.name}${i.checked ? " ✓" : ""}${i.category ? "@" + i.category : ""}`);
-const pageOf = (shared: FakeSharedList) => shared.items.map((i) => `${i.name}${i.checked ? " ✓" : ""}${i.category ? "@" + i.category : ""}`);
+const listOf = (d: Device) =>
+  d.provider.items.map((i) => `${i.name}${i.checked ? " ✓" : ""}${i.category ? "@" + i.category : ""}`);
+const pageOf = (shared: FakeSharedList) =>
+  shared.items.map((i) => `${i.name}${i.checked ? " ✓" : ""}${i.category ? "@" + i.category : ""}`);
 
 describe("a local change", () => {
   it("reaches the page, and the page's answer changes nothing", async () => {
@@ -32,7 +37,12 @@ describe("a local change", () => {
     expect(pageOf(shared)).toEqual(["Milch ✓@Kühlung"]);
     expect(shared.items[0]!.uuid).toBe(a.provider.items[0]!.uuid);
     expect(listOf(a)).toEqual(["Milch ✓@Kühlung"]);
-    expect(shared.calls.map((c) => c.operation)).toEqual(["items.add", "items.update", "items.list", "items.list"]);
+    expect(shared.calls.map((c) => c.operation)).toEqual([
+      "items.add",
+      "items.update",
+      "items.list",
+      "items.list",
+    ]);
   });
 });
 
@@ -41,7 +51,14 @@ describe("a remote change", () => {
     const shared = new FakeSharedList();
     const a = await device(shared);
     shared.changeRemotely((items) => {
-      items.push({ name: "Brot", checked: false, amount: 1, unit: "none", category: "Backwaren", uuid: "remote-1" });
+      items.push({
+        name: "Brot",
+        checked: false,
+        amount: 1,
+        unit: "none",
+        category: "Backwaren",
+        uuid: "remote-1",
+      });
     });
     await settle(shared, [a]);
     expect(listOf(a)).toEqual(["Brot@Backwaren"]);
@@ -114,7 +131,9 @@ describe("restart", () => {
       await a.provider.addItem(new EinkaufsItem(itemName, { category }));
     }
     await a.provider.reorder(4, 0, undefined);
-    await a.provider.addItem(new EinkaufsItem("Milch", { amount: 2, category: "Getränke" }), { originalItem: a.provider.items.find((i) => i.name === "Milch")! });
+    await a.provider.addItem(new EinkaufsItem("Milch", { amount: 2, category: "Getränke" }), {
+      originalItem: a.provider.items.find((i) => i.name === "Milch")!,
+    });
     await a.provider.deleteItem(a.provider.items.find((i) => i.name === "Brot")!);
     await a.provider.toggleItemCompleted("Käse");
     await settle(shared, [a]);

@@ -34,7 +34,8 @@ export function findInsertIndex(
   }
   if (settings.showUncategorizedFirst && item.category !== undefined) {
     const lastUncategorized = list.findLastIndex((other) => other.category === undefined);
-    if (lastUncategorized !== -1) return lastUncategorized < currentIndex ? lastUncategorized + 1 : lastUncategorized;
+    if (lastUncategorized !== -1)
+      return lastUncategorized < currentIndex ? lastUncategorized + 1 : lastUncategorized;
   }
   return 0;
 }

@@ -71,6 +71,18 @@ describe("construction", () => {
   });
 });
 
+it("goes on with the operation and the other listeners when one listener throws, and logs it", async () => {
+  const f = await listFixture();
+  f.provider.addListener(() => {
+    throw new Error("redraw failed");
+  });
+  let later = 0;
+  f.provider.addListener(() => later++);
+  f.provider.toggleShowCompletedItems();
+  expect([f.provider.showCompletedItems, later]).toEqual([false, 1]);
+  expect(messagesAt("error")).toEqual(["A list listener failed: Error: redraw failed"]);
+});
+
 describe("addItem", () => {
   it.each([
     {
@@ -87,31 +99,72 @@ describe("addItem", () => {
     },
     {
       rule: "a checked entry is revived with the new values",
-      existing: new EinkaufsItem("Milk", { amount: 3, unit: Unit.piece, checked: true, category: "Kühlung", uuid: "old" }),
+      existing: new EinkaufsItem("Milk", {
+        amount: 3,
+        unit: Unit.piece,
+        checked: true,
+        category: "Kühlung",
+        uuid: "old",
+      }),
       incoming: new EinkaufsItem("milk", { amount: 2, unit: Unit.liter }),
       expected: "EinkaufsItem milk (false, 2.0, Unit.liter, Kühlung)",
     },
-  ])("merges into the entry of the same name, ignoring case: $rule", async ({ existing, incoming, expected }) => {
-    const f = await listFixture({ items: [existing] });
-    await f.provider.addItem(incoming);
-    expect(f.provider.items.map(String)).toEqual([expected]);
-    expect(f.provider.items[0]!.uuid).toBe("old");
-    expect(f.controller.evaluated).toHaveLength(1);
-    expect(f.controller.evaluated[0]).toMatch(/^window\.x\.items\.update\(\{.*"uuid":"old"\}\)$/);
-    expect(f.itemsBox.values.map(String)).toEqual([expected]);
-  });
+  ])(
+    "merges into the entry of the same name, ignoring case: $rule",
+    async ({ existing, incoming, expected }) => {
+      const f = await listFixture({ items: [existing] });
+      await f.provider.addItem(incoming);
+      expect(f.provider.items.map(String)).toEqual([expected]);
+      expect(f.provider.items[0]!.uuid).toBe("old");
+      expect(f.controller.evaluated).toHaveLength(1);
+      expect(f.controller.evaluated[0]).toMatch(/^window\.x\.items\.update\(\{.*"uuid":"old"\}\)$/);
+      expect(f.itemsBox.values.map(String)).toEqual([expected]);
+    },
+  );
 
   it.each([
-    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Quark@Kühlung", expected: ["Brot", "Milch", "Käse", "Quark", "Apfel"] },
-    { insertItemsAtTop: true, showUncategorizedFirst: false, item: "Quark@Kühlung", expected: ["Brot", "Quark", "Milch", "Käse", "Apfel"] },
-    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Nudeln@Vorrat", expected: ["Nudeln", "Brot", "Milch", "Käse", "Apfel"] },
-    { insertItemsAtTop: false, showUncategorizedFirst: true, item: "Nudeln@Vorrat", expected: ["Brot", "Nudeln", "Milch", "Käse", "Apfel"] },
-    { insertItemsAtTop: true, showUncategorizedFirst: false, item: "Salz", expected: ["Salz", "Brot", "Milch", "Käse", "Apfel"] },
-    { insertItemsAtTop: false, showUncategorizedFirst: false, item: "Salz", expected: ["Brot", "Salz", "Milch", "Käse", "Apfel"] },
+    {
+      insertItemsAtTop: false,
+      showUncategorizedFirst: false,
+      item: "Quark@Kühlung",
+      expected: ["Brot", "Milch", "Käse", "Quark", "Apfel"],
+    },
+    {
+      insertItemsAtTop: true,
+      showUncategorizedFirst: false,
+      item: "Quark@Kühlung",
+      expected: ["Brot", "Quark", "Milch", "Käse", "Apfel"],
+    },
+    {
+      insertItemsAtTop: false,
+      showUncategorizedFirst: false,
+      item: "Nudeln@Vorrat",
+      expected: ["Nudeln", "Brot", "Milch", "Käse", "Apfel"],
+    },
+    {
+      insertItemsAtTop: false,
+      showUncategorizedFirst: true,
+      item: "Nudeln@Vorrat",
+      expected: ["Brot", "Nudeln", "Milch", "Käse", "Apfel"],
+    },
+    {
+      insertItemsAtTop: true,
+      showUncategorizedFirst: false,
+      item: "Salz",
+      expected: ["Salz", "Brot", "Milch", "Käse", "Apfel"],
+    },
+    {
+      insertItemsAtTop: false,
+      showUncategorizedFirst: false,
+      item: "Salz",
+      expected: ["Brot", "Salz", "Milch", "Käse", "Apfel"],
+    },
   ])(
     "puts a new $item where its category run is (top $insertItemsAtTop, uncategorized first $showUncategorizedFirst)",
     async ({ insertItemsAtTop, showUncategorizedFirst, item, expected }) => {
-      const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst") });
+      const f = await listFixture({
+        items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst"),
+      });
       Object.assign(f.provider, { insertItemsAtTop, showUncategorizedFirst });
       const [added] = itemsFrom(item);
       await f.provider.addItem(added!);
@@ -130,9 +183,21 @@ describe("addItem", () => {
   });
 
   it.each([
-    { change: "keeps the position when the category stays", category: "Kühlung", expected: ["Brot", "Milch 2", "Käse", "Apfel"] },
-    { change: "moves to the end of the new category's run", category: "Obst", expected: ["Brot", "Käse", "Apfel", "Milch 2"] },
-    { change: "moves to the run of items without category", category: undefined, expected: ["Brot", "Milch 2", "Käse", "Apfel"] },
+    {
+      change: "keeps the position when the category stays",
+      category: "Kühlung",
+      expected: ["Brot", "Milch 2", "Käse", "Apfel"],
+    },
+    {
+      change: "moves to the end of the new category's run",
+      category: "Obst",
+      expected: ["Brot", "Käse", "Apfel", "Milch 2"],
+    },
+    {
+      change: "moves to the run of items without category",
+      category: undefined,
+      expected: ["Brot", "Milch 2", "Käse", "Apfel"],
+    },
   ])("an edit $change", async ({ category, expected }) => {
     const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst") });
     const original = f.provider.items[1]!;
@@ -146,7 +211,9 @@ describe("addItem", () => {
   it("replaces the record of the edited entry, not that of another entry of the same name", async () => {
     const f = await listFixture({ items: itemsFrom("Milch@Kühlung", "Milch@Getränke") });
     const second = f.provider.items[1]!;
-    await f.provider.addItem(new EinkaufsItem("Milch", { amount: 2, category: "Getränke" }), { originalItem: second });
+    await f.provider.addItem(new EinkaufsItem("Milch", { amount: 2, category: "Getränke" }), {
+      originalItem: second,
+    });
     expect(f.itemsBox.writes).toEqual(["delete 1", "add 2"]);
     expect(f.itemsBox.values.map(String)).toEqual([
       "EinkaufsItem Milch (false, 1.0, Unit.none, Kühlung)",
@@ -158,13 +225,17 @@ describe("addItem", () => {
     const twins = [new EinkaufsItem("Milch", { uuid: "a" }), new EinkaufsItem("Milch", { uuid: "b" })];
     const f = await listFixture({ items: twins });
     await f.provider.addItem(new EinkaufsItem("Milch", { amount: 2 }), { originalItem: twins[1] });
-    expect(f.provider.items.map((i) => [i.uuid, i.amount])).toEqual([["a", 1], ["b", 2]]);
+    expect(f.provider.items.map((i) => [i.uuid, i.amount])).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
   });
 
   it.each([
     {
       failure: "the edited entry is no longer on the list",
-      act: (p: ListProvider) => p.addItem(new EinkaufsItem("Quark"), { originalItem: new EinkaufsItem("Quark") }),
+      act: (p: ListProvider) =>
+        p.addItem(new EinkaufsItem("Quark"), { originalItem: new EinkaufsItem("Quark") }),
       line: /^addItem failed! RangeError: Invalid insert position: -1/,
       names: ["Brot"],
     },
@@ -180,7 +251,9 @@ describe("addItem", () => {
   ])("logs and swallows a failure when $failure", async ({ act, line, names }) => {
     const f = await listFixture({ items: itemsFrom("Brot") });
     await expect(act(f.provider)).resolves.toBeUndefined();
-    expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([expect.stringMatching(line)]);
+    expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([
+      expect.stringMatching(line),
+    ]);
     expect(f.names()).toEqual(names);
   });
 });
@@ -189,7 +262,11 @@ describe("deleteItem", () => {
   it("removes that entry only, deletes its record and tells the page its uuid", async () => {
     const f = await listFixture({ items: itemsFrom("Milch@Kühlung", "Brot", "Milch@Getränke", "milch") });
     await f.provider.deleteItem(f.provider.items[2]!);
-    expect(f.provider.items.map((i) => `${i.name}@${i.category}`)).toEqual(["Milch@Kühlung", "Brot@undefined", "milch@undefined"]);
+    expect(f.provider.items.map((i) => `${i.name}@${i.category}`)).toEqual([
+      "Milch@Kühlung",
+      "Brot@undefined",
+      "milch@undefined",
+    ]);
     expect(f.itemsBox.writes).toEqual(["delete 2"]);
     expect(f.controller.evaluated).toEqual(['window.x.items.delete_by_uuid("uuid-Milch-Getränke")']);
   });
@@ -215,7 +292,9 @@ describe("toggleItemCompleted", () => {
     const f = await listFixture({ items: itemsFrom("Brot", "Milch", "Käse") });
     const toggling = f.provider.toggleItemCompleted("MILCH");
     expect(f.provider.items[1]!.checked).toBe(true);
-    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(\{"name":"Milch","checked":true/)]);
+    expect(f.controller.evaluated).toEqual([
+      expect.stringMatching(/^window\.x\.items\.update\(\{"name":"Milch","checked":true/),
+    ]);
     await toggling;
     expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
     expect(f.itemsBox.writes).toEqual(["clear", "putAll 3"]);
@@ -243,10 +322,38 @@ describe("sortItems", () => {
 describe("reorder", () => {
   const list = () => itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst");
   it.each([
-    { move: "to the very top takes the category of the new second item", from: 3, to: 0, category: "Obst", names: ["Apfel", "Brot", "Milch", "Käse"], moved: undefined },
-    { move: "to the very bottom takes the category of the new second to last", from: 0, to: 4, category: "Kühlung", names: ["Milch", "Käse", "Apfel", "Brot"], moved: "Obst" },
-    { move: "into the middle takes the given category", from: 0, to: 2, category: "Kühlung", names: ["Milch", "Brot", "Käse", "Apfel"], moved: "Kühlung" },
-    { move: "with the category Uncategorized clears the category", from: 1, to: 3, category: "Uncategorized", names: ["Brot", "Käse", "Milch", "Apfel"], moved: undefined },
+    {
+      move: "to the very top takes the category of the new second item",
+      from: 3,
+      to: 0,
+      category: "Obst",
+      names: ["Apfel", "Brot", "Milch", "Käse"],
+      moved: undefined,
+    },
+    {
+      move: "to the very bottom takes the category of the new second to last",
+      from: 0,
+      to: 4,
+      category: "Kühlung",
+      names: ["Milch", "Käse", "Apfel", "Brot"],
+      moved: "Obst",
+    },
+    {
+      move: "into the middle takes the given category",
+      from: 0,
+      to: 2,
+      category: "Kühlung",
+      names: ["Milch", "Brot", "Käse", "Apfel"],
+      moved: "Kühlung",
+    },
+    {
+      move: "with the category Uncategorized clears the category",
+      from: 1,
+      to: 3,
+      category: "Uncategorized",
+      names: ["Brot", "Käse", "Milch", "Apfel"],
+      moved: undefined,
+    },
   ])("a move $move", async ({ from, to, category, names, moved }) => {
     const f = await listFixture({ items: list() });
     const item = f.provider.items[from]!;
@@ -268,11 +375,18 @@ describe("reorder", () => {
     { oldIndex: 0, newIndex: 5, error: new ListStateError("Invalid newIndex: 4") },
     { oldIndex: 2, newIndex: -1, error: new ListStateError("Invalid newIndex: -1") },
     { oldIndex: 7, newIndex: 1, error: new RangeError("Invalid oldIndex: 7 (length 4)") },
-  ])("refuses oldIndex $oldIndex to newIndex $newIndex and changes nothing", async ({ oldIndex, newIndex, error }) => {
-    const f = await listFixture({ items: list() });
-    await expect(f.provider.reorder(oldIndex, newIndex, "Obst")).rejects.toThrow(error);
-    expect([f.names(), f.notifications(), f.itemsBox.writes]).toEqual([["Brot", "Milch", "Käse", "Apfel"], 0, []]);
-  });
+  ])(
+    "refuses oldIndex $oldIndex to newIndex $newIndex and changes nothing",
+    async ({ oldIndex, newIndex, error }) => {
+      const f = await listFixture({ items: list() });
+      await expect(f.provider.reorder(oldIndex, newIndex, "Obst")).rejects.toThrow(error);
+      expect([f.names(), f.notifications(), f.itemsBox.writes]).toEqual([
+        ["Brot", "Milch", "Käse", "Apfel"],
+        0,
+        [],
+      ]);
+    },
+  );
 });
 
 describe("the items box on restart", () => {
@@ -283,7 +397,10 @@ describe("the items box on restart", () => {
     await f.provider.addItem(new EinkaufsItem("Käse", { category: "Kühlung" }));
     expect(f.names()).toEqual(["Brot", "Käse", "Milch"]);
     expect([...f.itemsBox.toMap().keys()]).toEqual([0, 1, 2]);
-    const engine = { box: <E,>(name: string) => (name === "Items" ? f.itemsBox : f.categoriesBox) as never as import("./list_boxes").ListBox<E> };
+    const engine = {
+      box: <E>(name: string) =>
+        (name === "Items" ? f.itemsBox : f.categoriesBox) as never as import("./list_boxes").ListBox<E>,
+    };
     const restarted = new ListProvider(new Sync0r(), { engine, preferences: async () => f.prefs });
     expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
   });
@@ -332,8 +449,8 @@ describe("categories", () => {
       expect(f.provider.items.filter((i) => !i.checked).map((i) => i.name)).toEqual(names);
       expect(f.provider.items.find((i) => i.checked)?.category).toBe("Obst");
       expect(f.controller.evaluated.map((e) => e.slice(0, 24))).toEqual([
-        ...Array(3).fill("window.x.items.update({\""),
-        'window.x.categories.dele',
+        ...Array(3).fill('window.x.items.update({"'),
+        "window.x.categories.dele",
       ]);
       expect([f.provider.categories, f.categoriesBox.get("Obst")]).toEqual([[], undefined]);
     },
@@ -372,11 +489,25 @@ describe("categories", () => {
   });
 
   it.each([
-    { call: ["Obst", "Kühlung", false], showUncategorizedFirst: false, names: ["Brot", "Milch", "Käse", "Apfel", "Birne", "Salz"] },
-    { call: ["Obst", "Kühlung", true], showUncategorizedFirst: false, names: ["Brot", "Apfel", "Birne", "Milch", "Käse", "Salz"] },
-    { call: ["Kühlung", undefined, true], showUncategorizedFirst: false, names: ["Brot", "Apfel", "Birne", "Salz", "Milch", "Käse"] },
+    {
+      call: ["Obst", "Kühlung", false],
+      showUncategorizedFirst: false,
+      names: ["Brot", "Milch", "Käse", "Apfel", "Birne", "Salz"],
+    },
+    {
+      call: ["Obst", "Kühlung", true],
+      showUncategorizedFirst: false,
+      names: ["Brot", "Apfel", "Birne", "Milch", "Käse", "Salz"],
+    },
+    {
+      call: ["Kühlung", undefined, true],
+      showUncategorizedFirst: false,
+      names: ["Brot", "Apfel", "Birne", "Salz", "Milch", "Käse"],
+    },
   ])("reorderCategory($call) gives $names", async ({ call, showUncategorizedFirst, names }) => {
-    const f = await listFixture({ items: itemsFrom("Brot", "Apfel@Obst", "Birne@Obst", "Milch@Kühlung", "Käse@Kühlung", "Salz") });
+    const f = await listFixture({
+      items: itemsFrom("Brot", "Apfel@Obst", "Birne@Obst", "Milch@Kühlung", "Käse@Kühlung", "Salz"),
+    });
     f.provider.showUncategorizedFirst = showUncategorizedFirst;
     const [name, target, before] = call as [string, string | undefined, boolean];
     await f.provider.reorderCategory(name, target, before);
@@ -420,8 +551,13 @@ describe("categories", () => {
   });
 
   it("toggling a collapsed category before the preferences store is ready changes the list, then fails", () => {
-    const provider = new ListProvider(new Sync0r(), { engine: new MemoryEngine(), preferences: () => new Promise(() => undefined) });
-    expect(() => provider.toggleCategoryCollapsed("Obst")).toThrow(new ListStateError("Field 'prefs' has not been initialized."));
+    const provider = new ListProvider(new Sync0r(), {
+      engine: new MemoryEngine(),
+      preferences: () => new Promise(() => undefined),
+    });
+    expect(() => provider.toggleCategoryCollapsed("Obst")).toThrow(
+      new ListStateError("Field 'prefs' has not been initialized."),
+    );
     expect(provider.collapsedCategories).toEqual(["Obst"]);
   });
 });
@@ -457,23 +593,40 @@ describe("display settings and data reset", () => {
     const f = await listFixture();
     await f.provider.toggleInsertItemsAtTop(true);
     await f.provider.setUncategorizedColor(new Color(0x80112233));
-    expect([f.prefs.getBool("insertItemsAtTop"), f.prefs.getInt("uncategorizedColor")]).toEqual([true, 0x80112233]);
-    const restarted = new ListProvider(new Sync0r(), { engine: new MemoryEngine(), preferences: async () => f.prefs });
+    expect([f.prefs.getBool("insertItemsAtTop"), f.prefs.getInt("uncategorizedColor")]).toEqual([
+      true,
+      0x80112233,
+    ]);
+    const restarted = new ListProvider(new Sync0r(), {
+      engine: new MemoryEngine(),
+      preferences: async () => f.prefs,
+    });
     await restarted.ensurePrefsInitialized();
     expect(restarted.uncategorizedColor).toEqual(new Color(0x80112233));
     expect(restarted.insertItemsAtTop).toBe(true);
   });
 
   it("deleteLocalStorage empties boxes and lists, keeps the settings and tells the page nothing", async () => {
-    const f = await listFixture({ items: itemsFrom("Brot"), categories: [new Kategorie("Obst", new Color(GREY))] });
+    const f = await listFixture({
+      items: itemsFrom("Brot"),
+      categories: [new Kategorie("Obst", new Color(GREY))],
+    });
     await f.provider.toggleInsertItemsAtTop(true);
     await f.provider.deleteLocalStorage();
-    expect([f.provider.items, f.provider.categories, f.itemsBox.values, f.categoriesBox.values]).toEqual([[], [], [], []]);
+    expect([f.provider.items, f.provider.categories, f.itemsBox.values, f.categoriesBox.values]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect([f.provider.insertItemsAtTop, f.controller.evaluated]).toEqual([true, []]);
   });
 
   it("deleteLocalAndRemoteStorage empties both boxes before the page is told, and reloads the lists after", async () => {
-    const f = await listFixture({ items: itemsFrom("Brot"), categories: [new Kategorie("Obst", new Color(GREY))] });
+    const f = await listFixture({
+      items: itemsFrom("Brot"),
+      categories: [new Kategorie("Obst", new Color(GREY))],
+    });
     const seen: number[] = [];
     f.controller.setEvaluator(() => seen.push(f.itemsBox.values.length + f.categoriesBox.values.length));
     const emptied = f.provider.deleteLocalAndRemoteStorage();
@@ -485,11 +638,16 @@ describe("display settings and data reset", () => {
   it("deleteLocalAndRemoteStorage without a web view leaves the lists and sends no notification", async () => {
     const engine = new MemoryEngine();
     await engine.box<EinkaufsItem>("Items").add(new EinkaufsItem("Brot"));
-    const provider = new ListProvider(new Sync0r(), { engine, preferences: async () => new MemoryPreferences() });
+    const provider = new ListProvider(new Sync0r(), {
+      engine,
+      preferences: async () => new MemoryPreferences(),
+    });
     await provider.ensurePrefsInitialized();
     let notified = 0;
     provider.addListener(() => notified++);
-    await expect(provider.deleteLocalAndRemoteStorage()).rejects.toThrow("Field 'webViewController' has not been initialized.");
+    await expect(provider.deleteLocalAndRemoteStorage()).rejects.toThrow(
+      "Field 'webViewController' has not been initialized.",
+    );
     expect([provider.items.length, engine.box("Items").values.length, notified]).toEqual([1, 0, 0]);
   });
 });

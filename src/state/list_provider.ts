@@ -10,7 +10,13 @@ import type { PreferencesProvider, PreferencesStore } from "../platform/preferen
 import type { Sync0r } from "../sync/sync0r";
 import { ChangeNotifier } from "./change_notifier";
 import { Deferred } from "./deferred";
-import { compareForSort, findInsertIndex, mergeItems, sameCategory, sameNameIgnoringCase } from "./item_rules";
+import {
+  compareForSort,
+  findInsertIndex,
+  mergeItems,
+  sameCategory,
+  sameNameIgnoringCase,
+} from "./item_rules";
 import { ItemsBoxWriter } from "./items_box_writer";
 import { SerialQueue } from "./serial_queue";
 import { CATEGORIES_BOX, ITEMS_BOX } from "./list_boxes";
@@ -132,11 +138,14 @@ export class ListProvider extends ChangeNotifier {
     const { originalItem, override = true, triggeredBySync = false } = options;
     try {
       if (triggeredBySync) {
-        this._fixSyncedCategory(item).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
+        this._fixSyncedCategory(item).catch((error: unknown) =>
+          log.error(messages.fixSyncedCategoryFailed(error)),
+        );
       }
       if (originalItem === undefined) {
         const existing = this.items.find((other) => sameNameIgnoringCase(other.name, item.name));
-        if (existing !== undefined) return await this.addItem(item, { originalItem: existing, override: false });
+        if (existing !== undefined)
+          return await this.addItem(item, { originalItem: existing, override: false });
         await this.insertNewItem(item, triggeredBySync);
       } else {
         await this.replaceItem(originalItem, item, override, triggeredBySync);
@@ -237,7 +246,8 @@ export class ListProvider extends ChangeNotifier {
   /** Moves one item; the list view computes the indices and the category of the drop place. */
   async reorder(oldIndex: number, newIndex: number, category?: string): Promise<void> {
     const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-    if (target < 0 || target > this.items.length - 1) throw new ListStateError(messages.invalidNewIndex(target));
+    if (target < 0 || target > this.items.length - 1)
+      throw new ListStateError(messages.invalidNewIndex(target));
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= this.items.length) {
       throw new RangeError(messages.invalidOldIndex(oldIndex, this.items.length));
     }
@@ -305,7 +315,9 @@ export class ListProvider extends ChangeNotifier {
 
   async deleteCategory(name: string, deleteItems: boolean): Promise<void> {
     if (deleteItems) {
-      this.deleteCategoryItems(name).catch((error: unknown) => log.error(messages.deleteCategoryItemsFailed(error)));
+      this.deleteCategoryItems(name).catch((error: unknown) =>
+        log.error(messages.deleteCategoryItemsFailed(error)),
+      );
     } else {
       for (const item of this.itemsOfCategory(name)) {
         await this.addItem(copyWithCategory(item, undefined), { originalItem: item });
@@ -393,7 +405,9 @@ export class ListProvider extends ChangeNotifier {
       }
       if (changed) {
         this.notifyListeners();
-        this._boxReplaceEverything(this.items).catch((error: unknown) => log.error(messages.storeRewriteFailed(error)));
+        this._boxReplaceEverything(this.items).catch((error: unknown) =>
+          log.error(messages.storeRewriteFailed(error)),
+        );
       }
       log.info(messages.syncSucceeded);
     } catch (error) {
@@ -440,7 +454,8 @@ export class ListProvider extends ChangeNotifier {
         return;
       }
       const byName = this.items.find((item) => sameNameIgnoringCase(item.name, r.name));
-      if (byName !== undefined) void this.addItem(r, { originalItem: byName, override: false, triggeredBySync: true });
+      if (byName !== undefined)
+        void this.addItem(r, { originalItem: byName, override: false, triggeredBySync: true });
       else void this.addItem(r, { triggeredBySync: true });
     } catch (error) {
       log.debug(messages.addRemoteItemFailed(error));

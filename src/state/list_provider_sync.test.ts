@@ -49,7 +49,9 @@ describe("syncShit", () => {
     expect(f.writes()).toEqual([]);
     await flush(f);
     expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse", "Apfel"]);
-    expect(logs.entries.map((e) => e.message)).toContain("addSyncedItem: EinkaufsItem Käse (false, 1.0, Unit.none, Kühlung)");
+    expect(logs.entries.map((e) => e.message)).toContain(
+      "addSyncedItem: EinkaufsItem Käse (false, 1.0, Unit.none, Kühlung)",
+    );
   });
 
   it("replaces a known item with a changed amount in place", async () => {
@@ -70,7 +72,9 @@ describe("syncShit", () => {
     f.remote.items.splice(2, 1);
     await f.provider.syncShit();
     expect(f.provider.items.map((i) => i.uuid)).toEqual(["uuid-Milch-Kühlung", "uuid-Brot-"]);
-    expect(logs.entries.map((e) => e.message)).toContain("deleteSyncedItem: EinkaufsItem Milch (false, 1.0, Unit.none, Getränke), true");
+    expect(logs.entries.map((e) => e.message)).toContain(
+      "deleteSyncedItem: EinkaufsItem Milch (false, 1.0, Unit.none, Getränke), true",
+    );
     await flush(f);
     expect(f.itemsBox.values.map((i) => i.uuid)).toEqual(["uuid-Milch-Kühlung", "uuid-Brot-"]);
     expect(f.writes()).toEqual([]);
@@ -81,7 +85,9 @@ describe("syncShit", () => {
     f.remote.items.push(new EinkaufsItem("Tofu", { category: "Vegan" }).toJson());
     await f.provider.syncShit();
     await flush(f);
-    expect(f.provider.categories.map(String)).toEqual([`Kategorie Vegan (Color: Color(0x${GREY.toString(16)}), Icon: None)`]);
+    expect(f.provider.categories.map(String)).toEqual([
+      `Kategorie Vegan (Color: Color(0x${GREY.toString(16)}), Icon: None)`,
+    ]);
     expect(f.categoriesBox.get("Vegan")?.color.value).toBe(GREY);
   });
 
@@ -91,14 +97,21 @@ describe("syncShit", () => {
     await f.provider.syncShit();
     expect(f.provider.items).toEqual([]);
     await f.provider.syncShit();
-    expect(f.provider.items.map((i) => [String(i), i.uuid])).toEqual([["EinkaufsItem milch (false, 2.0, Unit.liter, null)", "r-1"]]);
+    expect(f.provider.items.map((i) => [String(i), i.uuid])).toEqual([
+      ["EinkaufsItem milch (false, 2.0, Unit.liter, null)", "r-1"],
+    ]);
   });
 
   it("compares a remote item with the later of two local items sharing its uuid", async () => {
-    const twins = [new EinkaufsItem("Milch", { amount: 2, uuid: "same" }), new EinkaufsItem("Milch", { uuid: "same" })];
+    const twins = [
+      new EinkaufsItem("Milch", { amount: 2, uuid: "same" }),
+      new EinkaufsItem("Milch", { uuid: "same" }),
+    ];
     const f = await syncFixture(twins);
     f.remote.items = [twins[1]!.toJson()];
-    const changed = await f.provider.syncLists(f.provider.items, [new EinkaufsItem("Milch", { uuid: "same" })]);
+    const changed = await f.provider.syncLists(f.provider.items, [
+      new EinkaufsItem("Milch", { uuid: "same" }),
+    ]);
     expect(changed).toBe(false);
   });
 
@@ -106,7 +119,10 @@ describe("syncShit", () => {
     const f = await syncFixture(itemsFrom("Brot"));
     f.remote.items.push({ ...new EinkaufsItem("Salz").toJson(), uuid: "" });
     await f.provider.syncShit();
-    expect(f.provider.items.map((i) => [i.name, i.uuid])).toEqual([["Brot", "uuid-Brot-"], ["Salz", ""]]);
+    expect(f.provider.items.map((i) => [i.name, i.uuid])).toEqual([
+      ["Brot", "uuid-Brot-"],
+      ["Salz", ""],
+    ]);
   });
 
   it("logs one error line and notifies once when the page cannot be read, leaving the list as it was", async () => {
@@ -163,6 +179,8 @@ describe("overlapping synchronisations", () => {
     answers[0]!([f.remote.items[0]]);
     await older;
     expect(f.names()).toEqual(["Brot", "Salz"]);
-    expect(logs.entries.map((e) => e.message)).toContain("Skipping a remote list that is older than one already applied");
+    expect(logs.entries.map((e) => e.message)).toContain(
+      "Skipping a remote list that is older than one already applied",
+    );
   });
 });

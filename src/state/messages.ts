@@ -26,7 +26,8 @@ export const messages = {
 
   // lines of failures that no caller waits for, so that none goes unnoticed
   outdatedRemoteList: "Skipping a remote list that is older than one already applied",
-  keptUnconfirmedItem: (item: EinkaufsItem) => "Keeping an item the sync page has not shown yet: " + item.toString(),
+  keptUnconfirmedItem: (item: EinkaufsItem) =>
+    "Keeping an item the sync page has not shown yet: " + item.toString(),
   preferencesUnavailable: (error: unknown) => "Preferences store unavailable: " + String(error),
   loadSettingsFailed: (error: unknown) => "Loading the list settings failed: " + String(error),
   storeRewriteFailed: (error: unknown) => "Rewriting the items box failed: " + String(error),

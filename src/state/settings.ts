@@ -67,7 +67,10 @@ type ReadResult<N extends SettingName> = (typeof PERSISTED_SETTINGS)[N]["default
   : ValueOf<N>;
 
 /** The stored value of a setting, or undefined when its key is absent. */
-export function readStoredSetting<N extends SettingName>(prefs: PreferencesStore, name: N): ValueOf<N> | undefined {
+export function readStoredSetting<N extends SettingName>(
+  prefs: PreferencesStore,
+  name: N,
+): ValueOf<N> | undefined {
   const { key, type } = PERSISTED_SETTINGS[name];
   switch (type) {
     case "bool":
@@ -90,7 +93,11 @@ export function readSetting<N extends SettingName>(prefs: PreferencesStore, name
 }
 
 /** Writes a setting under its key with its declared type. */
-export function writeSetting<N extends SettingName>(prefs: PreferencesStore, name: N, value: ValueOf<N>): Promise<void> {
+export function writeSetting<N extends SettingName>(
+  prefs: PreferencesStore,
+  name: N,
+  value: ValueOf<N>,
+): Promise<void> {
   const { key, type } = PERSISTED_SETTINGS[name];
   switch (type) {
     case "bool":

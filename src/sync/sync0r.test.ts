@@ -9,7 +9,8 @@ import { Sync0r } from "./sync0r";
 import { FakeSharedList, FakeSyncPage } from "./testing/fake_sync_page";
 
 const milch = new EinkaufsItem("Milch", { amount: 2, unit: Unit.liter, category: "Kühlung", uuid: "u-1" });
-const milchJson = '{"name":"Milch","checked":false,"amount":2.0,"unit":"liter","category":"Kühlung","uuid":"u-1"}';
+const milchJson =
+  '{"name":"Milch","checked":false,"amount":2.0,"unit":"liter","category":"Kühlung","uuid":"u-1"}';
 
 let logs: LogCapture;
 beforeEach(() => {
@@ -20,7 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function bridgeTo(evaluator: (source: string) => unknown): { sync: Sync0r; controller: FakeWebViewController } {
+function bridgeTo(evaluator: (source: string) => unknown): {
+  sync: Sync0r;
+  controller: FakeWebViewController;
+} {
   const controller = new FakeWebViewController(evaluator);
   const sync = new Sync0r();
   sync.webViewController = controller;
@@ -83,8 +87,8 @@ describe("Sync0r writes", () => {
     void sync.deleteItem("u-1");
     void sync.clearAll();
     expect(controller.evaluated.map((e) => e.slice(0, 22))).toEqual([
-      "window.x.items.add({\"n",
-      'window.x.items.delete_',
+      'window.x.items.add({"n',
+      "window.x.items.delete_",
       "window.x.clear_all()",
     ]);
   });
@@ -103,7 +107,13 @@ describe("Sync0r writes", () => {
   });
 
   it.each([
-    { call: (s: Sync0r) => s.addItem(milch), lines: ["addItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)", `window.x.items.add(${milchJson})`] },
+    {
+      call: (s: Sync0r) => s.addItem(milch),
+      lines: [
+        "addItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)",
+        `window.x.items.add(${milchJson})`,
+      ],
+    },
     { call: (s: Sync0r) => s.clearAll(), lines: ["clearAll"] },
     { call: (s: Sync0r) => s.deleteItem("u-1"), lines: ["delete u-1"] },
   ])("fails before the web view exists after logging only $lines", async ({ call, lines }) => {
@@ -116,9 +126,13 @@ describe("Sync0r writes", () => {
 
   it("refuses an amount that JSON cannot hold before sending anything", async () => {
     const { sync, controller } = bridgeTo(() => null);
-    await expect(sync.updateItem(new EinkaufsItem("Mehl", { amount: Number.NaN }))).rejects.toThrow(TypeError);
+    await expect(sync.updateItem(new EinkaufsItem("Mehl", { amount: Number.NaN }))).rejects.toThrow(
+      TypeError,
+    );
     expect(controller.evaluated).toEqual([]);
-    expect(logs.entries.map((e) => e.message)).toEqual(["updateItem EinkaufsItem Mehl (false, NaN, Unit.none, null)"]);
+    expect(logs.entries.map((e) => e.message)).toEqual([
+      "updateItem EinkaufsItem Mehl (false, NaN, Unit.none, null)",
+    ]);
   });
 });
 
@@ -127,7 +141,14 @@ describe("Sync0r.getItems", () => {
 
   it("absorbs a page that is not ready for the first two reads", async () => {
     vi.useFakeTimers();
-    const answers: unknown[] = [undefined, null, [{ name: "Milch", unit: "liter", uuid: "a" }, { name: "Brot", unit: "none", amount: 3, checked: true }]];
+    const answers: unknown[] = [
+      undefined,
+      null,
+      [
+        { name: "Milch", unit: "liter", uuid: "a" },
+        { name: "Brot", unit: "none", amount: 3, checked: true },
+      ],
+    ];
     const { sync, controller } = bridgeTo(() => answers.shift());
     const reading = sync.getItems();
     await vi.advanceTimersByTimeAsync(99);
@@ -166,11 +187,13 @@ describe("Sync0r.getItems", () => {
     const { sync } = bridgeTo(() => [{ name: "Milch", unit: "liter", amount: "3" }]);
     const outcome = sync.getItems().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(900);
-    expect(String(await outcome)).toMatch(/^SyncError: Error in getItems after 10 attempts: TypeError: .*amount/);
+    expect(String(await outcome)).toMatch(
+      /^SyncError: Error in getItems after 10 attempts: TypeError: .*amount/,
+    );
 
     const unset = new Sync0r().getItems().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(900);
-    expect((await unset as Error).message).toBe(
+    expect(((await unset) as Error).message).toBe(
       "Error in getItems after 10 attempts: SyncError: " + WEB_VIEW_CONTROLLER_UNSET,
     );
   });

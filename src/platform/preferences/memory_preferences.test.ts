@@ -6,7 +6,9 @@ import { preferencesConformance } from "./preferences_conformance";
 preferencesConformance("MemoryPreferences", async () => new MemoryPreferences());
 
 it("refuses an integer that is not whole", async () => {
-  await expect(new MemoryPreferences().setInt("k", 1.5)).rejects.toThrow(new PreferencesError("Not an integer: 1.5"));
+  await expect(new MemoryPreferences().setInt("k", 1.5)).rejects.toThrow(
+    new PreferencesError("Not an integer: 1.5"),
+  );
 });
 
 it("reads settings through the table with their defaults and types", async () => {
@@ -18,5 +20,8 @@ it("reads settings through the table with their defaults and types", async () =>
   collapsed.push("changed");
   expect(readSetting(prefs, "collapsedCategories")).toEqual([]);
   await writeSetting(prefs, "syncAddress", "http://x/#1");
-  expect([prefs.getString("ourURL"), readStoredSetting(prefs, "showCompletedItems")]).toEqual(["http://x/#1", undefined]);
+  expect([prefs.getString("ourURL"), readStoredSetting(prefs, "showCompletedItems")]).toEqual([
+    "http://x/#1",
+    undefined,
+  ]);
 });

@@ -22,7 +22,8 @@ export interface PageCall {
 
 export const LIST_CHANGED = "listChanged";
 
-const CALL_SHAPE = /^window\.x\.(items\.list|items\.add|items\.update|items\.delete_by_uuid|categories\.delete_by_name|clear_all)\((.*)\)$/s;
+const CALL_SHAPE =
+  /^window\.x\.(items\.list|items\.add|items\.update|items\.delete_by_uuid|categories\.delete_by_name|clear_all)\((.*)\)$/s;
 
 export class FakeSharedList {
   items: PageItem[] = [];

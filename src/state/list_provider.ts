@@ -205,6 +205,7 @@ export class ListProvider extends ChangeNotifier {
     const onList = removed.length > 0;
     if (!onList) removed = this.items.filter((other) => other.name === item.name);
     removeAll(this.items, removed);
+    for (const gone of removed) this.unconfirmedUuids.delete(gone.uuid);
     this.notifyListeners();
     await this.itemsWriter.deleteRecords(removed, onList ? undefined : () => this.getEntry(item.name)[0]);
     if (!triggeredBySync) await this.sync0r.deleteItem(item.uuid);

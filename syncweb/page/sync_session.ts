@@ -2,7 +2,7 @@
 // server. The session is "ready" once it holds real state: its IndexedDB copy of a list that has
 // been synced with the server before, or else the server's copy. Until then the list is not shown
 // to the app, which would take an empty list for the truth and delete its own items.
-import { HocuspocusProvider, WebSocketStatus } from "@hocuspocus/provider";
+import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from "@hocuspocus/provider";
 import { IndexeddbPersistence } from "y-indexeddb";
 import * as Y from "yjs";
 import { ListDocument } from "./list_document";
@@ -29,11 +29,14 @@ export interface SyncSessionOptions {
 // Kept in the IndexedDB copy once the server's state has arrived: from then on the copy is real state.
 const SYNCED_MARKER = "synced-with-server";
 const DATABASE_PREFIX = "marktblatt-list-";
+// A phone comes back from a dead spot within seconds: retry soon and never wait long between tries.
+const RECONNECT = { delay: 500, minDelay: 500, factor: 1.5, maxDelay: 4000, jitter: false } as const;
 
 export class SyncSession {
   readonly list: ListDocument;
   private readonly _options: SyncSessionOptions;
   private readonly _doc = new Y.Doc();
+  private readonly _socket: HocuspocusProviderWebsocket;
   private readonly _provider: HocuspocusProvider;
   private _persistence: IndexeddbPersistence | null = null;
   private _ready = false;
@@ -46,8 +49,9 @@ export class SyncSession {
     this.list = new ListDocument(this._doc);
     this._doc.on("update", this._onUpdate);
     this._openLocalCopy();
+    this._socket = new HocuspocusProviderWebsocket({ url: options.webSocketUrl, ...RECONNECT });
     this._provider = new HocuspocusProvider({
-      url: options.webSocketUrl,
+      websocketProvider: this._socket,
       name: options.shareCode,
       document: this._doc,
       onStatus: ({ status }) => this._onConnectionStatus(status),
@@ -55,6 +59,9 @@ export class SyncSession {
       onAuthenticationFailed: () => this._setConnection("refused"),
       onAwarenessChange: () => this._reportStatus(),
     });
+    this._provider.attach();
+    // Peers ignore a client's very first awareness state (its clock is 0), so announce a second one.
+    this._provider.awareness?.setLocalState({ online: true });
   }
 
   get ready(): boolean {
@@ -74,6 +81,7 @@ export class SyncSession {
     this._destroyed = true;
     this._doc.off("update", this._onUpdate);
     this._provider.destroy();
+    this._socket.destroy();
     void this._persistence?.destroy();
     this._doc.destroy();
   }

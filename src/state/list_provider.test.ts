@@ -170,8 +170,8 @@ describe("addItem", () => {
       await f.provider.addItem(added!);
       expect(f.names()).toEqual(expected);
       expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.add\(/)]);
-      // appended under the next automatic key
-      expect(f.itemsBox.writes).toEqual(["add 4"]);
+      // the box keeps the list's order, so a restart shows the item where it was added
+      expect(f.itemsBox.values.map((i) => i.name)).toEqual(expected);
     },
   );
 
@@ -204,7 +204,7 @@ describe("addItem", () => {
     await f.provider.addItem(new EinkaufsItem("Milch 2", { category }), { originalItem: original });
     expect(f.names()).toEqual(expected);
     expect(f.provider.items.find((i) => i.name === "Milch 2")!.uuid).toBe(original.uuid);
-    expect(f.itemsBox.writes).toEqual(["delete 1", "add 4"]);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(expected);
     expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(/)]);
   });
 
@@ -390,7 +390,7 @@ describe("reorder", () => {
 });
 
 describe("the items box on restart", () => {
-  it("holds the list keyed 0 to n−1 after a rewrite; a later new item loads last", async () => {
+  it("holds the list keyed 0 to n−1 after a rewrite; a later new item keeps its place", async () => {
     const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung") });
     f.provider.insertItemsAtTop = true;
     await f.provider.sortItems();
@@ -402,7 +402,19 @@ describe("the items box on restart", () => {
         (name === "Items" ? f.itemsBox : f.categoriesBox) as never as import("./list_boxes").ListBox<E>,
     };
     const restarted = new ListProvider(new Sync0r(), { engine, preferences: async () => f.prefs });
-    expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
+    expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Käse", "Milch"]);
+  });
+
+  it("appends a new item that lands at the end under the next key", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung") });
+    await f.provider.sortItems();
+    await f.provider.addItem(new EinkaufsItem("Käse", { category: "Kühlung" }));
+    expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
+    expect([...f.itemsBox.toMap()].map(([key, item]) => [key, item.name])).toEqual([
+      [0, "Brot"],
+      [1, "Milch"],
+      [2, "Käse"],
+    ]);
   });
 });
 

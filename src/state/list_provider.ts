@@ -160,7 +160,7 @@ export class ListProvider extends ChangeNotifier {
     this.insertAt(position, item);
     if (!triggeredBySync) this.unconfirmedUuids.add(item.uuid);
     this.notifyListeners();
-    await this.itemsWriter.replaceRecords([], item);
+    await this.storeInsertion(position, [], item);
     if (!triggeredBySync) await this.sync0r.addItem(item);
   }
 
@@ -182,8 +182,18 @@ export class ListProvider extends ChangeNotifier {
     }
     this.insertAt(position, merged);
     this.notifyListeners();
-    await this.itemsWriter.replaceRecords(replaced, merged);
+    await this.storeInsertion(position, replaced, merged);
     if (!triggeredBySync) await this.sync0r.updateItem(merged);
+  }
+
+  /**
+   * The box keeps the list's order in its keys. An item that lands at the end is appended under the
+   * next key; one that lands inside the list would load last after a restart, away from its
+   * category's run, so the list is rewritten instead.
+   */
+  private storeInsertion(position: number, replaced: EinkaufsItem[], item: EinkaufsItem): Promise<void> {
+    if (position === this.items.length - 1) return this.itemsWriter.replaceRecords(replaced, item);
+    return this._boxReplaceEverything(this.items);
   }
 
   private insertAt(position: number, item: EinkaufsItem): void {

@@ -4,14 +4,14 @@ import type { BinaryReader, BinaryWriter } from "../binary/binary_io";
 import { Float64, Tag } from "../binary/values";
 import { TypeAdapter } from "../registry/type_adapter";
 import { EinkaufsItem, Unit } from "../../model/models";
-import { readFields, RecordFields, writeFields } from "./record_fields";
+import { RecordFields, writeFields } from "./record_fields";
 
 export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
   readonly typeId = 0;
   readonly recordType = EinkaufsItem;
 
   read(reader: BinaryReader): EinkaufsItem {
-    const fields = new RecordFields("EinkaufsItem", readFields(reader));
+    const fields = RecordFields.read(reader, "EinkaufsItem");
     const name = fields.tagged<string>(0, Tag.string, "name");
     const checked = fields.tagged<boolean>(1, Tag.bool, "checked");
     const amount = fields.tagged<number>(2, Tag.double, "amount");

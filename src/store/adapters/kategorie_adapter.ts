@@ -4,14 +4,14 @@ import type { BinaryReader, BinaryWriter } from "../binary/binary_io";
 import { Tag } from "../binary/values";
 import { TypeAdapter } from "../registry/type_adapter";
 import { Color, Kategorie } from "../../model/models";
-import { readFields, RecordFields, writeFields } from "./record_fields";
+import { RecordFields, writeFields } from "./record_fields";
 
 export class KategorieAdapter extends TypeAdapter<Kategorie> {
   readonly typeId = 2;
   readonly recordType = Kategorie;
 
   read(reader: BinaryReader): Kategorie {
-    const fields = new RecordFields("Kategorie", readFields(reader));
+    const fields = RecordFields.read(reader, "Kategorie");
     const name = fields.tagged<string>(0, Tag.string, "name");
     const color = fields.instance(1, Color, "color");
     // only the null icon can be stored: no adapter exists for icons

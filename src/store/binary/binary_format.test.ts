@@ -185,3 +185,15 @@ describe("decoding a whole file", () => {
     expect(frames.map((f) => f.value)).toEqual(many.map((f) => f.value));
   });
 });
+
+describe("CRC-32 fast path", () => {
+  it("agrees with the byte-wise table method on any bytes and range", async () => {
+    const fc = (await import("fast-check")).default;
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), fc.nat(20), (bytes, skip) => {
+        const offset = Math.min(skip, bytes.length);
+        expect(Crc32.compute(bytes, offset)).toBe(Crc32.computeBytewise(bytes, offset));
+      }),
+    );
+  });
+});

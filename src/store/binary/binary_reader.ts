@@ -11,7 +11,6 @@ import type { BoxKey } from "./keys";
 import { BakoList } from "./values";
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-const SHORT_STRING = 32;
 
 type PayloadReader = (reader: BinaryReaderImpl) => unknown;
 
@@ -211,17 +210,7 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 }
 
-/** Strict UTF-8 of bytes[start, end); short ASCII text is decoded by hand, which is much faster. */
+/** Strict UTF-8 of bytes[start, end), decoded from a view of the file's array. */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_STRING) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  }
-  return strictUtf8.decode(bytes.subarray(start, end));
+  return start === end ? "" : strictUtf8.decode(bytes.subarray(start, end));
 }

@@ -10,6 +10,8 @@ import { EventChannel, type Listener } from "./event_channel";
 class KeyTransaction {
   /** Keys the batch put, in batch order, repeats kept. */
   readonly added: BoxKey[] = [];
+  /** The same keys as a set, for lookups. */
+  readonly addedKeys = new Set<BoxKey>();
   /** For each key whose live frame the batch replaced or removed: that earlier frame. */
   readonly deleted = new Map<BoxKey, Frame>();
 
@@ -79,8 +81,11 @@ export class Keystore {
     const transaction = new KeyTransaction();
     for (const frame of frames) {
       // only a frame from before this batch is worth restoring; one the batch put itself is not
-      const fromBefore = !transaction.deleted.has(frame.key) && !transaction.added.includes(frame.key);
-      if (!frame.deleted) transaction.added.push(frame.key);
+      const fromBefore = !transaction.deleted.has(frame.key) && !transaction.addedKeys.has(frame.key);
+      if (!frame.deleted) {
+        transaction.added.push(frame.key);
+        transaction.addedKeys.add(frame.key);
+      }
       const removed = this.insert(frame);
       if (removed !== undefined && fromBefore) transaction.deleted.set(frame.key, removed);
     }
@@ -100,7 +105,7 @@ export class Keystore {
     if (cancelled === undefined) return;
     // give back the frames it replaced, unless a later batch changed the key again
     for (const [key, frame] of cancelled.deleted) {
-      const later = this.transactions.find((t) => t.deleted.has(key) || t.added.includes(key));
+      const later = this.transactions.find((t) => t.deleted.has(key) || t.addedKeys.has(key));
       if (later !== undefined) later.deleted.set(key, frame);
       else {
         this.index.insert(key, frame);
@@ -110,7 +115,7 @@ export class Keystore {
     // remove the keys it put, unless a later batch changed them again
     for (const key of cancelled.added) {
       const override = cancelled.deleted.has(key);
-      const later = this.transactions.find((t) => t.deleted.has(key) || t.added.includes(key));
+      const later = this.transactions.find((t) => t.deleted.has(key) || t.addedKeys.has(key));
       if (later !== undefined) {
         if (later.deleted.has(key) && !override) later.deleted.delete(key);
         continue;

@@ -1,10 +1,16 @@
 // An ordered map on a skip list whose links carry widths (the number of level-0 steps a link
 // spans), so an entry is found by key and by position in logarithmic time.
+//
+// Memory: a level-0 width is always 1 and is not stored; a node's level-0 link is a field, and only
+// nodes that reach higher levels (half of them) carry an array of their upper links and widths.
+// Appends after the largest key, as when a file is loaded or keys are handed out in order, go
+// straight to the cached last node of every level.
 import { messages } from "../messages";
 
 export type KeyComparator<K> = (a: K, b: K) => number;
 
 const MAX_LEVELS = 12;
+const MAX_TOP_LEVEL = MAX_LEVELS - 1;
 
 /** Integers in numeric order before strings in UTF-16 code-unit order. */
 export function defaultKeyComparator(a: number | string, b: number | string): number {
@@ -16,29 +22,55 @@ export function defaultKeyComparator(a: number | string, b: number | string): nu
   return a < b ? -1 : a === b ? 0 : 1;
 }
 
+type Link<K, V> = SkipNode<K, V> | number | undefined;
+
 class SkipNode<K, V> {
-  /** Links, one per level of the node; `width[l]` is the distance from the predecessor at level l. */
-  readonly next: (SkipNode<K, V> | undefined)[];
-  readonly width: number[];
+  next0: SkipNode<K, V> | undefined = undefined;
+  /** For level l >= 1: [2l - 2] the link, [2l - 1] the width (distance from the predecessor there). */
+  readonly upper: Link<K, V>[] | undefined;
 
   constructor(
     readonly key: K,
     public value: V,
-    levels: number,
+    readonly topLevel: number,
   ) {
-    this.next = new Array<SkipNode<K, V> | undefined>(levels).fill(undefined);
-    this.width = new Array<number>(levels).fill(0);
-  }
-
-  get topLevel(): number {
-    return this.next.length - 1;
+    this.upper = topLevel === 0 ? undefined : new Array<Link<K, V>>(2 * topLevel).fill(undefined);
   }
 }
 
+function nextAt<K, V>(node: SkipNode<K, V>, level: number): SkipNode<K, V> | undefined {
+  return level === 0 ? node.next0 : (node.upper![2 * level - 2] as SkipNode<K, V> | undefined);
+}
+
+function setNext<K, V>(node: SkipNode<K, V>, level: number, next: SkipNode<K, V> | undefined): void {
+  if (level === 0) node.next0 = next;
+  else node.upper![2 * level - 2] = next;
+}
+
+function widthAt<K, V>(node: SkipNode<K, V>, level: number): number {
+  return level === 0 ? 1 : ((node.upper![2 * level - 1] as number | undefined) ?? 0);
+}
+
+function addWidth<K, V>(node: SkipNode<K, V>, level: number, delta: number): void {
+  if (level > 0) node.upper![2 * level - 1] = widthAt(node, level) + delta;
+}
+
+/** A node's top level: each further level with probability 1/2, at most 11. */
+function randomTopLevel(): number {
+  const bits = (Math.random() * 0x100000000) >>> 0;
+  if (bits === 0) return MAX_TOP_LEVEL;
+  // trailing zero bits of a uniform 32-bit number: 0 with p 1/2, 1 with p 1/4, ...
+  return Math.min(31 - Math.clz32(bits & -bits), MAX_TOP_LEVEL);
+}
+
 export class IndexableSkipList<K, V> {
-  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_LEVELS);
+  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_TOP_LEVEL);
   private height = 1;
   private count = 0;
+  // the last node of every level and its position (head = 0), valid while only appends happened
+  private readonly tails: SkipNode<K, V>[] = new Array<SkipNode<K, V>>(MAX_LEVELS).fill(this.head);
+  private readonly tailPositions: number[] = new Array<number>(MAX_LEVELS).fill(0);
+  private tailsValid = true;
 
   constructor(private readonly compare: KeyComparator<K>) {}
 
@@ -48,23 +80,25 @@ export class IndexableSkipList<K, V> {
 
   /** Stores `value` under `key`; answers the value it replaced, or undefined. */
   insert(key: K, value: V): V | undefined {
+    if (this.count === 0 || this.compare(key, this.lastNode().key) > 0) {
+      this.append(new SkipNode(key, value, this.drawLevel()));
+      return undefined;
+    }
     const existing = this._getNode(key);
     if (existing !== undefined) {
       const old = existing.value;
       existing.value = value;
       return old;
     }
-    const level = this.drawLevel();
-    const node = new SkipNode(key, value, level + 1);
-    this.linkNode(node, level);
+    this.tailsValid = false;
+    this.linkNode(new SkipNode(key, value, this.drawLevel()));
     this.count++;
     return undefined;
   }
 
-  /** Top level of a new node: each further level with probability 1/2, at most one above the height. */
+  /** The new node's top level; the height grows by at most one level at a time. */
   private drawLevel(): number {
-    let level = 0;
-    while (level < MAX_LEVELS - 1 && Math.random() < 0.5) level++;
+    let level = randomTopLevel();
     if (level >= this.height) {
       level = this.height;
       this.height++;
@@ -72,38 +106,73 @@ export class IndexableSkipList<K, V> {
     return level;
   }
 
-  private linkNode(node: SkipNode<K, V>, level: number): void {
+  private lastNode(): SkipNode<K, V> {
+    if (!this.tailsValid) this.findTails();
+    return this.tails[0]!;
+  }
+
+  /** Walks to the end of every level, from the top down. */
+  private findTails(): void {
+    let current = this.head;
+    let position = 0;
+    for (let l = MAX_TOP_LEVEL; l >= 0; l--) {
+      if (l < this.height) {
+        for (let next = nextAt(current, l); next !== undefined; next = nextAt(current, l)) {
+          position += widthAt(next, l);
+          current = next;
+        }
+      }
+      this.tails[l] = current;
+      this.tailPositions[l] = position;
+    }
+    this.tailsValid = true;
+  }
+
+  /** Links `node` after the largest key. */
+  private append(node: SkipNode<K, V>): void {
+    if (!this.tailsValid) this.findTails();
+    const position = this.count + 1;
+    for (let l = 0; l <= node.topLevel; l++) {
+      setNext(this.tails[l]!, l, node);
+      addWidth(node, l, position - this.tailPositions[l]!);
+      this.tails[l] = node;
+      this.tailPositions[l] = position;
+    }
+    this.count++;
+  }
+
+  private linkNode(node: SkipNode<K, V>): void {
     const key = node.key;
+    const level = node.topLevel;
     let current = this.head;
     for (let l = this.height - 1; l >= 0; l--) {
       // find the predecessor at this level
-      let next = current.next[l];
+      let next = nextAt(current, l);
       while (next !== undefined && this.compare(key, next.key) >= 0) {
         current = next;
-        next = current.next[l];
+        next = nextAt(current, l);
       }
       if (l > level) {
         // the link above the new node now spans one more entry
-        if (next !== undefined) next.width[l]!++;
+        if (next !== undefined) addWidth(next, l, 1);
         continue;
       }
-      if (l === 0) node.width[0] = 1;
-      else {
+      if (l > 0) {
         // distance from this predecessor to the one a level below
         let steps = 0;
-        for (let n = current.next[l - 1]; n !== undefined && this.compare(key, n.key) >= 0; n = n.next[l - 1]) {
-          steps += n.width[l - 1]!;
+        for (let n = nextAt(current, l - 1); n !== undefined && this.compare(key, n.key) >= 0; n = nextAt(n, l - 1)) {
+          steps += widthAt(n, l - 1);
         }
-        for (let upper = l; upper <= level; upper++) node.width[upper]! += steps;
-        node.width[l]!++;
+        for (let upper = l; upper <= level; upper++) addWidth(node, upper, steps);
+        addWidth(node, l, 1);
       }
-      node.next[l] = next;
-      current.next[l] = node;
+      setNext(node, l, next);
+      setNext(current, l, node);
     }
     // successors are now that much closer to the new node than to their old predecessor
     for (let l = 1; l <= level; l++) {
-      const successor = node.next[l];
-      if (successor !== undefined) successor.width[l]! -= node.width[l]! - 1;
+      const successor = nextAt(node, l);
+      if (successor !== undefined) addWidth(successor, l, -(widthAt(node, l) - 1));
     }
   }
 
@@ -111,22 +180,23 @@ export class IndexableSkipList<K, V> {
   delete(key: K): V | undefined {
     const node = this._getNode(key);
     if (node === undefined) return undefined;
+    this.tailsValid = false;
     let current = this.head;
     for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l];
+      let next = nextAt(current, l);
       while (next !== undefined && this.compare(key, next.key) > 0) {
         current = next;
-        next = current.next[l];
+        next = nextAt(current, l);
       }
       if (l > node.topLevel) {
-        if (next !== undefined) next.width[l]!--;
+        if (next !== undefined) addWidth(next, l, -1);
       } else {
-        const successor = node.next[l];
-        current.next[l] = successor;
-        if (successor !== undefined) successor.width[l]! += node.width[l]! - 1;
+        const successor = nextAt(node, l);
+        setNext(current, l, successor);
+        if (successor !== undefined) addWidth(successor, l, widthAt(node, l) - 1);
       }
     }
-    if (node.topLevel === this.height - 1 && this.height > 1 && this.head.next[this.height - 1] === undefined) {
+    if (node.topLevel === this.height - 1 && this.height > 1 && nextAt(this.head, this.height - 1) === undefined) {
       this.height--;
     }
     this.count--;
@@ -138,10 +208,10 @@ export class IndexableSkipList<K, V> {
     let current = this.head;
     let candidate: SkipNode<K, V> | undefined;
     for (let l = this.height - 1; l >= 0; l--) {
-      candidate = current.next[l];
+      candidate = nextAt(current, l);
       while (candidate !== undefined && this.compare(key, candidate.key) > 0) {
         current = candidate;
-        candidate = current.next[l];
+        candidate = nextAt(current, l);
       }
     }
     return candidate !== undefined && this.compare(key, candidate.key) === 0 ? candidate : undefined;
@@ -155,14 +225,14 @@ export class IndexableSkipList<K, V> {
     let current = this.head;
     let remaining = index;
     for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l];
-      while (next !== undefined && remaining >= next.width[l]!) {
-        remaining -= next.width[l]!;
+      let next = nextAt(current, l);
+      while (next !== undefined && remaining >= widthAt(next, l)) {
+        remaining -= widthAt(next, l);
         current = next;
-        next = current.next[l];
+        next = nextAt(current, l);
       }
     }
-    return current.next[0]!;
+    return current.next0!;
   }
 
   get(key: K): V | undefined {
@@ -173,7 +243,7 @@ export class IndexableSkipList<K, V> {
   values(): V[] {
     const values = new Array<V>(this.count);
     let i = 0;
-    for (let node = this.head.next[0]; node !== undefined; node = node.next[0]) values[i++] = node.value;
+    for (let node = this.head.next0; node !== undefined; node = node.next0) values[i++] = node.value;
     return values;
   }
 
@@ -181,25 +251,27 @@ export class IndexableSkipList<K, V> {
   keys(): K[] {
     const keys = new Array<K>(this.count);
     let i = 0;
-    for (let node = this.head.next[0]; node !== undefined; node = node.next[0]) keys[i++] = node.key;
+    for (let node = this.head.next0; node !== undefined; node = node.next0) keys[i++] = node.key;
     return keys;
   }
 
   clear(): void {
     this.height = 1;
-    this.head.next.fill(undefined);
+    this.head.next0 = undefined;
+    this.head.upper!.fill(undefined);
     this.count = 0;
+    this.tailsValid = false;
   }
 
   /** Checks the widths against a walk of level 0 (tests only); answers a description of the first fault. */
   _checkWidths(): string | undefined {
-    for (let l = 0; l < this.height; l++) {
+    for (let l = 1; l < this.height; l++) {
       let position = 0;
       let previous = 0;
-      for (let node = this.head.next[0]; node !== undefined; node = node.next[0]) {
+      for (let node = this.head.next0; node !== undefined; node = node.next0) {
         position++;
         if (node.topLevel < l) continue;
-        if (node.width[l] !== position - previous) return `width at level ${l} of key ${String(node.key)}`;
+        if (widthAt(node, l) !== position - previous) return `width at level ${l} of key ${String(node.key)}`;
         previous = position;
       }
     }

@@ -72,5 +72,8 @@ function openList(): void {
   view.showStatus(opened.status());
 }
 
+// Keeps the page at hand while the server is out of reach; without it the page still works online.
+navigator.serviceWorker?.register("./sw.js", { scope: "./" }).catch(() => undefined);
+
 window.addEventListener("hashchange", openList);
 openList();

@@ -45,6 +45,7 @@ export function pageContentSecurityPolicy(allowedOrigins: readonly string[]): st
     "style-src": ["'self'"],
     "img-src": ["'self'", "data:"],
     "connect-src": ["'self'"],
+    "worker-src": ["'self'"],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
     "form-action": ["'none'"],

@@ -4,7 +4,9 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
+import { createHash } from "node:crypto";
 import { COMMON_HEADERS, appContentSecurityPolicy, pageContentSecurityPolicy } from "./security_headers";
+import { pageAssets, serviceWorkerScript } from "./service_worker";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -24,6 +26,8 @@ const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmani
 
 const APP_HTML = "index.html";
 const PAGE_HTML = join("syncweb", "page", "index.html");
+const PAGE_PATH = "/sync/";
+const SERVICE_WORKER_PATH = "/sync/sw.js";
 const ASSETS_PREFIX = "/assets/";
 const ALLOWED_ORIGINS_META = /(<meta name="marktblatt-allowed-origins" content=")[^"]*(")/;
 
@@ -61,12 +65,12 @@ export class StaticFiles {
   async serve(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<boolean> {
     const target = this._route(pathname);
     if (target === null) return false;
-    const file = await this._read(target.file, target.transform);
+    const file = await this._read(target.file, pathname, target.transform);
     if (file === null) return false;
-    const extension = extname(target.file);
+    const extension = extname(target.contentType === undefined ? target.file : pathname);
     const headers: Record<string, string> = {
       ...COMMON_HEADERS,
-      "Content-Type": CONTENT_TYPES[extension] ?? "application/octet-stream",
+      "Content-Type": target.contentType ?? CONTENT_TYPES[extension] ?? "application/octet-stream",
       "Cache-Control": target.cacheControl,
       Vary: "Accept-Encoding",
     };
@@ -83,12 +87,24 @@ export class StaticFiles {
   private _route(pathname: string): {
     file: string;
     cacheControl: string;
+    contentType?: string;
     contentSecurityPolicy?: string;
     transform?: (html: string) => string;
   } | null {
     if (pathname === "/" || pathname === "/index.html")
       return { file: APP_HTML, cacheControl: "no-store", contentSecurityPolicy: appContentSecurityPolicy() };
-    if (pathname === "/sync/")
+    if (pathname === SERVICE_WORKER_PATH)
+      return {
+        file: PAGE_HTML,
+        cacheControl: "no-cache",
+        contentType: CONTENT_TYPES[".js"],
+        transform: (html) => {
+          const assets = pageAssets(html);
+          const version = createHash("sha256").update(assets.join("\n")).digest("hex").slice(0, 12);
+          return serviceWorkerScript(PAGE_PATH, assets, version);
+        },
+      };
+    if (pathname === PAGE_PATH)
       return {
         file: PAGE_HTML,
         cacheControl: "no-store",
@@ -105,7 +121,7 @@ export class StaticFiles {
     return { file: relative, cacheControl };
   }
 
-  private async _read(relative: string, transform?: (html: string) => string): Promise<CachedFile | null> {
+  private async _read(relative: string, key: string, transform?: (html: string) => string): Promise<CachedFile | null> {
     const path = resolve(this._root, relative);
     if (!path.startsWith(this._root + sep)) return null;
     let info;
@@ -115,12 +131,12 @@ export class StaticFiles {
       return null;
     }
     if (!info.isFile()) return null;
-    const cached = this._cache.get(path);
+    const cached = this._cache.get(key);
     if (cached !== undefined && cached.mtimeMs === info.mtimeMs) return cached;
     const raw = await readFile(path);
     const body = transform === undefined ? raw : Buffer.from(transform(raw.toString("utf8")), "utf8");
     const file: CachedFile = { mtimeMs: info.mtimeMs, body };
-    this._cache.set(path, file);
+    this._cache.set(key, file);
     return file;
   }
 

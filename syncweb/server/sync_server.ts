@@ -49,6 +49,7 @@ export class SyncServer {
   private readonly _connectionsByAddress = new Map<string, number>();
   private readonly _sockets = new Set<WebSocket>();
   private _stopping: Promise<void> | null = null;
+  private _address: AddressInfo | null = null;
 
   /** Opens the database (refused when another server holds it); start() begins serving. */
   constructor(configuration: SyncServerConfiguration) {
@@ -77,11 +78,15 @@ export class SyncServer {
         resolve();
       });
     });
+    this._address = this._http.address() as AddressInfo;
     return this.url;
   }
 
+  /** The address to open; stays known after stop(). */
   get url(): string {
-    const address = this._http.address() as AddressInfo;
+    const address = (this._http.address() as AddressInfo | null) ?? this._address;
+    if (address === null) throw new Error("the sync server has not started");
+    this._address = address;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}/`;
   }

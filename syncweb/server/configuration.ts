@@ -79,6 +79,8 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   if (host !== undefined) settings.host = nonEmptySetting("HOST", host);
   const dataDirectory = read("DATA_DIR");
   if (dataDirectory !== undefined) settings.dataDirectory = nonEmptySetting("DATA_DIR", dataDirectory);
+  const distDirectory = read("DIST_DIR");
+  if (distDirectory !== undefined) settings.distDirectory = nonEmptySetting("DIST_DIR", distDirectory);
   const allowedOrigins = read("ALLOWED_ORIGINS");
   if (allowedOrigins !== undefined)
     settings.allowedOrigins = allowedOrigins

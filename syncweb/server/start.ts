@@ -39,7 +39,7 @@ function reachableAddresses(url: string, host: string): string[] {
 
 async function main(): Promise<void> {
   redactConsole();
-  const configuration = configure({ ...configurationFromEnvironment(process.env), distDirectory: join(REPOSITORY, "dist") });
+  const configuration = configure({ distDirectory: join(REPOSITORY, "dist"), ...configurationFromEnvironment(process.env) });
   if (process.env.DATABASE_URL !== undefined || process.env.REDIS_URL !== undefined)
     console.warn(MESSAGES.scaleOutNotAvailable);
   buildWhenMissing(configuration);

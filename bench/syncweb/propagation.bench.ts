@@ -1,0 +1,170 @@
+// Change propagation client -> server -> client on loopback, for one pair of clients and under load
+// (500 lists with 3 clients each), with the server in a process of its own. The peer is a bare
+// WebSocket relay that forwards each message to the other sockets of its room: the floor any sync
+// server on this machine starts from.
+import { fork } from "node:child_process";
+import { once } from "node:events";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { WebSocketServer, WebSocket } from "ws";
+import * as Y from "yjs";
+import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
+
+const PAIR_CHANGES = 300;
+const LISTS = 500;
+const CLIENTS_PER_LIST = 3;
+const LOAD_SECONDS = 10;
+const CHANGES_PER_CLIENT_PER_SECOND = 1;
+const CONNECT_BATCH = 100;
+
+interface ServerStats {
+  loadedLists: number;
+  connections: number;
+  heapUsed: number;
+  external: number;
+  rss: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+function summary(latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms (${sorted.length} deliveries)`;
+}
+
+async function startServerProcess() {
+  const child = fork(join(import.meta.dirname, "server_process.ts"), [], {
+    execArgv: ["--expose-gc", "--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const [first] = (await once(child, "message")) as [{ url: string }];
+  const stats = async (): Promise<ServerStats> => {
+    child.send("stats");
+    const [reply] = (await once(child, "message")) as [{ stats: ServerStats }];
+    return reply.stats;
+  };
+  const stop = async () => {
+    child.send("stop");
+    await once(child, "exit");
+  };
+  return { url: first.url, stats, stop };
+}
+
+/** Latency of changes from one writer, seen by the others of its list. */
+function watchLatencies(clients: NodeClient[], latencies: number[]): void {
+  for (const client of clients) {
+    client.doc.getMap<number>("stamps").observe((event) => {
+      if (event.transaction.local) return;
+      const now = performance.now();
+      for (const key of event.keysChanged) latencies.push(now - client.doc.getMap<number>("stamps").get(key)!);
+    });
+  }
+}
+
+async function connectAll(url: string, names: string[]): Promise<NodeClient[]> {
+  const clients: NodeClient[] = [];
+  for (let start = 0; start < names.length; start += CONNECT_BATCH) {
+    const batch = names.slice(start, start + CONNECT_BATCH).map((name) => connectClient(url, name));
+    await Promise.all(batch.map((client) => client.synced));
+    clients.push(...batch);
+  }
+  return clients;
+}
+
+async function pairOverSyncServer(url: string): Promise<string> {
+  const name = crypto.randomUUID();
+  const [writer, reader] = await connectAll(url, [name, name]);
+  const latencies: number[] = [];
+  watchLatencies([reader!], latencies);
+  for (let i = 0; i < PAIR_CHANGES; i++) {
+    const seen = latencies.length;
+    writer!.doc.getMap<number>("stamps").set(String(i % 20), performance.now());
+    while (latencies.length === seen) await new Promise((resolve) => setImmediate(resolve));
+  }
+  writer!.destroy();
+  reader!.destroy();
+  return summary(latencies);
+}
+
+async function pairOverBareRelay(): Promise<string> {
+  const relay = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+  relay.on("connection", (socket) =>
+    socket.on("message", (data) => relay.clients.forEach((other) => other !== socket && other.send(data))),
+  );
+  await once(relay, "listening");
+  const address = `ws://127.0.0.1:${(relay.address() as { port: number }).port}`;
+  const [writer, reader] = [new WebSocket(address), new WebSocket(address)];
+  await Promise.all([once(writer, "open"), once(reader, "open")]);
+  const latencies: number[] = [];
+  const doc = new Y.Doc();
+  for (let i = 0; i < PAIR_CHANGES; i++) {
+    let update: Uint8Array | null = null;
+    doc.once("update", (u: Uint8Array) => (update = u));
+    const sent = performance.now();
+    doc.getMap<number>("stamps").set(String(i % 20), sent);
+    writer.send(update!);
+    await once(reader, "message");
+    latencies.push(performance.now() - sent);
+  }
+  writer.close();
+  reader.close();
+  relay.close();
+  return summary(latencies);
+}
+
+async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {
+  const baseline = await server.stats();
+  const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap((name) => Array(CLIENTS_PER_LIST).fill(name) as string[]);
+  const connectStart = performance.now();
+  const clients = await connectAll(server.url, names);
+  console.log(`connected ${clients.length} clients on ${LISTS} lists in ${((performance.now() - connectStart) / 1000).toFixed(1)} s`);
+
+  const latencies: number[] = [];
+  watchLatencies(clients, latencies);
+  const intervalMs = 1000 / CHANGES_PER_CLIENT_PER_SECOND;
+  let sent = 0;
+  const started = performance.now();
+  // Each client writes on its own phase of the interval, so the load is spread evenly.
+  const timers = clients.map((client, index) =>
+    setTimeout(() => {
+      const timer = setInterval(() => {
+        client.doc.getMap<number>("stamps").set(String(client.doc.clientID), performance.now());
+        sent++;
+      }, intervalMs);
+      timers[index] = timer;
+    }, (index / clients.length) * intervalMs),
+  );
+  await new Promise((resolve) => setTimeout(resolve, LOAD_SECONDS * 1000));
+  timers.forEach((timer) => clearInterval(timer));
+  const elapsed = (performance.now() - started) / 1000;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const loaded = await server.stats();
+
+  console.log(`load: ${summary(latencies)}`);
+  console.log(`load: ${(sent / elapsed).toFixed(0)} updates/s into the server, ${(latencies.length / elapsed).toFixed(0)} deliveries/s out of it`);
+  const perList = (loaded.heapUsed + loaded.external - baseline.heapUsed - baseline.external) / loaded.loadedLists;
+  const rssPerList = (loaded.rss - baseline.rss) / loaded.loadedLists;
+  console.log(
+    `server memory per active list: ${(perList / 1024).toFixed(1)} KiB heap+external, ${(rssPerList / 1024).toFixed(1)} KiB resident (${loaded.loadedLists} lists, ${loaded.connections} connections)`,
+  );
+
+  const leaveStart = performance.now();
+  clients.forEach((client) => client.destroy());
+  let after = await server.stats();
+  for (let i = 0; i < 100 && after.loadedLists > 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    after = await server.stats();
+  }
+  console.log(`after the clients left: ${after.loadedLists} lists loaded, ${after.connections} connections (${(performance.now() - leaveStart).toFixed(0)} ms)`);
+}
+
+const server = await startServerProcess();
+try {
+  console.log(`pair, sync server:  ${await pairOverSyncServer(server.url)}`);
+  console.log(`pair, bare relay:   ${await pairOverBareRelay()}`);
+  await loadRun(server);
+} finally {
+  await server.stop();
+}

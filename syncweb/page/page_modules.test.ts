@@ -1,0 +1,115 @@
+// The page's pure parts in Node: share codes, the expression shapes, the sender check and the list.
+import { describe, expect, it } from "vitest";
+import * as Y from "yjs";
+import { acceptsSender } from "./bridge/page_endpoint";
+import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
+import { ListDocument } from "./list_document";
+import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
+
+const CODE = "0f8fad5b-d9cb-469f-a165-70867728950e";
+
+describe("share codes", () => {
+  it.each([
+    [`#${CODE}`, CODE],
+    [`#${CODE.toUpperCase()}`, CODE],
+    [CODE, CODE],
+    ["#", null],
+    [`#${CODE} `, null],
+    [`#${CODE.slice(1)}`, null],
+    ["#0f8fad5b-d9cb-469f-a165-70867728950g", null],
+    [`#x${CODE}`, null],
+  ])("reads %j as %j", (fragment, expected) => {
+    expect(shareCodeFromFragment(fragment)).toBe(expected);
+  });
+
+  it("gives upper- and lower-case forms one canonical name", () => {
+    expect(normaliseShareCode(CODE.toUpperCase())).toBe(normaliseShareCode(CODE));
+  });
+});
+
+describe("expressions", () => {
+  it.each([
+    ["window.x.items.list()", undefined],
+    ['window.x.items.add({"name":"a","uuid":"u"})', { name: "a", uuid: "u" }],
+    ['window.x.items.delete_by_uuid("u")', "u"],
+    ['window.x.categories.delete_by_name("Ob\\"st)")', 'Ob"st)'],
+    ["window.x.clear_all()", undefined],
+  ])("parses %s", (source, argument) => {
+    expect(parseExpression(source)?.argument).toEqual(argument);
+  });
+
+  it.each([
+    "window.x.items.list(1)",
+    "window.x.items.add([1])",
+    "window.x.items.add(null)",
+    'window.x.items.delete_by_uuid(1)',
+    "window.x.items.add({}); window.y()",
+    "window.x.clear_all() ",
+    "globalThis.x.items.list()",
+  ])("refuses %s", (source) => {
+    expect(parseExpression(source)).toBeNull();
+  });
+
+  it("answers null when window.x is not defined or the call throws", () => {
+    const throwing = { items: { list: () => { throw new Error("broken"); } } } as unknown as SyncPageApi;
+    expect(evaluateExpression("window.x.items.list()", undefined)).toBeNull();
+    expect(evaluateExpression("window.x.items.list()", throwing)).toBeNull();
+  });
+});
+
+describe("the sender check", () => {
+  const parent = {};
+  it.each([
+    [parent, "https://app.example.org", true],
+    [{}, "https://app.example.org", false],
+    [parent, "https://evil.example.org", false],
+    [null, "https://app.example.org", false],
+  ])("accepts a message from source %# and origin %s: %s", (source, origin, expected) => {
+    expect(acceptsSender({ source, origin }, parent, ["https://app.example.org"])).toBe(expected);
+  });
+});
+
+describe("the list document", () => {
+  const item = (fields: Record<string, unknown> = {}) => ({ name: "Milch", checked: false, amount: 1.0, unit: "none", category: null, uuid: "u1", ...fields });
+
+  it("keeps concurrent changes of different fields of one item", () => {
+    const [a, b] = [new Y.Doc(), new Y.Doc()];
+    const [listA, listB] = [new ListDocument(a), new ListDocument(b)];
+    listA.add(item());
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    listA.update(item({ checked: true }));
+    listB.update(item({ amount: 3 }));
+    Y.applyUpdate(a, Y.encodeStateAsUpdate(b));
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    expect(listA.list()).toEqual([item({ checked: true, amount: 3 })]);
+    expect(listB.list()).toEqual(listA.list());
+  });
+
+  it("ignores an update of an item it does not hold, so a deletion elsewhere is not undone", () => {
+    const list = new ListDocument(new Y.Doc());
+    expect(list.update(item())).toBe(false);
+    expect(list.list()).toEqual([]);
+  });
+
+  it("fills defaults, refuses malformed items and leaves out malformed entries written by a peer", () => {
+    const doc = new Y.Doc();
+    const list = new ListDocument(doc);
+    expect(list.add({ name: "Brot", unit: "piece", uuid: "u2" })).toBe(true);
+    expect(list.add({ name: 3, uuid: "u3" })).toBe(false);
+    expect(list.add({ name: "x", amount: "2", uuid: "u4" })).toBe(false);
+    const broken = new Y.Map<unknown>();
+    doc.getMap("items").set("u5", broken);
+    broken.set("name", 5);
+    expect(list.list()).toEqual([{ name: "Brot", checked: false, amount: 1, unit: "piece", category: null, uuid: "u2" }]);
+  });
+
+  it("knows the categories of its items, deletes one by name and clears everything", () => {
+    const list = new ListDocument(new Y.Doc());
+    list.add(item({ category: "Obst" }));
+    list.add(item({ uuid: "u2", category: "Brot" }));
+    expect(list.deleteCategoryByName("Obst")).toBe(true);
+    expect(list.categoryNames()).toEqual(["Brot"]);
+    list.clearAll();
+    expect([list.list(), list.categoryNames()]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { configurationFromEnvironment, configure, defaultConfiguration } from "./configuration";
+import { SyncServerError } from "./errors";
+import { redactShareCodes, shortHash } from "./log";
+
+describe("the configuration", () => {
+  it("takes the environment's settings over the defaults and leaves the rest", () => {
+    const settings = configurationFromEnvironment({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      DATA_DIR: "/srv/lists",
+      ALLOWED_ORIGINS: "https://a.example.org, http://b.example.org:8080/",
+      MAX_CONNECTIONS_PER_ADDRESS: "10",
+      PATH: "/usr/bin",
+    });
+    expect(configure(settings)).toEqual({
+      ...defaultConfiguration,
+      port: 9000,
+      host: "0.0.0.0",
+      dataDirectory: "/srv/lists",
+      allowedOrigins: ["https://a.example.org", "http://b.example.org:8080"],
+      maxConnectionsPerAddress: 10,
+    });
+    expect(configure(configurationFromEnvironment({ PORT: "" }))).toEqual(defaultConfiguration);
+  });
+
+  it.each([
+    ["PORT", "80a", 'Invalid setting PORT="80a": expected a whole number from 0 to 65535'],
+    ["PORT", "70000", 'Invalid setting PORT="70000": expected a whole number from 0 to 65535'],
+    ["ALLOWED_ORIGINS", "https://a.example.org/path", 'Invalid setting ALLOWED_ORIGINS="https://a.example.org/path": expected origins like https://example.org, separated by commas'],
+    ["ALLOWED_ORIGINS", "*", 'Invalid setting ALLOWED_ORIGINS="*": expected origins like https://example.org, separated by commas'],
+    ["HOST", "  ", 'Invalid setting HOST="  ": expected a non-empty value'],
+  ])("refuses %s=%j", (name, value, message) => {
+    const read = () => configurationFromEnvironment({ [name]: value });
+    expect(read).toThrow(SyncServerError);
+    expect(read).toThrow(message);
+  });
+});
+
+describe("log redaction", () => {
+  it("replaces every share code, in either case, by the same short hash", () => {
+    const code = "0f8fad5b-d9cb-469f-a165-70867728950e";
+    const line = redactShareCodes(`closing (while handling ${code}) and ${code.toUpperCase()}`);
+    expect(line).toBe(`closing (while handling ${shortHash(code)}) and ${shortHash(code)}`);
+    expect(line).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}/i);
+  });
+});

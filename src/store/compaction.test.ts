@@ -9,6 +9,7 @@ import type { Box } from "./box/box";
 import { BakoError } from "./bako_error";
 import { messages } from "./messages";
 import { engineFixture, type EngineFixture } from "./testing/engine_fixture";
+import { RecordingFileSystem } from "./testing/recording_file_system";
 
 let fixture: EngineFixture;
 let warn: ReturnType<typeof vi.spyOn>;
@@ -107,6 +108,41 @@ describe("compaction", () => {
     await expect(box.compact()).rejects.toThrow(new BakoError(messages.compactionEof));
     expect(await fixture.size("items.bako")).toBe(size - 100);
     expect(existsSync(fixture.path("items.bakoc"))).toBe(true);
+  });
+});
+
+describe("compaction on the device", () => {
+  it("has the compaction file stored on the device before it replaces the box file", async () => {
+    const files = new RecordingFileSystem();
+    const recorded = await engineFixture(files);
+    try {
+      const box = await recorded.engine.openBox<EinkaufsItem>("Items");
+      await box.putAll(entries(10));
+      await box.putAll(entries(10));
+      files.calls.length = 0;
+      await box.compact();
+      const compactionFile = recorded.path("items.bakoc");
+      expect(files.calls).toEqual([
+        `sync ${compactionFile}`,
+        `close ${compactionFile}`,
+        `rename ${compactionFile} ${recorded.path("items.bako")}`,
+      ]);
+    } finally {
+      await recorded.dispose();
+    }
+  });
+
+  it("syncs nothing for ordinary batch writes", async () => {
+    const files = new RecordingFileSystem();
+    const recorded = await engineFixture(files);
+    try {
+      const box = await recorded.engine.openBox<EinkaufsItem>("Items");
+      await box.putAll(entries(10));
+      await box.delete(3);
+      expect(files.calls.filter((call) => call.startsWith("sync"))).toEqual([]);
+    } finally {
+      await recorded.dispose();
+    }
   });
 });
 

@@ -14,6 +14,11 @@ export interface FileHandle {
   truncate(length: number): Promise<void>;
   /** Moves the position for the next read or write. */
   setPosition(position: number): Promise<void>;
+  /**
+   * Asks the device to store every byte written through this handle before answering, so that a
+   * power cut afterwards cannot lose them. Costly: only for a file that is about to replace another.
+   */
+  sync(): Promise<void>;
   /** Takes an exclusive lock on the file; fails at once when another holder has it. Released by `close`. */
   lock(): Promise<void>;
   close(): Promise<void>;

@@ -77,6 +77,16 @@ export function fileSystemConformance(name: string, makeFixture: () => Promise<F
         expect(await fs.readFile(path)).toEqual(bytes());
       }));
 
+    it("syncs a written file and keeps its bytes", () =>
+      withFixture(async (fs, dir) => {
+        const path = `${dir}/synced`;
+        const writer = await fs.openWrite(path);
+        await writer.write(bytes(5, 6));
+        await writer.sync();
+        await writer.close();
+        expect(await fs.readFile(path)).toEqual(bytes(5, 6));
+      }));
+
     it("renames over an existing file and deletes missing files quietly", () =>
       withFixture(async (fs, dir) => {
         const writer = await fs.openWrite(`${dir}/new`);

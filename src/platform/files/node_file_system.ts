@@ -132,6 +132,10 @@ class NodeFileHandle implements FileHandle {
     this.position = position;
   }
 
+  async sync(): Promise<void> {
+    await this.handle.sync();
+  }
+
   async lock(): Promise<void> {
     if (this.ownerRecord !== undefined) return;
     this.ownerRecord = await takeOwnerRecord(this.path);

@@ -160,6 +160,9 @@ export class StorageBackendVm {
         await writer.write(reader.view(length));
       }
       await writer.flush();
+      // the rename below replaces the box file: its bytes must be on the device first, or a power
+      // cut right after the rename could leave a short or empty box file
+      await target.sync();
     } finally {
       await target.close();
     }

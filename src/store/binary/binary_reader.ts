@@ -8,9 +8,8 @@ import type { BinaryReader } from "./binary_io";
 import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import type { BoxKey } from "./keys";
+import { decodeUtf8 } from "./utf8";
 import { BakoList } from "./values";
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 type PayloadReader = (reader: BinaryReaderImpl) => unknown;
 
@@ -208,9 +207,4 @@ export class BinaryReaderImpl implements BinaryReader {
     this.offset += 4;
     return frame;
   }
-}
-
-/** Strict UTF-8 of bytes[start, end), decoded from a view of the file's array. */
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  return start === end ? "" : strictUtf8.decode(bytes.subarray(start, end));
 }

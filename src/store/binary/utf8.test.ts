@@ -1,0 +1,61 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { decodeUtf8 } from "./utf8";
+
+const encoder = new TextEncoder();
+const decodeAll = (bytes: Uint8Array) => decodeUtf8(bytes, 0, bytes.length);
+
+describe("decodeUtf8", () => {
+  it.each([
+    ["empty text", ""],
+    ["ASCII", "Milch 12"],
+    ["two-byte letters", "Gemüse Äpfel ß"],
+    ["three-byte signs", "Preis 5 €"],
+    ["a four-byte emoji", "Eis 🍦"],
+    ["a leading byte order mark, kept", "\uFEFFObst"],
+    ["a uuid", "0f8fad5b-d9cb-469f-a165-70867728950e"],
+    ["text longer than the hand-decoded range", "Vollkornbrot ".repeat(10)],
+  ])("decodes %s as the strict decoder does", (_, text) => {
+    expect(decodeAll(encoder.encode(text))).toBe(text);
+  });
+
+  it("decodes a range in the middle of an array", () => {
+    const bytes = encoder.encode("xxGemüsexx");
+    expect(decodeUtf8(bytes, 2, bytes.length - 2)).toBe("Gemüse");
+  });
+
+  it.each([
+    ["an overlong two-byte form", [0x41, 0xc0, 0x80]],
+    ["a lone continuation byte", [0x41, 0x80]],
+    ["a two-byte sequence cut off", [0x41, 0xc3]],
+    ["a two-byte lead followed by ASCII", [0xc3, 0x41]],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80]],
+    ["a byte that never occurs", [0xff]],
+  ])("fails on %s", (_, bytes) => {
+    expect(() => decodeAll(Uint8Array.from(bytes))).toThrow(TypeError);
+  });
+
+  it("agrees with the strict decoder on any bytes, success or failure", () => {
+    const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    const outcome = (decode: () => string) => {
+      try {
+        return decode();
+      } catch (error) {
+        return error instanceof TypeError ? "TypeError" : "other error";
+      }
+    };
+    const texty = fc.oneof(fc.integer({ min: 0x20, max: 0x7e }), fc.integer({ min: 0x80, max: 0xff }));
+    fc.assert(
+      fc.property(fc.array(texty, { maxLength: 80 }), (values) => {
+        const bytes = Uint8Array.from(values);
+        expect(outcome(() => decodeAll(bytes))).toBe(outcome(() => strict.decode(bytes)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("hands out equal short texts unchanged after other texts in between", () => {
+    const texts = ["Obst", "Gemüse", "Milch 1", "Obst", "Gemüse", "Obst"];
+    expect(texts.map((text) => decodeAll(encoder.encode(text)))).toEqual(texts);
+  });
+});

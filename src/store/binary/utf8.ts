@@ -1,0 +1,87 @@
+// Strict UTF-8 decoding of the many short strings of a box file (names, categories, uuids).
+//
+// A TextDecoder call costs far more than the few bytes it decodes: a view of the array has to be
+// made for it, and the call itself has a fixed price. Text made only of ASCII and two-byte sequences
+// (everything a German shopping list holds) is decoded here by hand, about twice as fast. Anything
+// else, and every malformed byte, goes to the strict decoder, which decodes it or fails exactly as
+// before.
+//
+// Short texts repeat: every item of a category carries the category's name. A small table of texts
+// decoded lately hands out the same string again instead of a new copy, which saves the memory and
+// the garbage-collector work of keeping thousands of equal strings alive.
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** Longest text decoded by hand; longer text is rare, and the decoder's fixed price is small there. */
+const MAX_HAND_DECODED_BYTES = 64;
+
+// String.fromCharCode.apply is fast only on a plain array of small integers whose length is the
+// string's; one such array per length is kept and refilled instead of making a new one per string.
+const codeUnits: number[] = new Array<number>(MAX_HAND_DECODED_BYTES).fill(0);
+const codeUnitsOfLength: number[][] = Array.from({ length: MAX_HAND_DECODED_BYTES + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
+/** Texts up to this many code units are looked up among the recent ones. */
+const MAX_SHARED_LENGTH = 24;
+const RECENT_SLOTS = 1024;
+const recentTexts: (string | undefined)[] = new Array<string | undefined>(RECENT_SLOTS).fill(undefined);
+
+/** The text of bytes[start, end); fails with the strict decoder's TypeError on malformed UTF-8. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (start === end) return "";
+  if (end - start > MAX_HAND_DECODED_BYTES) return strictUtf8.decode(bytes.subarray(start, end));
+  const count = decodeShortText(bytes, start, end);
+  if (count === -1) return strictUtf8.decode(bytes.subarray(start, end));
+  if (count > MAX_SHARED_LENGTH) return textOfCodeUnits(count);
+  const slot = slotOfCodeUnits(count);
+  const recent = recentTexts[slot];
+  if (recent !== undefined && equalsCodeUnits(recent, count)) return recent;
+  const text = textOfCodeUnits(count);
+  recentTexts[slot] = text;
+  return text;
+}
+
+/** A new string of the first `count` entries of `codeUnits`. */
+function textOfCodeUnits(count: number): string {
+  const units = codeUnitsOfLength[count]!;
+  for (let i = 0; i < count; i++) units[i] = codeUnits[i]!;
+  return String.fromCharCode.apply(null, units);
+}
+
+/** The table slot of the first `count` code units (FNV-1a). */
+function slotOfCodeUnits(count: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < count; i++) hash = Math.imul(hash ^ codeUnits[i]!, 0x01000193);
+  return (hash >>> 0) % RECENT_SLOTS;
+}
+
+function equalsCodeUnits(text: string, count: number): boolean {
+  if (text.length !== count) return false;
+  for (let i = 0; i < count; i++) if (text.charCodeAt(i) !== codeUnits[i]) return false;
+  return true;
+}
+
+/**
+ * Decodes ASCII and well-formed two-byte sequences (U+0080 to U+07FF) into `codeUnits`; answers
+ * their number, or -1 at the first byte it does not decode itself (a longer sequence or a fault).
+ */
+function decodeShortText(bytes: Uint8Array, start: number, end: number): number {
+  let count = 0;
+  let i = start;
+  while (i < end) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      codeUnits[count++] = lead;
+      i++;
+      continue;
+    }
+    // C0 and C1 would start overlong forms; only C2 to DF with one continuation byte are taken
+    if (lead < 0xc2 || lead > 0xdf || i + 1 === end) return -1;
+    const next = bytes[i + 1]!;
+    if ((next & 0xc0) !== 0x80) return -1;
+    codeUnits[count++] = ((lead & 0x1f) << 6) | (next & 0x3f);
+    i += 2;
+  }
+  return count;
+}

@@ -1,10 +1,12 @@
 // EinkaufsItem (tag 32): 6 fields: 0 name (string), 1 checked (bool), 2 amount (double, tag 2 even
 // when whole), 3 unit (Unit), 4 category (string, or null), 5 uuid (string).
 import type { BinaryReader, BinaryWriter } from "../binary/binary_io";
-import { Float64, Tag } from "../binary/values";
+import { Tag } from "../binary/values";
 import { TypeAdapter } from "../registry/type_adapter";
 import { EinkaufsItem, Unit } from "../../model/models";
-import { RecordFields, writeFields } from "./record_fields";
+import { RecordFields, writeDoubleField, writeField } from "./record_fields";
+
+const FIELD_COUNT = 6;
 
 export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
   readonly typeId = 0;
@@ -22,14 +24,15 @@ export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
     return new EinkaufsItem(name, { checked, amount, unit, category, uuid });
   }
 
+  // field by field rather than through a list of the fields: a rewrite of the whole list writes
+  // every item, and the list and the double's wrapper per item would only be garbage
   write(writer: BinaryWriter, item: EinkaufsItem): void {
-    writeFields(writer, [
-      item.name,
-      item.checked,
-      new Float64(item.amount),
-      item.unit,
-      item.category ?? null,
-      item.uuid,
-    ]);
+    writer.writeByte(FIELD_COUNT);
+    writeField(writer, 0, item.name);
+    writeField(writer, 1, item.checked);
+    writeDoubleField(writer, 2, item.amount);
+    writeField(writer, 3, item.unit);
+    writeField(writer, 4, item.category ?? null);
+    writeField(writer, 5, item.uuid);
   }
 }

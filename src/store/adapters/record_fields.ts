@@ -7,10 +7,20 @@ import { messages } from "../messages";
 /** Writes the fields in the order given (ascending field numbers). */
 export function writeFields(writer: BinaryWriter, fields: readonly unknown[]): void {
   writer.writeByte(fields.length);
-  for (let fieldNumber = 0; fieldNumber < fields.length; fieldNumber++) {
-    writer.writeByte(fieldNumber);
-    writer.write(fields[fieldNumber]);
-  }
+  for (let fieldNumber = 0; fieldNumber < fields.length; fieldNumber++) writeField(writer, fieldNumber, fields[fieldNumber]);
+}
+
+/** One field: its number, then the tagged value. A record writes its field count first. */
+export function writeField(writer: BinaryWriter, fieldNumber: number, value: unknown): void {
+  writer.writeByte(fieldNumber);
+  writer.write(value);
+}
+
+/** One field that holds a double (tag 2) even when its value is whole. */
+export function writeDoubleField(writer: BinaryWriter, fieldNumber: number, value: number): void {
+  writer.writeByte(fieldNumber);
+  writer.writeByte(Tag.double);
+  writer.writeDouble(value);
 }
 
 /** A record's fields by field number, with the tag each was stored with. */

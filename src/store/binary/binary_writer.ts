@@ -19,9 +19,9 @@ import type { Frame } from "./frame";
 import { checkKey, type BoxKey } from "./keys";
 import { BakoList, Float64, listTag, numberOf, Tag } from "./values";
 import { typeName } from "./type_name";
+import { encodeUtf8Into } from "./utf8";
 
 const INITIAL_BUFFER_SIZE = 4096;
-const encoder = new TextEncoder();
 
 export class BinaryWriterImpl implements BinaryWriter {
   private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
@@ -87,19 +87,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** Encodes `text` at `position` (room reserved); answers the byte count. */
   private encodeUtf8At(text: string, position: number): number {
-    const buffer = this.buffer;
-    const length = text.length;
-    // short ASCII text is faster copied by hand than through the encoder
-    if (length < 64) {
-      let i = 0;
-      for (; i < length; i++) {
-        const code = text.charCodeAt(i);
-        if (code >= 0x80) break;
-        buffer[position + i] = code;
-      }
-      if (i === length) return length;
-    }
-    return encoder.encodeInto(text, buffer.subarray(position)).written;
+    return encodeUtf8Into(text, this.buffer, position);
   }
 
   writeByteList(bytes: Uint8Array | readonly number[], writeLength = true): void {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { decodeUtf8 } from "./utf8";
+import { decodeUtf8, encodeUtf8Into } from "./utf8";
 
 const encoder = new TextEncoder();
 const decodeAll = (bytes: Uint8Array) => decodeUtf8(bytes, 0, bytes.length);
@@ -57,5 +57,32 @@ describe("decodeUtf8", () => {
   it("hands out equal short texts unchanged after other texts in between", () => {
     const texts = ["Obst", "Gemüse", "Milch 1", "Obst", "Gemüse", "Obst"];
     expect(texts.map((text) => decodeAll(encoder.encode(text)))).toEqual(texts);
+  });
+});
+
+describe("encodeUtf8Into", () => {
+  const encodeAt = (text: string, position: number) => {
+    const buffer = new Uint8Array(position + 3 * text.length);
+    const written = encodeUtf8Into(text, buffer, position);
+    return buffer.subarray(position, position + written);
+  };
+
+  it.each([
+    ["ASCII", "Milch"],
+    ["two- and three-byte letters", "Gemüse 5 €"],
+    ["a surrogate pair", "Eis 🍦"],
+    ["a lone surrogate, as U+FFFD", "a\uD800b"],
+    ["long text", "Äpfel und Birnen ".repeat(8)],
+  ])("writes %s as the text encoder does", (_, text) => {
+    expect(encodeAt(text, 3)).toEqual(encoder.encode(text));
+  });
+
+  it("agrees with the text encoder on any UTF-16 text", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary", maxLength: 80 }), (text) => {
+        expect(encodeAt(text, 1)).toEqual(encoder.encode(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

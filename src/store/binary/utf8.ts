@@ -1,5 +1,11 @@
-// Strict UTF-8 decoding of the many short strings of a box file (names, categories, uuids).
+// UTF-8 for the many short strings of a box file (names, categories, uuids).
 //
+// Encoding: the text encoder's call price is high next to the few bytes of a name, and it needs a
+// view of the target buffer made for every call. Short text without surrogates is encoded here by
+// hand into the writer's buffer; text with surrogates (pairs and lone ones, which become U+FFFD)
+// and long text go to the encoder, so the bytes are the same as before in every case.
+//
+// Decoding:
 // A TextDecoder call costs far more than the few bytes it decodes: a view of the array has to be
 // made for it, and the call itself has a fixed price. Text made only of ASCII and two-byte sequences
 // (everything a German shopping list holds) is decoded here by hand, about twice as fast. Anything
@@ -11,6 +17,36 @@
 // the garbage-collector work of keeping thousands of equal strings alive.
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** Longest text encoded by hand. */
+const MAX_HAND_ENCODED_LENGTH = 64;
+
+/**
+ * Writes `text` as UTF-8 at buffer[position...]; answers the number of bytes. The caller has made
+ * room for 3 bytes per UTF-16 unit, the most any unit takes.
+ */
+export function encodeUtf8Into(text: string, buffer: Uint8Array, position: number): number {
+  const length = text.length;
+  if (length > MAX_HAND_ENCODED_LENGTH) return encoder.encodeInto(text, buffer.subarray(position)).written;
+  let at = position;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      buffer[at++] = code;
+    } else if (code < 0x800) {
+      buffer[at++] = 0xc0 | (code >> 6);
+      buffer[at++] = 0x80 | (code & 0x3f);
+    } else if (code < 0xd800 || code > 0xdfff) {
+      buffer[at++] = 0xe0 | (code >> 12);
+      buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
+      buffer[at++] = 0x80 | (code & 0x3f);
+    } else {
+      return encoder.encodeInto(text, buffer.subarray(position)).written;
+    }
+  }
+  return at - position;
+}
 
 /** Longest text decoded by hand; longer text is rare, and the decoder's fixed price is small there. */
 const MAX_HAND_DECODED_BYTES = 64;

@@ -159,7 +159,7 @@ export class BoxBaseImpl<E> implements Box<E> {
   async clear(): Promise<number> {
     this.checkOpen();
     // entries put after this call stay: their frames are written after the truncation
-    const cleared = this.keystore.frames;
+    const cleared = this.keystore.framesSnapshot();
     await this.backend.clear();
     return this.keystore.clearFrames(cleared);
   }

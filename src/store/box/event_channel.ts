@@ -15,6 +15,11 @@ export class EventChannel<T> {
     };
   }
 
+  /** Whether anyone would receive an event sent now; lets senders skip making events nobody gets. */
+  get hasListeners(): boolean {
+    return !this.closed && this.listeners.length > 0;
+  }
+
   send(event: T): void {
     if (this.closed || this.listeners.length === 0) return;
     const receivers = this.listeners;

@@ -6,17 +6,48 @@ import { defaultKeyComparator, IndexableSkipList } from "../util/indexable_skip_
 import { BoxEvent } from "./box_event";
 import { EventChannel, type Listener } from "./event_channel";
 
+/** The live frames at one moment, with the change count of that moment. */
+export interface FramesSnapshot {
+  readonly frames: readonly Frame[];
+  readonly changes: number;
+}
+
 /** Undo record of one write batch. */
 class KeyTransaction {
   /** Keys the batch put, in batch order, repeats kept. */
   readonly added: BoxKey[] = [];
-  /** The same keys as a set, for lookups. */
-  readonly addedKeys = new Set<BoxKey>();
   /** For each key whose live frame the batch replaced or removed: that earlier frame. */
   readonly deleted = new Map<BoxKey, Frame>();
+  private addedKeySet: Set<BoxKey> | undefined;
+
+  /** The keys the batch put, as a set; made on first use, which only a cancelled write needs. */
+  get addedKeys(): ReadonlySet<BoxKey> {
+    this.addedKeySet ??= new Set(this.added);
+    return this.addedKeySet;
+  }
 
   get isEmpty(): boolean {
     return this.added.length === 0 && this.deleted.size === 0;
+  }
+}
+
+/**
+ * Tells whether a frame a batch replaced is one of the batch's own. Most replaced frames are in the
+ * file already (offset set), which rules that out at once; only for unwritten ones is a set of the
+ * batch's frames made, so that a large batch over a written box costs no set at all.
+ */
+class BatchFrames {
+  private seen: Set<Frame> | undefined;
+  private seenCount = 0;
+
+  constructor(private readonly frames: readonly Frame[]) {}
+
+  /** Whether `frame` is among the batch's first `count` frames. */
+  isAmongFirst(frame: Frame, count: number): boolean {
+    if (frame.offset !== -1) return false;
+    this.seen ??= new Set();
+    for (; this.seenCount < count; this.seenCount++) this.seen.add(this.frames[this.seenCount]!);
+    return this.seen.has(frame);
   }
 }
 
@@ -26,6 +57,8 @@ export class Keystore {
   private readonly transactions: KeyTransaction[] = [];
   private deletedEntryCount = 0;
   private lastAutoKey = -1;
+  /** Counts every change of the entries, so that a copy of the frames can tell whether it is current. */
+  private changes = 0;
 
   get length(): number {
     return this.index.length;
@@ -39,6 +72,16 @@ export class Keystore {
   /** The live frames in key order (a copy). */
   get frames(): Frame[] {
     return this.index.values();
+  }
+
+  /** The live frames in key order (a copy), with a mark that `clearFrames` uses to see whether they are still current. */
+  framesSnapshot(): FramesSnapshot {
+    return { frames: this.index.values(), changes: this.changes };
+  }
+
+  /** Sends an event, unless nobody is listening (a rewrite of a large box would make many for nothing). */
+  private announce(key: BoxKey, value: unknown, deleted: boolean): void {
+    if (this.channel.hasListeners) this.channel.send(new BoxEvent(key, value, deleted));
   }
 
   getValues(): unknown[] {
@@ -69,25 +112,24 @@ export class Keystore {
       if (typeof frame.key === "number" && frame.key > this.lastAutoKey) this.lastAutoKey = frame.key;
       removed = this.index.insert(frame.key, frame);
     }
+    this.changes++;
     if (removed !== undefined) this.deletedEntryCount++;
-    if (notify && (!frame.deleted || removed !== undefined)) {
-      this.channel.send(new BoxEvent(frame.key, frame.value, frame.deleted));
-    }
+    if (notify && (!frame.deleted || removed !== undefined)) this.announce(frame.key, frame.value, frame.deleted);
     return removed;
   }
 
   /** Applies a batch and keeps its undo record; answers false when the batch changed nothing. */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
-    for (const frame of frames) {
-      // only a frame from before this batch is worth restoring; one the batch put itself is not
-      const fromBefore = !transaction.deleted.has(frame.key) && !transaction.addedKeys.has(frame.key);
-      if (!frame.deleted) {
-        transaction.added.push(frame.key);
-        transaction.addedKeys.add(frame.key);
-      }
+    const ownFrames = new BatchFrames(frames);
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i]!;
+      if (!frame.deleted) transaction.added.push(frame.key);
       const removed = this.insert(frame);
-      if (removed !== undefined && fromBefore) transaction.deleted.set(frame.key, removed);
+      // only a frame from before this batch is worth restoring; one the batch put itself is not
+      if (removed !== undefined && !transaction.deleted.has(frame.key) && !ownFrames.isAmongFirst(removed, i)) {
+        transaction.deleted.set(frame.key, removed);
+      }
     }
     if (transaction.isEmpty) return false;
     this.transactions.push(transaction);
@@ -109,7 +151,8 @@ export class Keystore {
       if (later !== undefined) later.deleted.set(key, frame);
       else {
         this.index.insert(key, frame);
-        this.channel.send(new BoxEvent(key, frame.value, false));
+        this.changes++;
+        this.announce(key, frame.value, false);
       }
     }
     // remove the keys it put, unless a later batch changed them again
@@ -121,7 +164,8 @@ export class Keystore {
         continue;
       }
       if (!override && this.index.delete(key) !== undefined) {
-        this.channel.send(new BoxEvent(key, undefined, true));
+        this.changes++;
+        this.announce(key, undefined, true);
       }
     }
   }
@@ -137,26 +181,26 @@ export class Keystore {
 
   /** Removes every entry with a deletion event each; answers how many there were. */
   clear(): number {
-    return this.clearFrames(this.index.values());
+    return this.clearFrames(this.framesSnapshot());
   }
 
   /**
-   * Removes those of `frames` that are still the live frame of their key, with a deletion event each;
-   * answers how many were removed. Entries put after `frames` was taken stay. Resets the dead-frame
-   * count and sets the automatic key to the largest integer key left (-1 when none).
+   * Removes those of the snapshot's frames that are still the live frame of their key, with a
+   * deletion event each; answers how many were removed. Entries put after the snapshot was taken
+   * stay. Resets the dead-frame count and sets the automatic key to the largest integer key left
+   * (-1 when none).
    */
-  clearFrames(frames: readonly Frame[]): number {
-    let removed = 0;
-    const stale = frames.filter((frame) => this.index.get(frame.key) === frame);
+  clearFrames(snapshot: FramesSnapshot): number {
+    // nothing changed since the snapshot: every entry goes, without looking each one up
+    const unchanged = snapshot.changes === this.changes;
+    const stale = unchanged ? snapshot.frames : snapshot.frames.filter((frame) => this.index.get(frame.key) === frame);
     if (stale.length === this.index.length) this.index.clear();
     else for (const frame of stale) this.index.delete(frame.key);
-    for (const frame of stale) {
-      this.channel.send(new BoxEvent(frame.key, undefined, true));
-      removed++;
-    }
+    this.changes++;
+    if (this.channel.hasListeners) for (const frame of stale) this.announce(frame.key, undefined, true);
     this.deletedEntryCount = 0;
-    this.lastAutoKey = this.largestIntegerKey();
-    return removed;
+    this.lastAutoKey = this.index.length === 0 ? -1 : this.largestIntegerKey();
+    return stale.length;
   }
 
   private largestIntegerKey(): number {

@@ -17,6 +17,9 @@ const MAX_APP_TYPE_ID = 223;
 export class TypeRegistryImpl implements TypeRegistry {
   // a Map keeps insertion order; an internal replacement keeps its slot
   private readonly adapters = new Map<number, ResolvedAdapter>();
+  // the adapter found for a value depends only on its prototype; a batch of thousands of records of
+  // one type would otherwise search the table once per record
+  private readonly adaptersByPrototype = new Map<unknown, ResolvedAdapter>();
 
   /** Registers `adapter`; app adapters are stored under typeId + 32, internal ones under typeId. */
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
@@ -30,6 +33,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       typeId += RESERVED_TYPE_IDS;
     }
     this.adapters.set(typeId, { adapter: adapter as TypeAdapter<unknown>, typeId });
+    this.adaptersByPrototype.clear();
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
@@ -40,6 +44,14 @@ export class TypeRegistryImpl implements TypeRegistry {
     if (value === null || value === undefined) return undefined;
     // getPrototypeOf also works on primitives, so a bigint finds the adapter bound to BigInt
     const prototype: unknown = Object.getPrototypeOf(value);
+    const known = this.adaptersByPrototype.get(prototype);
+    if (known !== undefined) return known;
+    const resolved = this.searchAdapterFor(value, prototype);
+    if (resolved !== undefined) this.adaptersByPrototype.set(prototype, resolved);
+    return resolved;
+  }
+
+  private searchAdapterFor(value: unknown, prototype: unknown): ResolvedAdapter | undefined {
     for (const resolved of this.adapters.values()) {
       if (resolved.adapter.recordType.prototype === prototype) return resolved;
     }

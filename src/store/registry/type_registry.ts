@@ -51,7 +51,7 @@ export class TypeRegistryImpl implements TypeRegistry {
     return resolved;
   }
 
-  private searchAdapterFor(value: unknown, prototype: unknown): ResolvedAdapter | undefined {
+  private searchAdapterFor(value: NonNullable<unknown>, prototype: unknown): ResolvedAdapter | undefined {
     for (const resolved of this.adapters.values()) {
       if (resolved.adapter.recordType.prototype === prototype) return resolved;
     }

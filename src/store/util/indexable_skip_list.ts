@@ -24,18 +24,27 @@ export function defaultKeyComparator(a: number | string, b: number | string): nu
 
 type Link<K, V> = SkipNode<K, V> | number | undefined;
 
-class SkipNode<K, V> {
-  next0: SkipNode<K, V> | undefined = undefined;
+interface SkipNode<K, V> {
+  readonly key: K;
+  value: V;
+  readonly topLevel: number;
+  next0: SkipNode<K, V> | undefined;
   /** For level l >= 1: [2l - 2] the link, [2l - 1] the width (distance from the predecessor there). */
   readonly upper: Link<K, V>[] | undefined;
+}
 
-  constructor(
-    readonly key: K,
-    public value: V,
-    readonly topLevel: number,
-  ) {
-    this.upper = topLevel === 0 ? undefined : new Array<Link<K, V>>(2 * topLevel).fill(undefined);
-  }
+// Nodes are made by object literals, not by a class: the engine notices that almost every node
+// made here outlives many collections (a box keeps its nodes while it is open) and then allocates
+// them in the old generation at once, instead of copying each one out of the young generation
+// later. Loading a large box spends markedly less time in the garbage collector this way.
+function newNode<K, V>(key: K, value: V, topLevel: number): SkipNode<K, V> {
+  return {
+    key,
+    value,
+    topLevel,
+    next0: undefined,
+    upper: topLevel === 0 ? undefined : new Array<Link<K, V>>(2 * topLevel).fill(undefined),
+  };
 }
 
 function nextAt<K, V>(node: SkipNode<K, V>, level: number): SkipNode<K, V> | undefined {
@@ -64,7 +73,7 @@ function randomTopLevel(): number {
 }
 
 export class IndexableSkipList<K, V> {
-  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_TOP_LEVEL);
+  private readonly head = newNode<K, V>(undefined as K, undefined as V, MAX_TOP_LEVEL);
   private height = 1;
   private count = 0;
   // the last node of every level and its position (head = 0), valid while only appends happened
@@ -81,7 +90,7 @@ export class IndexableSkipList<K, V> {
   /** Stores `value` under `key`; answers the value it replaced, or undefined. */
   insert(key: K, value: V): V | undefined {
     if (this.count === 0 || this.compare(key, this.lastNode().key) > 0) {
-      this.append(new SkipNode(key, value, this.drawLevel()));
+      this.append(newNode(key, value, this.drawLevel()));
       return undefined;
     }
     const existing = this._getNode(key);
@@ -91,7 +100,7 @@ export class IndexableSkipList<K, V> {
       return old;
     }
     this.tailsValid = false;
-    this.linkNode(new SkipNode(key, value, this.drawLevel()));
+    this.linkNode(newNode(key, value, this.drawLevel()));
     this.count++;
     return undefined;
   }

@@ -53,11 +53,6 @@ describe("decodeUtf8", () => {
       { numRuns: 2000 },
     );
   });
-
-  it("hands out equal short texts unchanged after other texts in between", () => {
-    const texts = ["Obst", "Gemüse", "Milch 1", "Obst", "Gemüse", "Obst"];
-    expect(texts.map((text) => decodeAll(encoder.encode(text)))).toEqual(texts);
-  });
 });
 
 describe("encodeUtf8Into", () => {

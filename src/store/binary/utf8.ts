@@ -5,16 +5,11 @@
 // hand into the writer's buffer; text with surrogates (pairs and lone ones, which become U+FFFD)
 // and long text go to the encoder, so the bytes are the same as before in every case.
 //
-// Decoding:
-// A TextDecoder call costs far more than the few bytes it decodes: a view of the array has to be
+// Decoding: a TextDecoder call costs far more than the few bytes it decodes: a view of the array has to be
 // made for it, and the call itself has a fixed price. Text made only of ASCII and two-byte sequences
 // (everything a German shopping list holds) is decoded here by hand, about twice as fast. Anything
 // else, and every malformed byte, goes to the strict decoder, which decodes it or fails exactly as
 // before.
-//
-// Short texts repeat: every item of a category carries the category's name. A small table of texts
-// decoded lately hands out the same string again instead of a new copy, which saves the memory and
-// the garbage-collector work of keeping thousands of equal strings alive.
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -58,24 +53,13 @@ const codeUnitsOfLength: number[][] = Array.from({ length: MAX_HAND_DECODED_BYTE
   new Array<number>(n).fill(0),
 );
 
-/** Texts up to this many code units are looked up among the recent ones. */
-const MAX_SHARED_LENGTH = 24;
-const RECENT_SLOTS = 1024;
-const recentTexts: (string | undefined)[] = new Array<string | undefined>(RECENT_SLOTS).fill(undefined);
-
 /** The text of bytes[start, end); fails with the strict decoder's TypeError on malformed UTF-8. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (start === end) return "";
   if (end - start > MAX_HAND_DECODED_BYTES) return strictUtf8.decode(bytes.subarray(start, end));
   const count = decodeShortText(bytes, start, end);
   if (count === -1) return strictUtf8.decode(bytes.subarray(start, end));
-  if (count > MAX_SHARED_LENGTH) return textOfCodeUnits(count);
-  const slot = slotOfCodeUnits(count);
-  const recent = recentTexts[slot];
-  if (recent !== undefined && equalsCodeUnits(recent, count)) return recent;
-  const text = textOfCodeUnits(count);
-  recentTexts[slot] = text;
-  return text;
+  return textOfCodeUnits(count);
 }
 
 /** A new string of the first `count` entries of `codeUnits`. */
@@ -83,19 +67,6 @@ function textOfCodeUnits(count: number): string {
   const units = codeUnitsOfLength[count]!;
   for (let i = 0; i < count; i++) units[i] = codeUnits[i]!;
   return String.fromCharCode.apply(null, units);
-}
-
-/** The table slot of the first `count` code units (FNV-1a). */
-function slotOfCodeUnits(count: number): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < count; i++) hash = Math.imul(hash ^ codeUnits[i]!, 0x01000193);
-  return (hash >>> 0) % RECENT_SLOTS;
-}
-
-function equalsCodeUnits(text: string, count: number): boolean {
-  if (text.length !== count) return false;
-  for (let i = 0; i < count; i++) if (text.charCodeAt(i) !== codeUnits[i]) return false;
-  return true;
 }
 
 /**

@@ -21,18 +21,19 @@ export class ItemsBoxWriter {
 
   /**
    * Clears the box and puts every item of `list` under its position. The items are taken when the
-   * put starts, so a rewrite still waiting in the queue serves later requests for the same list.
+   * put starts, so a rewrite still waiting at the end of the queue serves later requests for the
+   * same list.
    */
   replaceEverything(list: readonly EinkaufsItem[]): Promise<void> {
     const waiting = this.lastRewrite;
     if (waiting !== undefined && !waiting.started && waiting.list === list) return waiting.done;
     const rewrite: QueuedRewrite = { list, started: false, done: Promise.resolve() };
-    this.lastRewrite = rewrite;
     (rewrite as { done: Promise<void> }).done = this.enqueue(async () => {
       rewrite.started = true;
       await this.box.clear();
       await this.box.putAll(new Map(list.map((item, position) => [position, item])));
     });
+    this.lastRewrite = rewrite;
     return rewrite.done;
   }
 
@@ -66,6 +67,9 @@ export class ItemsBoxWriter {
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    // a waiting rewrite may only serve later requests while it is the last write in the queue: a
+    // write queued behind it would land after it and could undo the order it writes
+    this.lastRewrite = undefined;
     return this.queue.run(step);
   }
 

@@ -8,6 +8,7 @@ import { ListProvider } from "./list_provider";
 import { ListStateError } from "./messages";
 import { MemoryEngine } from "./testing/memory_box";
 import { flush, itemsFrom, listFixture } from "./testing/list_fixture";
+import type { ListFixture } from "./testing/list_fixture";
 
 let logs: LogCapture;
 beforeEach(() => {
@@ -405,6 +406,16 @@ describe("the items box on restart", () => {
     expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Käse", "Milch"]);
   });
 
+  it("keeps the list's order when an appended item is moved while an earlier rewrite still waits", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung") });
+    const sorting = f.provider.sortItems();
+    const adding = f.provider.addItem(new EinkaufsItem("Käse", { category: "Kühlung" }));
+    const moving = f.provider.reorder(2, 0, "Kühlung");
+    await Promise.all([sorting, adding, moving]);
+    expect(f.names()).toEqual(["Käse", "Brot", "Milch"]);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Käse", "Brot", "Milch"]);
+  });
+
   it("appends a new item that lands at the end under the next key", async () => {
     const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung") });
     await f.provider.sortItems();
@@ -661,5 +672,62 @@ describe("display settings and data reset", () => {
       "Field 'webViewController' has not been initialized.",
     );
     expect([provider.items.length, engine.box("Items").values.length, notified]).toEqual([1, 0, 0]);
+  });
+});
+
+describe("failures nobody waits for", () => {
+  const diskFull = () => Promise.reject(new Error("disk full"));
+  const remote = (...items: EinkaufsItem[]) => (source: string) =>
+    source === "window.x.items.list()" ? items.map((item) => item.toJson()) : null;
+  it.each([
+    {
+      failure: "the page call of a category deletion",
+      page: undefined,
+      prepare: (f: ListFixture) =>
+        ((f.provider.sync0r as unknown as { _webViewController: undefined })._webViewController = undefined),
+      act: (p: ListProvider) => p.deleteCategory("Obst", false),
+      line: "Telling the sync page failed: SyncError: Field 'webViewController' has not been initialized.",
+    },
+    {
+      failure: "the write of the collapsed categories",
+      page: undefined,
+      prepare: (f: ListFixture) => (f.prefs.setStringList = diskFull),
+      act: (p: ListProvider) => p.toggleCategoryCollapsed("Obst"),
+      line: "Storing the collapsed categories failed: Error: disk full",
+    },
+    {
+      failure: "the rewrite after a reconciliation",
+      page: remote(...itemsFrom("Brot", "Salz")),
+      prepare: (f: ListFixture) => (f.itemsBox.clear = diskFull),
+      act: (p: ListProvider) => p.syncShit(),
+      line: "Rewriting the items box failed: Error: disk full",
+    },
+    {
+      failure: "the store deletion of an item the remote list lacks",
+      page: remote(...itemsFrom("Brot")),
+      prepare: (f: ListFixture) => (f.itemsBox.delete = diskFull),
+      act: (p: ListProvider) => p.syncShit(),
+      line: "deleteSyncedItem failed! Error: disk full",
+    },
+    {
+      failure: "the store write of a synced item's new category",
+      page: remote(...itemsFrom("Brot", "Tofu@Vegan")),
+      prepare: (f: ListFixture) => (f.categoriesBox.put = diskFull),
+      act: (p: ListProvider) => p.syncShit(),
+      line: "Storing a synced category failed: Error: disk full",
+    },
+    {
+      failure: "an item deletion of a category deleted with its items",
+      page: undefined,
+      prepare: (f: ListFixture) => (f.itemsBox.delete = diskFull),
+      act: (p: ListProvider) => p.deleteCategory("Obst", true),
+      line: "deleteCategoryItems failed! Error: disk full",
+    },
+  ])("are logged at error level: $failure", async ({ page, prepare, act, line }) => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Apfel@Obst"), page });
+    prepare(f);
+    await act(f.provider);
+    await flush(f);
+    expect(messagesAt("error")).toEqual([line]);
   });
 });

@@ -459,7 +459,8 @@ export class ListProvider extends ChangeNotifier {
   async addSyncedItem(r: EinkaufsItem): Promise<void> {
     log.debug(messages.addSyncedItem(r));
     try {
-      const byUuid = this.items.find((item) => item.uuid === r.uuid);
+      // an empty uuid identifies nothing: such items are matched by name or taken as new
+      const byUuid = r.uuid === "" ? undefined : this.items.find((item) => item.uuid === r.uuid);
       if (byUuid !== undefined) {
         void this.addItem(r, { originalItem: byUuid, triggeredBySync: true });
         return;

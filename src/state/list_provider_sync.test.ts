@@ -115,15 +115,19 @@ describe("syncShit", () => {
     expect(changed).toBe(false);
   });
 
-  it("matches a remote item with an empty uuid by name only", async () => {
-    const f = await syncFixture(itemsFrom("Brot"));
-    f.remote.items.push({ ...new EinkaufsItem("Salz").toJson(), uuid: "" });
-    await f.provider.syncShit();
-    expect(f.provider.items.map((i) => [i.name, i.uuid])).toEqual([
-      ["Brot", "uuid-Brot-"],
-      ["Salz", ""],
-    ]);
-  });
+  it.each([
+    { local: [], expected: ["Brot ", "Salz "] },
+    { local: ["Salz"], expected: ["Brot ", "Salz ", "Pfeffer "] },
+  ])(
+    "matches a remote item with an empty uuid by name only (local items with an empty uuid: $local)",
+    async ({ local, expected }) => {
+      const withoutUuid = (name: string) => new EinkaufsItem(name, { uuid: "" });
+      const f = await syncFixture([...itemsFrom("Brot"), ...local.map(withoutUuid)]);
+      f.remote.items = [f.remote.items[0]!, withoutUuid(local.length === 0 ? "Salz" : "Pfeffer").toJson()];
+      await f.provider.syncShit();
+      expect(f.provider.items.map((i) => `${i.name} ${i.uuid.replace("uuid-Brot-", "")}`)).toEqual(expected);
+    },
+  );
 
   it("logs one error line and notifies once when the page cannot be read, leaving the list as it was", async () => {
     vi.useFakeTimers();

@@ -47,12 +47,13 @@ export class ItemsBoxWriter {
   }
 
   /**
-   * Deletes the records of the given items. With `fallback`, used when the items were not on the
-   * list, the key it finds is deleted instead; it throws when there is none.
+   * Deletes the records of the given items. When none of them has a record, the key `fallback`
+   * finds is deleted instead; the fallback throws when there is none.
    */
   deleteRecords(items: readonly EinkaufsItem[], fallback?: () => RecordKey): Promise<void> {
     return this.enqueue(async () => {
-      const keys = fallback === undefined ? this.recordKeysOf(items) : [fallback()];
+      let keys = this.recordKeysOf(items);
+      if (keys.length === 0 && fallback !== undefined) keys = [fallback()];
       await this.deleteKeys(keys);
     });
   }

@@ -281,11 +281,21 @@ describe("deleteItem", () => {
     expect(f.controller.evaluated).toEqual([]);
   });
 
-  it("takes an item that is not on the list by its exact name", async () => {
-    const f = await listFixture({ items: itemsFrom("Milch", "Brot") });
-    await f.provider.deleteItem(new EinkaufsItem("Milch"));
-    expect([f.names(), f.itemsBox.writes]).toEqual([["Brot"], ["delete 0"]]);
-  });
+  it.each([
+    { items: itemsFrom("Milch", "Brot"), writes: ["delete 0"] },
+    { items: [...itemsFrom("Milch", "Brot"), new EinkaufsItem("Milch")], writes: ["deleteAll 0,2"] },
+  ])(
+    "takes an item that is not on the list by its exact name, with the records of all it takes ($writes)",
+    async ({ items, writes }) => {
+      const f = await listFixture({ items });
+      await f.provider.deleteItem(new EinkaufsItem("Milch"));
+      expect([f.names(), f.itemsBox.writes, f.itemsBox.values.map((i) => i.name)]).toEqual([
+        ["Brot"],
+        writes,
+        ["Brot"],
+      ]);
+    },
+  );
 });
 
 describe("toggleItemCompleted", () => {

@@ -74,6 +74,18 @@ describe("record adapters", () => {
     expect((decode(bytes) as EinkaufsItem).name).toBe("X");
   });
 
+  it("read records one after another without fields of the one before leaking into the next", () => {
+    const full = new EinkaufsItem("Milch", { category: "Obst", uuid: MILCH_UUID });
+    const bare = itemRecord([NAME, CHECKED, AMOUNT, UNIT]);
+    const list = decode(Uint8Array.of(...hex("0A 02 00 00 00"), ...encode(full), ...bare)) as EinkaufsItem[];
+    expect(list[0]).toEqual(full);
+    expect(list[1]!.category).toBeUndefined();
+    expect(list[1]!.uuid).not.toBe(MILCH_UUID);
+    // a record that failed halfway leaves nothing behind for the next one
+    expect(() => decode(itemRecord([NAME, CHECKED, "02 01 00 00 00 00 00 00 00 40", UNIT]))).toThrow(TypeError);
+    expect(decode(bare)).toMatchObject({ name: "Milch", category: undefined });
+  });
+
   it.each([
     [0, Unit.gram],
     [4, Unit.liter],

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -74,6 +74,21 @@ describe("the Node lock across processes", () => {
     await exited(second.child);
     await handle.close();
     expect(existsSync(path + ".owner")).toBe(false);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("takes over a record left by a crashed run that had this process's pid", async () => {
+    const dir = await temporaryDirectory();
+    const path = join(dir, "items.lock");
+    // what a predecessor with the same pid (as in a container restart) leaves behind
+    await writeFile(path + ".owner", `${process.pid} 0123456789abcdef`);
+    const fileSystem = new NodeFileSystem();
+    const handle = await fileSystem.openWrite(path);
+    await handle.lock();
+    const second = await fileSystem.openWrite(path);
+    await expect(second.lock()).rejects.toMatchObject({ code: FILE_LOCKED });
+    await second.close();
+    await handle.close();
     await rm(dir, { recursive: true, force: true });
   });
 });

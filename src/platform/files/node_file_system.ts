@@ -6,6 +6,9 @@
 // across processes. A record whose pid no longer runs (kill(pid, 0) fails with ESRCH) is stale: it is
 // moved aside under a unique name, and only when the moved record still names that dead pid is it
 // discarded; otherwise a live process took it over in between and it is linked back.
+// Next to the pid the record carries a token drawn once per process: a restarted app often gets the
+// pid of its crashed predecessor again (containers), and its record must then count as stale, not
+// as this process's own.
 import { randomBytes } from "node:crypto";
 import * as fs from "node:fs/promises";
 import { homedir } from "node:os";
@@ -13,14 +16,22 @@ import { join } from "node:path";
 import { FILE_LOCKED, FileSystemError, fileSystemMessages, type FileHandle, type FileSystem } from "./file_system";
 
 const OWNER_SUFFIX = ".owner";
+const PROCESS_TOKEN = randomBytes(8).toString("hex");
+const OWN_RECORD = `${process.pid} ${PROCESS_TOKEN}`;
+
+interface OwnerRecord {
+  pid: number;
+  token: string;
+}
 const LOCK_ATTEMPTS = 3;
 
 function errorCode(error: unknown): string | undefined {
   return (error as { code?: string } | null)?.code;
 }
 
-function isRunning(pid: number): boolean {
-  if (pid === process.pid) return true;
+/** Whether the process that wrote the record still runs. */
+function isRunning({ pid, token }: OwnerRecord): boolean {
+  if (pid === process.pid) return token === PROCESS_TOKEN;
   try {
     process.kill(pid, 0);
     return true;
@@ -30,10 +41,11 @@ function isRunning(pid: number): boolean {
   }
 }
 
-async function readOwner(path: string): Promise<number | undefined> {
+async function readOwner(path: string): Promise<OwnerRecord | undefined> {
   try {
-    const pid = Number.parseInt(await fs.readFile(path, "utf8"), 10);
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+    const [pidText = "", token = ""] = (await fs.readFile(path, "utf8")).split(" ");
+    const pid = Number.parseInt(pidText, 10);
+    return Number.isInteger(pid) && pid > 0 ? { pid, token } : undefined;
   } catch (error) {
     if (errorCode(error) === "ENOENT") return undefined;
     throw error;
@@ -47,7 +59,7 @@ function uniqueName(path: string): string {
 /** Links a complete owner record naming this process into `marker`; false when the name is taken. */
 async function linkOwnRecord(marker: string): Promise<boolean> {
   const temporary = uniqueName(marker);
-  await fs.writeFile(temporary, String(process.pid), { flag: "wx" });
+  await fs.writeFile(temporary, OWN_RECORD, { flag: "wx" });
   try {
     await fs.link(temporary, marker);
     return true;
@@ -59,8 +71,8 @@ async function linkOwnRecord(marker: string): Promise<boolean> {
   }
 }
 
-/** Removes `marker` when it still names the dead `stalePid`; answers whether the way is free. */
-async function discardStaleRecord(marker: string, stalePid: number | undefined): Promise<boolean> {
+/** Removes `marker` when it still holds the dead owner's record; answers whether the way is free. */
+async function discardStaleRecord(marker: string, stale: OwnerRecord | undefined): Promise<boolean> {
   const aside = uniqueName(marker);
   try {
     await fs.rename(marker, aside);
@@ -69,7 +81,7 @@ async function discardStaleRecord(marker: string, stalePid: number | undefined):
     throw error;
   }
   const moved = await readOwner(aside);
-  if (moved !== stalePid) {
+  if (moved?.pid !== stale?.pid || moved?.token !== stale?.token) {
     // a live process replaced the stale record after we read it: give its record back
     await fs.link(aside, marker).catch(() => undefined);
     await fs.unlink(aside).catch(() => undefined);

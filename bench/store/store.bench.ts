@@ -18,7 +18,8 @@ import { jsonStore, levelStore, sqliteStore, type PeerStore } from "./peers";
 import { shoppingItems } from "./shopping_items";
 
 const SIZES = [1_000, 10_000, 100_000];
-const runsFor = (n: number) => (n >= 100_000 ? 5 : n >= 10_000 ? 11 : 21);
+// the machine's noise is about 30 %: enough runs that the median of one benchmark run is stable
+const runsFor = (n: number) => (n >= 100_000 ? 11 : n >= 10_000 ? 15 : 21);
 
 function engineOn(directory: string): BakoImpl {
   const engine = new BakoImpl(new NodeFileSystem());
@@ -27,7 +28,10 @@ function engineOn(directory: string): BakoImpl {
   return engine;
 }
 
+/** The median time of `body` over `runs` runs, after one untimed warm-up run (compiled code, grown heap). */
 async function median(runs: number, body: () => Promise<unknown>, setup?: () => Promise<unknown>): Promise<number> {
+  await setup?.();
+  await body();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     await setup?.();

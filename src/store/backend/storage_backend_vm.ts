@@ -30,6 +30,8 @@ export class StorageBackendVm {
   private writeOffset = 0;
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
+  /** Bytes per frame of the last batch written, to size the buffer of the next one. */
+  private bytesPerFrame = 0;
 
   constructor(
     private readonly fileSystem: FileSystem,
@@ -83,13 +85,16 @@ export class StorageBackendVm {
   /** Appends the frames as one write and gives them their offsets. */
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
-      // encode the batch into one buffer
-      const writer = new BinaryWriterImpl(this.registry!);
-      const lengths = frames.map((frame) => writer.writeFrame(frame));
+      // encode the batch into one buffer, sized like the last batch's frames with some room to spare
+      const writer = new BinaryWriterImpl(this.registry!, Math.ceil(frames.length * this.bytesPerFrame * 1.25));
+      const lengths = new Array<number>(frames.length);
+      for (let i = 0; i < frames.length; i++) lengths[i] = writer.writeFrame(frames[i]!);
+      const bytes = writer.toBytes();
+      if (frames.length !== 0) this.bytesPerFrame = bytes.length / frames.length;
       // one write call
       const writeRaf = this.openWriteRaf();
       try {
-        await writeRaf.write(writer.toBytes());
+        await writeRaf.write(bytes);
       } catch (error) {
         // a partly written batch must not stay in front of the next one
         await writeRaf.truncate(this.writeOffset).catch(() => undefined);
@@ -97,11 +102,14 @@ export class StorageBackendVm {
         throw error;
       }
       // the frames' places in the file
-      frames.forEach((frame, i) => {
+      let offset = this.writeOffset;
+      for (let i = 0; i < frames.length; i++) {
+        const frame = frames[i]!;
         frame.length = lengths[i];
-        frame.offset = this.writeOffset;
-        this.writeOffset += lengths[i]!;
-      });
+        frame.offset = offset;
+        offset += lengths[i]!;
+      }
+      this.writeOffset = offset;
     });
   }
 

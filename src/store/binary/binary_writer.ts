@@ -24,11 +24,22 @@ import { encodeUtf8Into } from "./utf8";
 const INITIAL_BUFFER_SIZE = 4096;
 
 export class BinaryWriterImpl implements BinaryWriter {
-  private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
-  private view = new DataView(this.buffer.buffer);
+  private buffer: Uint8Array;
+  private view: DataView;
   private offset = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  /**
+   * `expectedBytes` lets a caller that knows about how much it will write (a batch of many frames)
+   * start with a buffer of that size rather than grow it step by step, copying every time; the
+   * bytes written are the same either way.
+   */
+  constructor(
+    private readonly registry: TypeRegistry,
+    expectedBytes = INITIAL_BUFFER_SIZE,
+  ) {
+    this.buffer = new Uint8Array(Math.max(INITIAL_BUFFER_SIZE, expectedBytes));
+    this.view = new DataView(this.buffer.buffer);
+  }
 
   /** The bytes written so far: a view of the buffer, not a copy. */
   toBytes(): Uint8Array {

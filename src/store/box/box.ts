@@ -116,11 +116,13 @@ export class BoxBaseImpl<E> implements Box<E> {
 
   async putAll(entries: ReadonlyMap<BoxKey, E>): Promise<void> {
     this.checkOpen();
-    const frames: Frame[] = [];
-    for (const [key, value] of entries) {
+    const frames = new Array<Frame>(entries.size);
+    let i = 0;
+    // forEach rather than for-of: no [key, value] pair is made per entry
+    entries.forEach((value, key) => {
       checkKey(key);
-      frames.push(new Frame(key, value));
-    }
+      frames[i++] = new Frame(key, value);
+    });
     return this._writeFrames(frames);
   }
 

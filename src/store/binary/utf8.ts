@@ -57,6 +57,15 @@ const codeUnitsOfLength: number[][] = Array.from({ length: MAX_HAND_DECODED_BYTE
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (start === end) return "";
   if (end - start > MAX_HAND_DECODED_BYTES) return strictUtf8.decode(bytes.subarray(start, end));
+  // ASCII (uuids, most names) goes straight into the array of its length
+  const units = codeUnitsOfLength[end - start]!;
+  let i = start;
+  for (; i < end; i++) {
+    const byte = bytes[i]!;
+    if (byte >= 0x80) break;
+    units[i - start] = byte;
+  }
+  if (i === end) return String.fromCharCode.apply(null, units);
   const count = decodeShortText(bytes, start, end);
   if (count === -1) return strictUtf8.decode(bytes.subarray(start, end));
   return textOfCodeUnits(count);

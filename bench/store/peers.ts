@@ -47,7 +47,15 @@ export function sqliteStore(path: string): PeerStore {
   );
   const insert = db.prepare("INSERT OR REPLACE INTO items VALUES (?, ?, ?, ?, ?, ?, ?)");
   const put = (key: number, item: EinkaufsItem) =>
-    insert.run(key, item.name, item.checked ? 1 : 0, item.amount, item.unit.name, item.category ?? null, item.uuid);
+    insert.run(
+      key,
+      item.name,
+      item.checked ? 1 : 0,
+      item.amount,
+      item.unit.name,
+      item.category ?? null,
+      item.uuid,
+    );
   const rewrite = db.transaction((items: readonly EinkaufsItem[]) => {
     db.exec("DELETE FROM items");
     items.forEach((item, key) => put(key, item));
@@ -90,7 +98,9 @@ export async function levelStore(path: string): Promise<PeerStore> {
     },
     async rewrite(items) {
       await db.clear();
-      await db.batch(items.map((item, key) => ({ type: "put", key: levelKey(key), value: JSON.stringify(item.toJson()) })));
+      await db.batch(
+        items.map((item, key) => ({ type: "put", key: levelKey(key), value: JSON.stringify(item.toJson()) })),
+      );
     },
     async append(key, item) {
       await db.put(levelKey(key), JSON.stringify(item.toJson()));
@@ -105,7 +115,8 @@ export async function levelStore(path: string): Promise<PeerStore> {
 }
 
 export function jsonStore(path: string): PeerStore {
-  const write = (items: readonly EinkaufsItem[]) => writeFile(path, JSON.stringify(items.map((i) => i.toJson())));
+  const write = (items: readonly EinkaufsItem[]) =>
+    writeFile(path, JSON.stringify(items.map((i) => i.toJson())));
   return {
     name: "JSON file",
     async open() {

@@ -29,7 +29,11 @@ function engineOn(directory: string): BakoImpl {
 }
 
 /** The median time of `body` over `runs` runs, after one untimed warm-up run (compiled code, grown heap). */
-async function median(runs: number, body: () => Promise<unknown>, setup?: () => Promise<unknown>): Promise<number> {
+async function median(
+  runs: number,
+  body: () => Promise<unknown>,
+  setup?: () => Promise<unknown>,
+): Promise<number> {
   await setup?.();
   await body();
   const times: number[] = [];
@@ -46,9 +50,14 @@ async function median(runs: number, body: () => Promise<unknown>, setup?: () => 
 const asMap = (items: readonly EinkaufsItem[]) => new Map(items.map((item, key) => [key, item]));
 
 /** A box file of the items, each written over once: half of its frames are dead. */
-async function writeHalfDeadFile(path: string, items: readonly EinkaufsItem[], engine: BakoImpl): Promise<void> {
+async function writeHalfDeadFile(
+  path: string,
+  items: readonly EinkaufsItem[],
+  engine: BakoImpl,
+): Promise<void> {
   const writer = new BinaryWriterImpl(engine);
-  for (let round = 0; round < 2; round++) items.forEach((item, key) => writer.writeFrame(new Frame(key, item)));
+  for (let round = 0; round < 2; round++)
+    items.forEach((item, key) => writer.writeFrame(new Frame(key, item)));
   await writeFile(path, writer.toBytes());
 }
 
@@ -81,12 +90,16 @@ async function measureSize(n: number, directory: string): Promise<Row[]> {
   // open: Bako reads, checks and decodes the whole file; the peers read every item into a Map
   await box.close();
   let reopened: Box<EinkaufsItem> | undefined;
-  const bakoOpen = await median(runs, async () => {
-    reopened = await engineOn(directory).openBox<EinkaufsItem>("items");
-    if (reopened.length !== n) throw new Error("open lost entries");
-  }, async () => {
-    await reopened?.close();
-  });
+  const bakoOpen = await median(
+    runs,
+    async () => {
+      reopened = await engineOn(directory).openBox<EinkaufsItem>("items");
+      if (reopened.length !== n) throw new Error("open lost entries");
+    },
+    async () => {
+      await reopened?.close();
+    },
+  );
   await row("open", bakoOpen, (store) => median(runs, () => store.open()));
   const open = reopened!;
 
@@ -102,26 +115,32 @@ async function measureSize(n: number, directory: string): Promise<Row[]> {
 
   // append one item
   const extra = shoppingItems(1)[0]!;
-  await row(
-    "append 1",
-    await median(runs, () => open.add(extra)),
-    (store) => median(runs, (key = n) => store.append(key, extra, items)),
+  await row("append 1", await median(runs, () => open.add(extra)), (store) =>
+    median(runs, (key = n) => store.append(key, extra, items)),
   );
   await open.close();
 
   // compaction of a file of which half the frames are dead
   const compactionDirectory = join(directory, "compaction");
   let half: Box<EinkaufsItem> | undefined;
-  const bakoCompact = await median(runs, () => half!.compact(), async () => {
-    await half?.close();
-    await writeHalfDeadFile(join(directory, "half.bako"), items, engine);
-    half = await engineOn(directory).openBox<EinkaufsItem>("half");
-  });
+  const bakoCompact = await median(
+    runs,
+    () => half!.compact(),
+    async () => {
+      await half?.close();
+      await writeHalfDeadFile(join(directory, "half.bako"), items, engine);
+      half = await engineOn(directory).openBox<EinkaufsItem>("half");
+    },
+  );
   await half?.close();
   void compactionDirectory;
   await row("compact half dead", bakoCompact, async (store) => {
     if (store.name === "JSON file") return Number.NaN;
-    return median(Math.min(runs, 5), () => store.compact(), () => store.rewrite(items));
+    return median(
+      Math.min(runs, 5),
+      () => store.compact(),
+      () => store.rewrite(items),
+    );
   });
   for (const peer of peers) await peer.close();
   return rows;
@@ -171,13 +190,18 @@ async function measureMemory(n: number, directory: string): Promise<Row> {
   const box = await engine.openBox<EinkaufsItem>("items");
   await box.putAll(asMap(items));
   await box.close();
-  for (const peer of [sqliteStore(join(directory, "items.sqlite")), await levelStore(join(directory, "items.level")), jsonStore(join(directory, "items.json"))]) {
+  for (const peer of [
+    sqliteStore(join(directory, "items.sqlite")),
+    await levelStore(join(directory, "items.level")),
+    jsonStore(join(directory, "items.json")),
+  ]) {
     await peer.rewrite(items);
     await peer.close();
   }
   const mib = (bytes: number) => bytes / 2 ** 20;
   const peers: Record<string, number> = {};
-  for (const store of ["SQLite", "LevelDB", "JSON file"]) peers[store] = mib(measureMemoryInChild(store, directory));
+  for (const store of ["SQLite", "LevelDB", "JSON file"])
+    peers[store] = mib(measureMemoryInChild(store, directory));
   return { operation: "memory kept (MiB)", n, bako: mib(measureMemoryInChild("Bako", directory)), peers };
 }
 
@@ -186,12 +210,16 @@ async function measureMemory(n: number, directory: string): Promise<Row> {
 function printTable(rows: Row[]): void {
   const peerNames = Object.keys(rows[0]!.peers);
   const header = ["operation", "items", "Bako", ...peerNames.flatMap((p) => [p, `${p}/Bako`])];
-  const format = (x: number) => (Number.isNaN(x) ? "-" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+  const format = (x: number) =>
+    Number.isNaN(x) ? "-" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2);
   const lines = rows.map((r) => [
     r.operation,
     String(r.n),
     format(r.bako),
-    ...peerNames.flatMap((p) => [format(r.peers[p]!), Number.isNaN(r.peers[p]!) ? "-" : `${(r.peers[p]! / r.bako).toFixed(2)}x`]),
+    ...peerNames.flatMap((p) => [
+      format(r.peers[p]!),
+      Number.isNaN(r.peers[p]!) ? "-" : `${(r.peers[p]! / r.bako).toFixed(2)}x`,
+    ]),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const print = (cells: string[]) => console.log(cells.map((c, i) => c.padStart(widths[i]!)).join("  "));
@@ -209,13 +237,19 @@ async function main(): Promise<void> {
   console.log("Median milliseconds per operation (ratio above 1: Bako is faster)");
   printTable(rows.filter((r) => !r.operation.startsWith("memory")));
   const open100k = rows.find((r) => r.operation === "open" && r.n === 100_000)!;
-  console.log(`\nBako open at 100k items: ${Math.round(100_000 / (open100k.bako / 1000)).toLocaleString("en")} frames/s`);
+  console.log(
+    `\nBako open at 100k items: ${Math.round(100_000 / (open100k.bako / 1000)).toLocaleString("en")} frames/s`,
+  );
   const directory = await mkdtemp(join(tmpdir(), "bako-bench-mem-"));
   const memory = await measureMemory(100_000, directory);
   await rm(directory, { recursive: true, force: true });
-  console.log("\nMemory kept by a loaded list after gc (heapUsed + arrayBuffers), MiB (ratio above 1: Bako is smaller)");
+  console.log(
+    "\nMemory kept by a loaded list after gc (heapUsed + arrayBuffers), MiB (ratio above 1: Bako is smaller)",
+  );
   printTable([memory]);
-  console.log(`Bako / JSON file memory: ${(memory.bako / memory.peers["JSON file"]!).toFixed(2)}x (target at most 2x)`);
+  console.log(
+    `Bako / JSON file memory: ${(memory.bako / memory.peers["JSON file"]!).toFixed(2)}x (target at most 2x)`,
+  );
 }
 
 const memoryFlag = process.argv.indexOf("--memory");

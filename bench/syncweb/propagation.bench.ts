@@ -58,7 +58,8 @@ function watchLatencies(clients: NodeClient[], latencies: number[]): void {
     client.doc.getMap<number>("stamps").observe((event) => {
       if (event.transaction.local) return;
       const now = performance.now();
-      for (const key of event.keysChanged) latencies.push(now - client.doc.getMap<number>("stamps").get(key)!);
+      for (const key of event.keysChanged)
+        latencies.push(now - client.doc.getMap<number>("stamps").get(key)!);
     });
   }
 }
@@ -116,10 +117,14 @@ async function pairOverBareRelay(): Promise<string> {
 
 async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {
   const baseline = await server.stats();
-  const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap((name) => Array(CLIENTS_PER_LIST).fill(name) as string[]);
+  const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap(
+    (name) => Array(CLIENTS_PER_LIST).fill(name) as string[],
+  );
   const connectStart = performance.now();
   const clients = await connectAll(server.url, names);
-  console.log(`connected ${clients.length} clients on ${LISTS} lists in ${((performance.now() - connectStart) / 1000).toFixed(1)} s`);
+  console.log(
+    `connected ${clients.length} clients on ${LISTS} lists in ${((performance.now() - connectStart) / 1000).toFixed(1)} s`,
+  );
 
   const latencies: number[] = [];
   watchLatencies(clients, latencies);
@@ -128,13 +133,16 @@ async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): 
   const started = performance.now();
   // Each client writes on its own phase of the interval, so the load is spread evenly.
   const timers = clients.map((client, index) =>
-    setTimeout(() => {
-      const timer = setInterval(() => {
-        client.doc.getMap<number>("stamps").set(String(client.doc.clientID), performance.now());
-        sent++;
-      }, intervalMs);
-      timers[index] = timer;
-    }, (index / clients.length) * intervalMs),
+    setTimeout(
+      () => {
+        const timer = setInterval(() => {
+          client.doc.getMap<number>("stamps").set(String(client.doc.clientID), performance.now());
+          sent++;
+        }, intervalMs);
+        timers[index] = timer;
+      },
+      (index / clients.length) * intervalMs,
+    ),
   );
   await new Promise((resolve) => setTimeout(resolve, LOAD_SECONDS * 1000));
   timers.forEach((timer) => clearInterval(timer));
@@ -143,8 +151,11 @@ async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): 
   const loaded = await server.stats();
 
   console.log(`load: ${summary(latencies)}`);
-  console.log(`load: ${(sent / elapsed).toFixed(0)} updates/s into the server, ${(latencies.length / elapsed).toFixed(0)} deliveries/s out of it`);
-  const perList = (loaded.heapUsed + loaded.external - baseline.heapUsed - baseline.external) / loaded.loadedLists;
+  console.log(
+    `load: ${(sent / elapsed).toFixed(0)} updates/s into the server, ${(latencies.length / elapsed).toFixed(0)} deliveries/s out of it`,
+  );
+  const perList =
+    (loaded.heapUsed + loaded.external - baseline.heapUsed - baseline.external) / loaded.loadedLists;
   const rssPerList = (loaded.rss - baseline.rss) / loaded.loadedLists;
   console.log(
     `server memory per active list: ${(perList / 1024).toFixed(1)} KiB heap+external, ${(rssPerList / 1024).toFixed(1)} KiB resident (${loaded.loadedLists} lists, ${loaded.connections} connections)`,
@@ -157,7 +168,9 @@ async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): 
     await new Promise((resolve) => setTimeout(resolve, 100));
     after = await server.stats();
   }
-  console.log(`after the clients left: ${after.loadedLists} lists loaded, ${after.connections} connections (${(performance.now() - leaveStart).toFixed(0)} ms)`);
+  console.log(
+    `after the clients left: ${after.loadedLists} lists loaded, ${after.connections} connections (${(performance.now() - leaveStart).toFixed(0)} ms)`,
+  );
 }
 
 const server = await startServerProcess();

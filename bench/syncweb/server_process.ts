@@ -7,7 +7,13 @@ import { SyncServer, configure } from "../../syncweb/server/index";
 
 const dataDirectory = mkdtempSync(join(tmpdir(), "marktblatt-bench-"));
 const server = new SyncServer(
-  configure({ port: 0, dataDirectory, logging: false, maxConnectionsPerAddress: 100_000, distDirectory: join(tmpdir(), "none") }),
+  configure({
+    port: 0,
+    dataDirectory,
+    logging: false,
+    maxConnectionsPerAddress: 100_000,
+    distDirectory: join(tmpdir(), "none"),
+  }),
 );
 
 function stats() {

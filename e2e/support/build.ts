@@ -19,7 +19,9 @@ function runViteBuild(outDirectory: string): Promise<void> {
       stdio: ["ignore", "inherit", "inherit"],
     });
     child.once("error", reject);
-    child.once("exit", (code) => (code === 0 ? resolvePromise() : reject(new Error(`vite build exited with ${code}`))));
+    child.once("exit", (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`vite build exited with ${code}`)),
+    );
   });
 }
 

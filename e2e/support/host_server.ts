@@ -26,7 +26,8 @@ async function bundleHostScript(): Promise<string> {
 
 export async function startHostServer(): Promise<HostServer> {
   const script = await bundleHostScript();
-  const html = '<!doctype html><html><head><meta charset="utf-8"><title>host</title></head>' +
+  const html =
+    '<!doctype html><html><head><meta charset="utf-8"><title>host</title></head>' +
     '<body><script type="module" src="/host.js"></script></body></html>';
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://host").pathname;

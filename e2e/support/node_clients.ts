@@ -19,7 +19,10 @@ export function webSocketUrl(serverUrl: string): string {
 
 export function connectClient(serverUrl: string, name: string): NodeClient {
   const doc = new Y.Doc();
-  const socket = new HocuspocusProviderWebsocket({ url: webSocketUrl(serverUrl), WebSocketPolyfill: WebSocket });
+  const socket = new HocuspocusProviderWebsocket({
+    url: webSocketUrl(serverUrl),
+    WebSocketPolyfill: WebSocket,
+  });
   let onSynced: () => void = () => undefined;
   let onRefused: (reason: string) => void = () => undefined;
   const synced = new Promise<void>((resolve) => (onSynced = resolve));

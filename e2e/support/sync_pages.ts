@@ -16,7 +16,12 @@ export class HostedSyncPage {
   constructor(readonly page: Page) {}
 
   /** Opens the host page in the context and loads the sync page at the share code in its frame. */
-  static async open(context: BrowserContext, host: HostServer, server: SyncServer, shareCode: string): Promise<HostedSyncPage> {
+  static async open(
+    context: BrowserContext,
+    host: HostServer,
+    server: SyncServer,
+    shareCode: string,
+  ): Promise<HostedSyncPage> {
     const page = await context.newPage();
     await page.goto(host.pageFor(originOf(server)));
     await page.waitForFunction(() => window.host !== undefined);
@@ -53,7 +58,10 @@ export class HostedSyncPage {
   }
 
   /** Waits until the remote list satisfies `predicate` (changes arrive from the server in their own time). */
-  async waitForItems(predicate: (items: Record<string, unknown>[]) => boolean, timeoutMs = 10_000): Promise<Record<string, unknown>[]> {
+  async waitForItems(
+    predicate: (items: Record<string, unknown>[]) => boolean,
+    timeoutMs = 10_000,
+  ): Promise<Record<string, unknown>[]> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const calls = await this.listChangedCalls();
@@ -80,6 +88,10 @@ export class HostedSyncPage {
 }
 
 /** The compact JSON form of an item, as the app sends it. */
-export function itemJson(name: string, uuid: string, fields: Partial<Record<"checked" | "amount" | "unit" | "category", unknown>> = {}): string {
+export function itemJson(
+  name: string,
+  uuid: string,
+  fields: Partial<Record<"checked" | "amount" | "unit" | "category", unknown>> = {},
+): string {
   return JSON.stringify({ name, checked: false, amount: 1.0, unit: "none", category: null, ...fields, uuid });
 }

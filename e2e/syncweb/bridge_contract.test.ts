@@ -47,23 +47,32 @@ describe("the bridge to the embedding app", () => {
     expect(await hosted.items()).toEqual([]);
 
     const steps: [string, unknown[]][] = [
-      [`window.x.items.add(${itemJson("Milch", milk, { category: "Kühlregal", amount: 2.5, unit: "liter" })})`, [
-        { name: "Milch", checked: false, amount: 2.5, unit: "liter", category: "Kühlregal", uuid: milk },
-      ]],
-      [`window.x.items.add(${itemJson("Brot", bread)})`, [
-        { name: "Milch", checked: false, amount: 2.5, unit: "liter", category: "Kühlregal", uuid: milk },
-        { name: "Brot", checked: false, amount: 1, unit: "none", category: null, uuid: bread },
-      ]],
-      [`window.x.items.update(${itemJson("Milch", milk, { checked: true, amount: 3.0, unit: "liter", category: "Kühlregal" })})`, [
-        { name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk },
-        { name: "Brot", checked: false, amount: 1, unit: "none", category: null, uuid: bread },
-      ]],
-      [`window.x.items.delete_by_uuid(${JSON.stringify(bread)})`, [
-        { name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk },
-      ]],
-      [`window.x.categories.delete_by_name(${JSON.stringify("Kühlregal")})`, [
-        { name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk },
-      ]],
+      [
+        `window.x.items.add(${itemJson("Milch", milk, { category: "Kühlregal", amount: 2.5, unit: "liter" })})`,
+        [{ name: "Milch", checked: false, amount: 2.5, unit: "liter", category: "Kühlregal", uuid: milk }],
+      ],
+      [
+        `window.x.items.add(${itemJson("Brot", bread)})`,
+        [
+          { name: "Milch", checked: false, amount: 2.5, unit: "liter", category: "Kühlregal", uuid: milk },
+          { name: "Brot", checked: false, amount: 1, unit: "none", category: null, uuid: bread },
+        ],
+      ],
+      [
+        `window.x.items.update(${itemJson("Milch", milk, { checked: true, amount: 3.0, unit: "liter", category: "Kühlregal" })})`,
+        [
+          { name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk },
+          { name: "Brot", checked: false, amount: 1, unit: "none", category: null, uuid: bread },
+        ],
+      ],
+      [
+        `window.x.items.delete_by_uuid(${JSON.stringify(bread)})`,
+        [{ name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk }],
+      ],
+      [
+        `window.x.categories.delete_by_name(${JSON.stringify("Kühlregal")})`,
+        [{ name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk }],
+      ],
       ["window.x.clear_all()", []],
     ];
     for (const [expression, expected] of steps) {
@@ -104,10 +113,16 @@ describe("the bridge to the embedding app", () => {
           window.host.evaluate("window.x.items.list()"),
         ]);
       },
-      [syncAddress(server, randomUUID()), `window.x.items.add(${itemJson("Eier", uuid)})`, `window.x.items.update(${itemJson("Eier", uuid, { amount: 10.0 })})`],
+      [
+        syncAddress(server, randomUUID()),
+        `window.x.items.add(${itemJson("Eier", uuid)})`,
+        `window.x.items.update(${itemJson("Eier", uuid, { amount: 10.0 })})`,
+      ],
     );
     expect(values[0]).toBe(false);
-    expect(values[3]).toEqual([{ name: "Eier", checked: false, amount: 10, unit: "none", category: null, uuid }]);
+    expect(values[3]).toEqual([
+      { name: "Eier", checked: false, amount: 10, unit: "none", category: null, uuid },
+    ]);
     await hosted.page.close();
   });
 
@@ -145,7 +160,10 @@ describe("bad input", () => {
     await foreign.goto(foreignHost.pageFor(new URL(server.url).origin));
     const [popup] = await Promise.all([
       foreign.waitForEvent("popup"),
-      foreign.evaluate((url) => void ((window as unknown as { opened: Window | null }).opened = window.open(url)), host.pageFor(new URL(server.url).origin)),
+      foreign.evaluate(
+        (url) => void ((window as unknown as { opened: Window | null }).opened = window.open(url)),
+        host.pageFor(new URL(server.url).origin),
+      ),
     ]);
     await popup.waitForFunction(() => window.host !== undefined);
     const hosted = new HostedSyncPage(popup);
@@ -161,7 +179,8 @@ describe("bad input", () => {
       window.addEventListener("message", () => counter.messagesSeen++);
     });
     await foreign.evaluate(
-      (source) => (window as unknown as { opened: Window }).opened.frames[0]!.postMessage({ id: 1, source }, "*"),
+      (source) =>
+        (window as unknown as { opened: Window }).opened.frames[0]!.postMessage({ id: 1, source }, "*"),
       `window.x.items.add(${itemJson("Eindringling", intruder)})`,
     );
     await frame.waitForFunction(() => (window as unknown as { messagesSeen: number }).messagesSeen > 0);
@@ -172,15 +191,20 @@ describe("bad input", () => {
   it("keeps names with quotes, backslashes, line separators and HTML intact and never renders them as markup", async () => {
     const hosted = await HostedSyncPage.open(context, host, server, randomUUID());
     const uuid = randomUUID();
-    const name = 'Er sagte "Hallo" \\ zurück\u2028neue Zeile\u2029</script><img src=x onerror="window.pwned=1"><b>fett</b>\n\t';
+    const name =
+      'Er sagte "Hallo" \\ zurück\u2028neue Zeile\u2029</script><img src=x onerror="window.pwned=1"><b>fett</b>\n\t';
     const category = 'Ob"st \\ <i>&amp;</i>';
     await hosted.evaluate(`window.x.items.add(${itemJson(name, uuid, { category })})`);
     expect(await hosted.items()).toEqual([{ name, checked: false, amount: 1, unit: "none", category, uuid }]);
 
     const frame = await hosted.frame();
-    expect(await frame.evaluate(() => document.querySelectorAll("img, b, i, script:not([src])").length)).toBe(0);
+    expect(await frame.evaluate(() => document.querySelectorAll("img, b, i, script:not([src])").length)).toBe(
+      0,
+    );
     expect(await frame.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
-    expect(await hosted.evaluate(`window.x.categories.delete_by_name(${JSON.stringify(category)})`)).toBe(true);
+    expect(await hosted.evaluate(`window.x.categories.delete_by_name(${JSON.stringify(category)})`)).toBe(
+      true,
+    );
     await hosted.page.close();
   });
 });
@@ -192,7 +216,9 @@ describe("the strip the home screen shows", () => {
     await first.evaluate(`window.x.items.add(${itemJson("Äpfel", randomUUID())})`);
     const second = await HostedSyncPage.open(context, host, server, code);
     await second.waitForItems((items) => items.length === 1);
-    await (await second.frame()).waitForFunction(() => document.body.innerText.includes("2 Geräte auf dieser Liste"));
+    await (
+      await second.frame()
+    ).waitForFunction(() => document.body.innerText.includes("2 Geräte auf dieser Liste"));
     const text = await second.statusText();
     expect(text).toContain("Verbunden");
     expect(text).toContain("1 Eintrag");

@@ -20,7 +20,12 @@ let server: SyncServer;
 async function restartServer(): Promise<void> {
   const port = new URL(server.url).port;
   await server.stop();
-  server = await startSyncServer({ dataDirectory, distDirectory, allowedOrigins: [host.origin], port: Number(port) });
+  server = await startSyncServer({
+    dataDirectory,
+    distDirectory,
+    allowedOrigins: [host.origin],
+    port: Number(port),
+  });
 }
 
 /** A page in a browser context of its own: its own IndexedDB, like another device. */
@@ -33,7 +38,11 @@ const names = (items: Record<string, unknown>[]) => items.map((item) => item.nam
 
 beforeAll(async () => {
   const data = await temporaryDirectory();
-  [distDirectory, browser, host] = await Promise.all([ensureBuild(inject("syncwebBuildDirectory")), launchChromium(), startHostServer()]);
+  [distDirectory, browser, host] = await Promise.all([
+    ensureBuild(inject("syncwebBuildDirectory")),
+    launchChromium(),
+    startHostServer(),
+  ]);
   dataDirectory = data.path;
   removeData = data.remove;
   server = await startSyncServer({ dataDirectory, distDirectory, allowedOrigins: [host.origin] });
@@ -55,7 +64,9 @@ describe("sharing a list", () => {
 
     await b.page.evaluate(`window.x.items.update(${itemJson("Milch", milk, { checked: true })})`);
     await b.page.evaluate(`window.x.items.add(${itemJson("Brot", randomUUID())})`);
-    const seenByA = await a.page.waitForItems((items) => items.length === 2 && items.some((item) => item.checked === true));
+    const seenByA = await a.page.waitForItems(
+      (items) => items.length === 2 && items.some((item) => item.checked === true),
+    );
     expect(names(seenByA)).toEqual(["Brot", "Milch"]);
 
     // A change on the other list after all of these, to know its page has had time to see them.
@@ -86,7 +97,10 @@ describe("offline and restarts", () => {
     expect(names(await a.page.items())).toEqual(["Offline gekauft", "Vorher"]);
 
     server = await startSyncServer({ dataDirectory, distDirectory, allowedOrigins: [host.origin], port });
-    expect(names(await b.page.waitForItems((items) => items.length === 2, 15_000))).toEqual(["Offline gekauft", "Vorher"]);
+    expect(names(await b.page.waitForItems((items) => items.length === 2, 15_000))).toEqual([
+      "Offline gekauft",
+      "Vorher",
+    ]);
     await Promise.all([a.context.close(), b.context.close()]);
   }, 40_000);
 

@@ -23,15 +23,20 @@ describe("log", () => {
 describe("logListContents", () => {
   it.each([
     [[], []],
-    [["x", { toString: (): string => "EinkaufsItem y" }], ["[0]: x", "[1]: EinkaufsItem y"]],
+    [
+      ["x", { toString: (): string => "EinkaufsItem y" }],
+      ["[0]: x", "[1]: EinkaufsItem y"],
+    ],
   ])("frames %j with the fixed header and footer", (list, lines) => {
     capture = captureLogs();
     logListContents(list);
     expect(capture.entries).toEqual(
-      ["Logging contents of is: remoteItems:", ...lines, "End of is: remoteItems contents"].map((message) => ({
-        level: "debug",
-        message,
-      })),
+      ["Logging contents of is: remoteItems:", ...lines, "End of is: remoteItems contents"].map(
+        (message) => ({
+          level: "debug",
+          message,
+        }),
+      ),
     );
   });
 });

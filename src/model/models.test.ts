@@ -68,7 +68,7 @@ describe("item JSON", () => {
 
   it("escapes names so that the text stays one JSON value and parses back intact", () => {
     const name = 'Sahne "30%" \\ </script>\u2028\n';
-    const text = encodeItemJson(new EinkaufsItem(name, { amount: 0.25, category: "Kühl\"ung", uuid: "u" }));
+    const text = encodeItemJson(new EinkaufsItem(name, { amount: 0.25, category: 'Kühl"ung', uuid: "u" }));
     expect(JSON.parse(text)).toEqual({
       name,
       checked: false,

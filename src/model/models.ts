@@ -254,7 +254,9 @@ export const IconDataConverter = {
           matchTextDirection: icon.matchTextDirection,
         },
   fromJson: (json: IconDataJson | null): IconData | null =>
-    json === null ? null : new IconData(json.codePoint, json.fontFamily, json.fontPackage, json.matchTextDirection),
+    json === null
+      ? null
+      : new IconData(json.codePoint, json.fontFamily, json.fontPackage, json.matchTextDirection),
 };
 
 /**

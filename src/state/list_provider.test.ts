@@ -687,8 +687,10 @@ describe("display settings and data reset", () => {
 
 describe("failures nobody waits for", () => {
   const diskFull = () => Promise.reject(new Error("disk full"));
-  const remote = (...items: EinkaufsItem[]) => (source: string) =>
-    source === "window.x.items.list()" ? items.map((item) => item.toJson()) : null;
+  const remote =
+    (...items: EinkaufsItem[]) =>
+    (source: string) =>
+      source === "window.x.items.list()" ? items.map((item) => item.toJson()) : null;
   it.each([
     {
       failure: "the page call of a category deletion",

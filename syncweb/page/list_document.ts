@@ -118,6 +118,7 @@ export class ListDocument {
     for (const key of ITEM_FIELDS) {
       if (entry.get(key) !== item[key as ItemField] || !entry.has(key)) entry.set(key, item[key]);
     }
-    if (item.category !== null && !this._categories.has(item.category)) this._categories.set(item.category, true);
+    if (item.category !== null && !this._categories.has(item.category))
+      this._categories.set(item.category, true);
   }
 }

@@ -42,7 +42,7 @@ describe("expressions", () => {
     "window.x.items.list(1)",
     "window.x.items.add([1])",
     "window.x.items.add(null)",
-    'window.x.items.delete_by_uuid(1)',
+    "window.x.items.delete_by_uuid(1)",
     "window.x.items.add({}); window.y()",
     "window.x.clear_all() ",
     "globalThis.x.items.list()",
@@ -51,7 +51,13 @@ describe("expressions", () => {
   });
 
   it("answers null when window.x is not defined or the call throws", () => {
-    const throwing = { items: { list: () => { throw new Error("broken"); } } } as unknown as SyncPageApi;
+    const throwing = {
+      items: {
+        list: () => {
+          throw new Error("broken");
+        },
+      },
+    } as unknown as SyncPageApi;
     expect(evaluateExpression("window.x.items.list()", undefined)).toBeNull();
     expect(evaluateExpression("window.x.items.list()", throwing)).toBeNull();
   });
@@ -70,7 +76,15 @@ describe("the sender check", () => {
 });
 
 describe("the list document", () => {
-  const item = (fields: Record<string, unknown> = {}) => ({ name: "Milch", checked: false, amount: 1.0, unit: "none", category: null, uuid: "u1", ...fields });
+  const item = (fields: Record<string, unknown> = {}) => ({
+    name: "Milch",
+    checked: false,
+    amount: 1.0,
+    unit: "none",
+    category: null,
+    uuid: "u1",
+    ...fields,
+  });
 
   it("keeps concurrent changes of different fields of one item", () => {
     const [a, b] = [new Y.Doc(), new Y.Doc()];
@@ -100,7 +114,9 @@ describe("the list document", () => {
     const broken = new Y.Map<unknown>();
     doc.getMap("items").set("u5", broken);
     broken.set("name", 5);
-    expect(list.list()).toEqual([{ name: "Brot", checked: false, amount: 1, unit: "piece", category: null, uuid: "u2" }]);
+    expect(list.list()).toEqual([
+      { name: "Brot", checked: false, amount: 1, unit: "piece", category: null, uuid: "u2" },
+    ]);
   });
 
   it("knows the categories of its items, deletes one by name and clears everything", () => {

@@ -118,7 +118,8 @@ export class SyncSession {
   private _onConnectionStatus(status: WebSocketStatus): void {
     if (this._connection === "refused" && status !== WebSocketStatus.Connected) return;
     if (status === WebSocketStatus.Connected) this._setConnection("connected");
-    else if (status === WebSocketStatus.Connecting) this._setConnection(this._connection === "connected" ? "offline" : this._connection);
+    else if (status === WebSocketStatus.Connecting)
+      this._setConnection(this._connection === "connected" ? "offline" : this._connection);
     else this._setConnection("offline");
   }
 

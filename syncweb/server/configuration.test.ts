@@ -27,8 +27,16 @@ describe("the configuration", () => {
   it.each([
     ["PORT", "80a", 'Invalid setting PORT="80a": expected a whole number from 0 to 65535'],
     ["PORT", "70000", 'Invalid setting PORT="70000": expected a whole number from 0 to 65535'],
-    ["ALLOWED_ORIGINS", "https://a.example.org/path", 'Invalid setting ALLOWED_ORIGINS="https://a.example.org/path": expected origins like https://example.org, separated by commas'],
-    ["ALLOWED_ORIGINS", "*", 'Invalid setting ALLOWED_ORIGINS="*": expected origins like https://example.org, separated by commas'],
+    [
+      "ALLOWED_ORIGINS",
+      "https://a.example.org/path",
+      'Invalid setting ALLOWED_ORIGINS="https://a.example.org/path": expected origins like https://example.org, separated by commas',
+    ],
+    [
+      "ALLOWED_ORIGINS",
+      "*",
+      'Invalid setting ALLOWED_ORIGINS="*": expected origins like https://example.org, separated by commas',
+    ],
     ["HOST", "  ", 'Invalid setting HOST="  ": expected a non-empty value'],
   ])("refuses %s=%j", (name, value, message) => {
     const read = () => configurationFromEnvironment({ [name]: value });

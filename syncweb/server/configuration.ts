@@ -48,7 +48,9 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 function integerSetting(name: string, text: string, minimum: number, maximum: number): number {
   const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value) || value < minimum || value > maximum)
-    throw new SyncServerError(MESSAGES.invalidSetting(name, text, `a whole number from ${minimum} to ${maximum}`));
+    throw new SyncServerError(
+      MESSAGES.invalidSetting(name, text, `a whole number from ${minimum} to ${maximum}`),
+    );
   return value;
 }
 
@@ -59,8 +61,14 @@ function originSetting(name: string, text: string): string {
   } catch {
     url = null;
   }
-  if (url === null || (url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== text.replace(/\/$/, ""))
-    throw new SyncServerError(MESSAGES.invalidSetting(name, text, "origins like https://example.org, separated by commas"));
+  if (
+    url === null ||
+    (url.protocol !== "http:" && url.protocol !== "https:") ||
+    url.origin !== text.replace(/\/$/, "")
+  )
+    throw new SyncServerError(
+      MESSAGES.invalidSetting(name, text, "origins like https://example.org, separated by commas"),
+    );
   return url.origin;
 }
 
@@ -72,7 +80,8 @@ function nonEmptySetting(name: string, text: string): string {
 /** The settings the environment gives; unset variables give nothing. Throws SyncServerError on bad values. */
 export function configurationFromEnvironment(env: Environment): Partial<SyncServerConfiguration> {
   const settings: Partial<SyncServerConfiguration> = {};
-  const read = (name: string): string | undefined => (env[name] === undefined || env[name] === "" ? undefined : env[name]);
+  const read = (name: string): string | undefined =>
+    env[name] === undefined || env[name] === "" ? undefined : env[name];
   const port = read("PORT");
   if (port !== undefined) settings.port = integerSetting("PORT", port, 0, 65535);
   const host = read("HOST");
@@ -93,10 +102,20 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
     settings.maxMessageBytes = integerSetting("MAX_MESSAGE_BYTES", maxMessageBytes, 1024, 64 * 1024 * 1024);
   const maxDocumentBytes = read("MAX_DOCUMENT_BYTES");
   if (maxDocumentBytes !== undefined)
-    settings.maxDocumentBytes = integerSetting("MAX_DOCUMENT_BYTES", maxDocumentBytes, 1024, 256 * 1024 * 1024);
+    settings.maxDocumentBytes = integerSetting(
+      "MAX_DOCUMENT_BYTES",
+      maxDocumentBytes,
+      1024,
+      256 * 1024 * 1024,
+    );
   const maxConnections = read("MAX_CONNECTIONS_PER_ADDRESS");
   if (maxConnections !== undefined)
-    settings.maxConnectionsPerAddress = integerSetting("MAX_CONNECTIONS_PER_ADDRESS", maxConnections, 1, 100_000);
+    settings.maxConnectionsPerAddress = integerSetting(
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      maxConnections,
+      1,
+      100_000,
+    );
   return settings;
 }
 

@@ -17,10 +17,14 @@ function buildWhenMissing(configuration: SyncServerConfiguration): void {
   if (missing.length === 0) return;
   console.log(`Building the app and the sync page (missing: ${missing.join(", ")}) ...`);
   const vite = join(REPOSITORY, "node_modules", "vite", "bin", "vite.js");
-  const result = spawnSync(process.execPath, [vite, "build", "--outDir", resolve(configuration.distDirectory)], {
-    cwd: REPOSITORY,
-    stdio: "inherit",
-  });
+  const result = spawnSync(
+    process.execPath,
+    [vite, "build", "--outDir", resolve(configuration.distDirectory)],
+    {
+      cwd: REPOSITORY,
+      stdio: "inherit",
+    },
+  );
   const stillMissing = BUILT_FILES.find((file) => !existsSync(join(configuration.distDirectory, file)));
   if (result.status !== 0 || stillMissing !== undefined)
     throw new SyncServerError(MESSAGES.buildMissing(stillMissing ?? BUILT_FILES[0]!));
@@ -39,7 +43,10 @@ function reachableAddresses(url: string, host: string): string[] {
 
 async function main(): Promise<void> {
   redactConsole();
-  const configuration = configure({ distDirectory: join(REPOSITORY, "dist"), ...configurationFromEnvironment(process.env) });
+  const configuration = configure({
+    distDirectory: join(REPOSITORY, "dist"),
+    ...configurationFromEnvironment(process.env),
+  });
   if (process.env.DATABASE_URL !== undefined || process.env.REDIS_URL !== undefined)
     console.warn(MESSAGES.scaleOutNotAvailable);
   buildWhenMissing(configuration);

@@ -74,7 +74,8 @@ export class StaticFiles {
       "Cache-Control": target.cacheControl,
       Vary: "Accept-Encoding",
     };
-    if (target.contentSecurityPolicy !== undefined) headers["Content-Security-Policy"] = target.contentSecurityPolicy;
+    if (target.contentSecurityPolicy !== undefined)
+      headers["Content-Security-Policy"] = target.contentSecurityPolicy;
     const encoding = COMPRESSIBLE.has(extension) ? chooseEncoding(request) : "identity";
     const body = this._encoded(file, encoding);
     if (encoding !== "identity") headers["Content-Encoding"] = encoding;
@@ -110,18 +111,26 @@ export class StaticFiles {
         cacheControl: "no-store",
         contentSecurityPolicy: pageContentSecurityPolicy(this._allowedOrigins),
         transform: (html) =>
-          html.replace(ALLOWED_ORIGINS_META, (_match, before: string, after: string) =>
-            before + escapeAttribute(this._allowedOrigins.join(" ")) + after,
+          html.replace(
+            ALLOWED_ORIGINS_META,
+            (_match, before: string, after: string) =>
+              before + escapeAttribute(this._allowedOrigins.join(" ")) + after,
           ),
       };
     // Everything else is a plain file of the build; HTML files are reached only by the routes above.
     const relative = normalize(pathname).replace(/^[/\\]+/, "");
     if (relative === "" || extname(relative) === ".html" || relative.split(sep).includes("..")) return null;
-    const cacheControl = pathname.startsWith(ASSETS_PREFIX) ? "public, max-age=31536000, immutable" : "no-cache";
+    const cacheControl = pathname.startsWith(ASSETS_PREFIX)
+      ? "public, max-age=31536000, immutable"
+      : "no-cache";
     return { file: relative, cacheControl };
   }
 
-  private async _read(relative: string, key: string, transform?: (html: string) => string): Promise<CachedFile | null> {
+  private async _read(
+    relative: string,
+    key: string,
+    transform?: (html: string) => string,
+  ): Promise<CachedFile | null> {
     const path = resolve(this._root, relative);
     if (!path.startsWith(this._root + sep)) return null;
     let info;

@@ -59,29 +59,37 @@ describe("serving the app and the sync page", () => {
     expect(await page.text()).toContain(`<meta name="marktblatt-allowed-origins" content="${ALLOWED}" />`);
   });
 
-  it.each(["/", "/sync/", "/sync/sw.js"])("sends %s uncached, unsniffed and without a referrer", async (path) => {
-    const response = await get(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
-    expect(response.headers.get("cache-control")).toMatch(/^no-(store|cache)$/);
-  });
+  it.each(["/", "/sync/", "/sync/sw.js"])(
+    "sends %s uncached, unsniffed and without a referrer",
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(response.headers.get("cache-control")).toMatch(/^no-(store|cache)$/);
+    },
+  );
 
   it("caches hashed assets for long and compresses them as the client accepts", async () => {
     const html = await (await get("/sync/")).text();
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1]!;
     const plain = Buffer.from(await (await get(script)).arrayBuffer());
-    for (const [encoding, decode] of [["br", brotliDecompressSync], ["gzip", gunzipSync]] as const) {
-      const response = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-        // fetch would decode the body itself, so read the raw bytes
-        import("node:http").then(({ get: httpGet }) =>
-          httpGet(new URL(script, server.url), { headers: { "accept-encoding": encoding } }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on("data", (chunk: Buffer) => chunks.push(chunk));
-            res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-          }).on("error", reject),
-        );
-      });
+    for (const [encoding, decode] of [
+      ["br", brotliDecompressSync],
+      ["gzip", gunzipSync],
+    ] as const) {
+      const response = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+        (resolve, reject) => {
+          // fetch would decode the body itself, so read the raw bytes
+          import("node:http").then(({ get: httpGet }) =>
+            httpGet(new URL(script, server.url), { headers: { "accept-encoding": encoding } }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on("data", (chunk: Buffer) => chunks.push(chunk));
+              res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            }).on("error", reject),
+          );
+        },
+      );
       expect(response.headers["content-encoding"]).toBe(encoding);
       expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
       expect(decode(response.body).equals(plain)).toBe(true);
@@ -89,12 +97,15 @@ describe("serving the app and the sync page", () => {
     }
   });
 
-  it.each(["/../package.json", "/%2e%2e/package.json", "/assets/../../package.json", "/syncweb/page/index.html", "/nothing"])(
-    "answers %s with 404",
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    "/../package.json",
+    "/%2e%2e/package.json",
+    "/assets/../../package.json",
+    "/syncweb/page/index.html",
+    "/nothing",
+  ])("answers %s with 404", async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 
   it("redirects /sync to /sync/ and refuses other methods", async () => {
     expect((await get("/sync")).headers.get("location")).toBe("/sync/");
@@ -103,11 +114,14 @@ describe("serving the app and the sync page", () => {
 });
 
 describe("the sync endpoint", () => {
-  it.each(["not-a-code", randomUUID().toUpperCase(), `${randomUUID()} `, ""])("refuses the document name %j", async (name) => {
-    const client = connectClient(server.url, name);
-    expect(await client.refused).toBe(MESSAGES.invalidDocumentName);
-    client.destroy();
-  });
+  it.each(["not-a-code", randomUUID().toUpperCase(), `${randomUUID()} `, ""])(
+    "refuses the document name %j",
+    async (name) => {
+      const client = connectClient(server.url, name);
+      expect(await client.refused).toBe(MESSAGES.invalidDocumentName);
+      client.destroy();
+    },
+  );
 
   it("syncs a list between two clients of its share code", async () => {
     const code = randomUUID();
@@ -149,7 +163,11 @@ describe("the sync endpoint", () => {
 
   it("refuses connections beyond the limit for one client address, and unloads a list when its last client leaves", async () => {
     const data = await temporaryDirectory();
-    const small = await startSyncServer({ dataDirectory: data.path, distDirectory, maxConnectionsPerAddress: 2 });
+    const small = await startSyncServer({
+      dataDirectory: data.path,
+      distDirectory,
+      maxConnectionsPerAddress: 2,
+    });
     const code = randomUUID();
     const clients = [connectClient(small.url, code), connectClient(small.url, code)];
     await Promise.all(clients.map((client) => client.synced));
@@ -167,7 +185,11 @@ describe("the sync endpoint", () => {
 });
 
 describe("the server process", () => {
-  function startProcess(dataDirectory: string): { child: ReturnType<typeof spawn>; output: () => string; listening: Promise<string> } {
+  function startProcess(dataDirectory: string): {
+    child: ReturnType<typeof spawn>;
+    output: () => string;
+    listening: Promise<string>;
+  } {
     const child = spawn(process.execPath, [TSX, START], {
       env: { ...process.env, PORT: "0", DATA_DIR: dataDirectory, DIST_DIR: distDirectory },
       stdio: ["ignore", "pipe", "pipe"],

@@ -112,7 +112,9 @@ export class SyncServer {
     }
     this._persistence.close();
     // ask the clients to go, then cut off the ones that stay
-    const closed = [...this._sockets].map((socket) => new Promise((resolve) => socket.once("close", resolve)));
+    const closed = [...this._sockets].map(
+      (socket) => new Promise((resolve) => socket.once("close", resolve)),
+    );
     for (const socket of this._sockets) socket.close(GOING_AWAY, "server stopping");
     const grace = setTimeout(() => this._sockets.forEach((socket) => socket.terminate()), CLOSE_GRACE_MS);
     await Promise.all(closed);
@@ -126,14 +128,16 @@ export class SyncServer {
   private async _onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
       const method = request.method ?? "GET";
-      if (method !== "GET" && method !== "HEAD") return this._plain(response, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
+      if (method !== "GET" && method !== "HEAD")
+        return this._plain(response, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
       let pathname: string;
       try {
         pathname = decodeURIComponent(new URL(request.url ?? "/", "http://server").pathname);
       } catch {
         return this._plain(response, 400, "Bad Request");
       }
-      if (pathname === "/sync") return this._plain(response, 301, "Moved Permanently", { Location: "/sync/" });
+      if (pathname === "/sync")
+        return this._plain(response, 301, "Moved Permanently", { Location: "/sync/" });
       if (await this._files.serve(request, response, pathname)) return;
       this._plain(response, 404, "Not Found");
     } catch (error) {
@@ -143,7 +147,12 @@ export class SyncServer {
     }
   }
 
-  private _plain(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  private _plain(
+    response: ServerResponse,
+    status: number,
+    text: string,
+    headers: Record<string, string> = {},
+  ): void {
     response.writeHead(status, {
       ...COMMON_HEADERS,
       "Content-Type": "text/plain; charset=utf-8",
@@ -169,7 +178,9 @@ export class SyncServer {
       this._log.info(`refused a connection from ${address}: ${open} already open`);
       return refuseUpgrade(socket, "429 Too Many Requests");
     }
-    this._webSockets.handleUpgrade(request, socket, head, (webSocket) => this._onConnection(webSocket, request, address));
+    this._webSockets.handleUpgrade(request, socket, head, (webSocket) =>
+      this._onConnection(webSocket, request, address),
+    );
   }
 
   private _onConnection(webSocket: WebSocket, request: IncomingMessage, address: string): void {

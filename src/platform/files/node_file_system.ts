@@ -13,7 +13,13 @@ import { randomBytes } from "node:crypto";
 import * as fs from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { FILE_LOCKED, FileSystemError, fileSystemMessages, type FileHandle, type FileSystem } from "./file_system";
+import {
+  FILE_LOCKED,
+  FileSystemError,
+  fileSystemMessages,
+  type FileHandle,
+  type FileSystem,
+} from "./file_system";
 
 const OWNER_SUFFIX = ".owner";
 const PROCESS_TOKEN = randomBytes(8).toString("hex");

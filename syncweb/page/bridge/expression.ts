@@ -30,7 +30,11 @@ const SHAPES: readonly Shape[] = [
   { prefix: "window.x.items.list(", argument: "none", call: (api) => api.items.list() },
   { prefix: "window.x.items.add(", argument: "object", call: (api, item) => api.items.add(item) },
   { prefix: "window.x.items.update(", argument: "object", call: (api, item) => api.items.update(item) },
-  { prefix: "window.x.items.delete_by_uuid(", argument: "string", call: (api, uuid) => api.items.delete_by_uuid(uuid) },
+  {
+    prefix: "window.x.items.delete_by_uuid(",
+    argument: "string",
+    call: (api, uuid) => api.items.delete_by_uuid(uuid),
+  },
   {
     prefix: "window.x.categories.delete_by_name(",
     argument: "string",
@@ -49,10 +53,14 @@ export function parseExpression(source: string): ParsedExpression | null {
   const shape = SHAPES.find((candidate) => source.startsWith(candidate.prefix) && source.endsWith(")"));
   if (shape === undefined) return null;
   const argumentText = source.slice(shape.prefix.length, -1);
-  if (shape.argument === "none") return argumentText === "" ? { call: shape.call, argument: undefined } : null;
+  if (shape.argument === "none")
+    return argumentText === "" ? { call: shape.call, argument: undefined } : null;
   const argument = parseJson(argumentText);
   if (shape.argument === "string" && typeof argument !== "string") return null;
-  if (shape.argument === "object" && (typeof argument !== "object" || argument === null || Array.isArray(argument)))
+  if (
+    shape.argument === "object" &&
+    (typeof argument !== "object" || argument === null || Array.isArray(argument))
+  )
     return null;
   return { call: shape.call, argument };
 }

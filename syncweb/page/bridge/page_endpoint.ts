@@ -9,7 +9,11 @@ export interface MessageSource {
 }
 
 /** True when a message comes from the embedding window and from an origin allowed to drive the page. */
-export function acceptsSender(event: MessageSource, parent: unknown, allowedOrigins: readonly string[]): boolean {
+export function acceptsSender(
+  event: MessageSource,
+  parent: unknown,
+  allowedOrigins: readonly string[],
+): boolean {
   return event.source === parent && allowedOrigins.includes(event.origin);
 }
 
@@ -55,7 +59,10 @@ export class PageEndpoint {
   private readonly _onMessage = (event: MessageEvent): void => {
     if (!acceptsSender(event, this._window.parent, this._allowedOrigins) || !this.embedded) return;
     if (!isEvaluationRequest(event.data)) return;
-    const result: EvaluationResult = { id: event.data.id, value: evaluateExpression(event.data.source, this._api()) };
+    const result: EvaluationResult = {
+      id: event.data.id,
+      value: evaluateExpression(event.data.source, this._api()),
+    };
     this._window.parent.postMessage(result, event.origin);
   };
 

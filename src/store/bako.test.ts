@@ -157,6 +157,36 @@ describe("box operations", () => {
     expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Neu"]);
   });
 
+  it.each([
+    // a put after the call replaces the entry the clear would remove, and is not counted
+    ["before the clear", true, 1],
+    ["after the clear", false, 0],
+  ])("leaves no entry in memory or on disk when a batch queued %s fails", async (_, putFirst, removed) => {
+    const fileSystem = new FailingFileSystem();
+    await useFixture(fileSystem);
+    const box = await fixture.engine.openBox<Kategorie>("Kategorien");
+    await box.put("Obst", new Kategorie("Obst", new Color(1)));
+    const events = record(box);
+    fileSystem.failingWrites = 1;
+    const failedPut = () => box.put("Obst", new Kategorie("Obst", new Color(2)));
+    const putting = putFirst ? failedPut() : undefined;
+    const clearing = box.clear();
+    const results = await Promise.allSettled([putting ?? failedPut(), clearing]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "fulfilled"]);
+    expect(await clearing).toBe(removed);
+    expect(box.toMap()).toEqual(new Map());
+    expect(events.at(-1)).toMatchObject({ key: "Obst", deleted: true });
+    // a compaction copies the live frames by their places in the file
+    await box.put("Gemüse", new Kategorie("Gemüse", new Color(3)));
+    await box.put("Gemüse", new Kategorie("Gemüse", new Color(4)));
+    await box.compact();
+    await box.close();
+    expect((await fixture.reopen().openBox<Kategorie>("Kategorien")).toMap()).toEqual(
+      new Map([["Gemüse", new Kategorie("Gemüse", new Color(4))]]),
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("replaces two of five entries with putAll and appends just their two frames", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
     await box.putAll(new Map(["A", "B", "C", "D", "E"].map((n, i) => [i, item(n)])));

@@ -26,6 +26,11 @@ class KeyTransaction {
     return this.addedKeySet;
   }
 
+  /** Drops the frames to give back that are in the file: the file was emptied, they are gone. */
+  forgetWrittenFrames(): void {
+    for (const [key, frame] of this.deleted) if (frame.offset !== -1) this.deleted.delete(key);
+  }
+
   get isEmpty(): boolean {
     return this.added.length === 0 && this.deleted.size === 0;
   }
@@ -185,15 +190,18 @@ export class Keystore {
   }
 
   /**
-   * Removes those of the snapshot's frames that are still the live frame of their key, with a
-   * deletion event each; answers how many were removed. Entries put after the snapshot was taken
-   * stay. Resets the dead-frame count and sets the automatic key to the largest integer key left
-   * (-1 when none).
+   * Called once the box file was emptied. Removes those of the snapshot's frames that are still the
+   * live frame of their key, and every live frame that has a place in the file (it was written
+   * before the file was emptied, as is a frame a failed batch gave back), with a deletion event
+   * each; answers how many were removed. Entries put after the snapshot was taken stay. Pending
+   * batches forget the written frames they would give back on failure. Resets the dead-frame count
+   * and sets the automatic key to the largest integer key left (-1 when none).
    */
   clearFrames(snapshot: FramesSnapshot): number {
     // nothing changed since the snapshot: every entry goes, without looking each one up
     const unchanged = snapshot.changes === this.changes;
-    const stale = unchanged ? snapshot.frames : snapshot.frames.filter((frame) => this.index.get(frame.key) === frame);
+    const stale = unchanged ? snapshot.frames : this.framesToClear(snapshot.frames);
+    for (const transaction of this.transactions) transaction.forgetWrittenFrames();
     if (stale.length === this.index.length) this.index.clear();
     else for (const frame of stale) this.index.delete(frame.key);
     this.changes++;
@@ -201,6 +209,12 @@ export class Keystore {
     this.deletedEntryCount = 0;
     this.lastAutoKey = this.index.length === 0 ? -1 : this.largestIntegerKey();
     return stale.length;
+  }
+
+  /** The live frames, in key order, that are among `cleared` or are in the file. */
+  private framesToClear(cleared: readonly Frame[]): Frame[] {
+    const clearedSet = new Set(cleared);
+    return this.index.values().filter((frame) => frame.offset !== -1 || clearedSet.has(frame));
   }
 
   private largestIntegerKey(): number {

@@ -280,6 +280,55 @@ describe("box operations", () => {
     expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Milch", "Eier"]);
   });
 
+  it("fails every write while a torn batch cannot be cut off, then writes right behind the last whole batch", async () => {
+    const fileSystem = new FailingFileSystem();
+    await useFixture(fileSystem);
+    const box = await fixture.engine.openBox<EinkaufsItem>("Items");
+    await box.put(0, item("Milch"));
+    const size = await fixture.size("items.bako");
+    fileSystem.failingWrites = 1;
+    fileSystem.truncateFails = true;
+    await expect(box.put(1, item("Brot"))).rejects.toThrow("ENOSPC");
+    await expect(box.put(2, item("Eier"))).rejects.toThrow("EIO: i/o error, ftruncate");
+    expect(names(box)).toEqual(["Milch"]);
+    fileSystem.truncateFails = false;
+    await box.put(3, item("Salz"));
+    expect(await fixture.size("items.bako")).toBe(size + encodedFrames(new Frame(3, item("Salz"))).length);
+    await box.close();
+    expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Milch", "Salz"]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("cuts a torn batch off at close, so that none of its whole frames comes back at the next open", async () => {
+    const fileSystem = new FailingFileSystem();
+    await useFixture(fileSystem);
+    const box = await fixture.engine.openBox<EinkaufsItem>("Items");
+    await box.put(0, item("Milch"));
+    fileSystem.failingWrites = 1;
+    fileSystem.truncateFails = true;
+    // half of this batch's bytes hold its first frame whole
+    await expect(box.putAll(new Map([[1, item("Brot")], [2, item("Eier".repeat(100))]]))).rejects.toThrow("ENOSPC");
+    fileSystem.truncateFails = false;
+    await box.close();
+    expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Milch"]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each(["read", "append"] as const)(
+    "releases the lock and removes the lock file when the %s handle fails to close",
+    async (kind) => {
+      const fileSystem = new FailingFileSystem();
+      await useFixture(fileSystem);
+      const box = await fixture.engine.openBox<EinkaufsItem>("Items");
+      await box.put(0, item("Milch"));
+      fileSystem.closeFails = kind;
+      await expect(box.close()).rejects.toThrow("EIO: i/o error, close");
+      fileSystem.closeFails = undefined;
+      expect(existsSync(fixture.path("items.lock"))).toBe(false);
+      expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Milch"]);
+    },
+  );
+
   it("refuses every operation but toMap and close once closed", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
     await box.add(item("Milch"));

@@ -30,6 +30,8 @@ export class StorageBackendVm {
   private writeOffset = 0;
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
+  /** Bytes of a failed batch may lie behind writeOffset: cutting them off failed and must be retried. */
+  private tornTail = false;
   /** Bytes per frame of the last batch written, to size the buffer of the next one. */
   private bytesPerFrame = 0;
 
@@ -91,14 +93,15 @@ export class StorageBackendVm {
       for (let i = 0; i < frames.length; i++) lengths[i] = writer.writeFrame(frames[i]!);
       const bytes = writer.toBytes();
       if (frames.length !== 0) this.bytesPerFrame = bytes.length / frames.length;
-      // one write call
+      // one write call, right behind the last complete batch
       const writeRaf = this.openWriteRaf();
+      await this.cutTornTail();
       try {
         await writeRaf.write(bytes);
       } catch (error) {
         // a partly written batch must not stay in front of the next one
-        await writeRaf.truncate(this.writeOffset).catch(() => undefined);
-        await writeRaf.setPosition(this.writeOffset);
+        this.tornTail = true;
+        await this.cutTornTail().catch(() => undefined);
         throw error;
       }
       // the frames' places in the file
@@ -113,6 +116,18 @@ export class StorageBackendVm {
     });
   }
 
+  /**
+   * Cuts the file back to writeOffset when a failed batch left bytes behind it; while that fails,
+   * the error passes on, so that no batch lands behind those bytes with offsets that miss its frames.
+   */
+  private async cutTornTail(): Promise<void> {
+    if (!this.tornTail) return;
+    const writeRaf = this.openWriteRaf();
+    await writeRaf.truncate(this.writeOffset);
+    await writeRaf.setPosition(this.writeOffset);
+    this.tornTail = false;
+  }
+
   /** Empties the box file. */
   clear(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
@@ -120,6 +135,7 @@ export class StorageBackendVm {
       await writeRaf.truncate(0);
       await writeRaf.setPosition(0);
       this.writeOffset = 0;
+      this.tornTail = false;
     });
   }
 
@@ -133,6 +149,8 @@ export class StorageBackendVm {
         .sort((a, b) => a.offset - b.offset);
       await this.copyFrames(frames);
       await this.swapInCompactionFile();
+      // the new file holds only the copied frames
+      this.tornTail = false;
       // the copied frames' new places
       let offset = 0;
       for (const frame of frames) {
@@ -186,19 +204,47 @@ export class StorageBackendVm {
     await this.open();
   }
 
-  /** Closes the handles, releases the lock and deletes the lock file. */
+  /**
+   * Cuts off a torn tail, closes the handles, releases the lock and deletes the lock file. Every step
+   * runs even when an earlier one fails (a lock left held would bar the box for the rest of the
+   * process); the first failure passes on.
+   */
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
-      await this.readRaf?.close();
-      await this.writeRaf?.close();
-      this.readRaf = undefined;
-      this.writeRaf = undefined;
-      if (this.lockRaf !== undefined) {
-        await this.lockRaf.close();
-        this.lockRaf = undefined;
-        // only the holder of the lock may remove the lock file
-        await this.fileSystem.deleteFile(this.lockPath);
+      // the torn batch's first frames may be whole: left in the file, the next open would read them
+      const steps = [
+        () => (this.writeRaf === undefined ? undefined : this.cutTornTail()),
+        () => this.closeHandle("readRaf"),
+        () => this.closeHandle("writeRaf"),
+        () => this.releaseLock(),
+      ];
+      let failure: { error: unknown } | undefined;
+      for (const step of steps) {
+        try {
+          await step();
+        } catch (error) {
+          failure ??= { error };
+        }
       }
+      if (failure !== undefined) throw failure.error;
     });
+  }
+
+  private async closeHandle(name: "readRaf" | "writeRaf"): Promise<void> {
+    const handle = this[name];
+    this[name] = undefined;
+    await handle?.close();
+  }
+
+  private async releaseLock(): Promise<void> {
+    const lockRaf = this.lockRaf;
+    if (lockRaf === undefined) return;
+    this.lockRaf = undefined;
+    try {
+      await lockRaf.close();
+    } finally {
+      // only the holder of the lock may remove the lock file
+      await this.fileSystem.deleteFile(this.lockPath);
+    }
   }
 }

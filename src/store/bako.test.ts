@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EinkaufsItem, Kategorie, Color, Unit, IconData } from "../model/models";
+import type { FileHandle } from "../platform/files/file_system";
 import { NodeFileSystem } from "../platform/files/node_file_system";
 import { BakoError } from "./bako_error";
 import { BakoImpl } from "./bako";
@@ -93,6 +94,45 @@ describe("opening boxes", () => {
     await fixture.write("items.bako", new Uint8Array([...encodedFrames(new Frame(0, "ok")), ...unknownTag]));
     await expect(fixture.engine.openBox("Items")).rejects.toThrow(new BakoError(messages.cannotReadUnknownTypeId(13)));
     expect(fixture.engine.isBoxOpen("items")).toBe(false);
+    expect(existsSync(fixture.path("items.lock"))).toBe(false);
+  });
+});
+
+/** Opens the box again at the moment the clean-up of a failed open starts closing its files. */
+class OpenDuringCleanUp extends NodeFileSystem {
+  lockFileOpens = 0;
+  reopened: Promise<unknown> | undefined;
+
+  constructor(private readonly reopen: () => Promise<unknown>) {
+    super();
+  }
+
+  override async openWrite(path: string): Promise<FileHandle> {
+    if (path.endsWith(".lock")) this.lockFileOpens++;
+    return super.openWrite(path);
+  }
+
+  override async openRead(path: string): Promise<FileHandle> {
+    const handle = await super.openRead(path);
+    const close = handle.close.bind(handle);
+    handle.close = async () => {
+      this.reopened ??= this.reopen();
+      this.reopened.catch(() => undefined);
+      await close();
+    };
+    return handle;
+  }
+}
+
+describe("a failed open", () => {
+  it("hands an open arriving during its clean-up the same error, without a second open", async () => {
+    const fileSystem = new OpenDuringCleanUp(() => fixture.engine.openBox("Items"));
+    await useFixture(fileSystem);
+    await fixture.write("items.bako", rawFrame(Uint8Array.of(0, 1, 0, 0, 0, 13)));
+    const failure = new BakoError(messages.cannotReadUnknownTypeId(13));
+    await expect(fixture.engine.openBox("Items")).rejects.toThrow(failure);
+    await expect(fileSystem.reopened).rejects.toThrow(failure);
+    expect(fileSystem.lockFileOpens).toBe(1);
     expect(existsSync(fixture.path("items.lock"))).toBe(false);
   });
 });

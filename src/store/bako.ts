@@ -66,7 +66,8 @@ export class BakoImpl extends TypeRegistryImpl {
     try {
       await box.initialize();
     } catch (error) {
-      await box.close().catch(() => undefined);
+      // the pending open stays recorded until this is done; openBox removes it
+      await box.discard().catch(() => undefined);
       throw error;
     }
     return box;

@@ -182,11 +182,24 @@ export class BoxBaseImpl<E> implements Box<E> {
     this.keystore.resetDeletedEntries();
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
+    return this.shutDown(() => this.engine.unregisterBox(this.name));
+  }
+
+  /**
+   * Closes a box whose open failed. The engine never registered it, and its pending open must stay
+   * recorded until the files are closed, so that an open arriving meanwhile joins it and gets its
+   * error instead of finding the lock still held.
+   */
+  discard(): Promise<void> {
+    return this.shutDown(() => undefined);
+  }
+
+  private async shutDown(beforeFiles: () => void): Promise<void> {
     if (!this.open) return;
     this.open = false;
     await this.keystore.close();
-    this.engine.unregisterBox(this.name);
+    beforeFiles();
     await this.backend.close();
   }
 }

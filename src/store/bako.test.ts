@@ -92,7 +92,9 @@ describe("opening boxes", () => {
   it("fails the open on an intact frame it cannot decode, and leaves the box closed and unlocked", async () => {
     const unknownTag = rawFrame(Uint8Array.of(0, 1, 0, 0, 0, 13));
     await fixture.write("items.bako", new Uint8Array([...encodedFrames(new Frame(0, "ok")), ...unknownTag]));
-    await expect(fixture.engine.openBox("Items")).rejects.toThrow(new BakoError(messages.cannotReadUnknownTypeId(13)));
+    await expect(fixture.engine.openBox("Items")).rejects.toThrow(
+      new BakoError(messages.cannotReadUnknownTypeId(13)),
+    );
     expect(fixture.engine.isBoxOpen("items")).toBe(false);
     expect(existsSync(fixture.path("items.lock"))).toBe(false);
   });
@@ -187,7 +189,12 @@ describe("box operations", () => {
 
   it("keeps a put made while a clear waits for the file, in memory and on disk", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
-    await box.putAll(new Map([[0, item("Alt")], [1, item("Alt2")]]));
+    await box.putAll(
+      new Map([
+        [0, item("Alt")],
+        [1, item("Alt2")],
+      ]),
+    );
     const clearing = box.clear();
     const putting = box.putAll(new Map([[0, item("Neu")]]));
     expect(await clearing).toBe(1);
@@ -231,9 +238,16 @@ describe("box operations", () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
     await box.putAll(new Map(["A", "B", "C", "D", "E"].map((n, i) => [i, item(n)])));
     const before = await fixture.size("items.bako");
-    await box.putAll(new Map([[0, item("X")], [1, item("Y")]]));
+    await box.putAll(
+      new Map([
+        [0, item("X")],
+        [1, item("Y")],
+      ]),
+    );
     expect(names(box)).toEqual(["X", "Y", "C", "D", "E"]);
-    expect(await fixture.size("items.bako")).toBe(before + encodedFrames(new Frame(0, item("X")), new Frame(1, item("Y"))).length);
+    expect(await fixture.size("items.bako")).toBe(
+      before + encodedFrames(new Frame(0, item("X")), new Frame(1, item("Y"))).length,
+    );
   });
 
   it("writes nothing and sends nothing for the deletion of a missing key", async () => {
@@ -261,9 +275,19 @@ describe("box operations", () => {
 
   it("puts at a position, and refuses a position out of range without change", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
-    await box.putAll(new Map([[4, item("A")], [9, item("B")]]));
+    await box.putAll(
+      new Map([
+        [4, item("A")],
+        [9, item("B")],
+      ]),
+    );
     await box.putAt(1, item("C"));
-    expect(box.toMap()).toEqual(new Map([[4, item("A")], [9, item("C")]]));
+    expect(box.toMap()).toEqual(
+      new Map([
+        [4, item("A")],
+        [9, item("C")],
+      ]),
+    );
     await expect(box.putAt(2, item("D"))).rejects.toThrow(RangeError);
     expect(names(box)).toEqual(["A", "C"]);
   });
@@ -347,7 +371,14 @@ describe("box operations", () => {
     fileSystem.failingWrites = 1;
     fileSystem.truncateFails = true;
     // half of this batch's bytes hold its first frame whole
-    await expect(box.putAll(new Map([[1, item("Brot")], [2, item("Eier".repeat(100))]]))).rejects.toThrow("ENOSPC");
+    await expect(
+      box.putAll(
+        new Map([
+          [1, item("Brot")],
+          [2, item("Eier".repeat(100))],
+        ]),
+      ),
+    ).rejects.toThrow("ENOSPC");
     fileSystem.truncateFails = false;
     await box.close();
     expect(names(await fixture.reopen().openBox<EinkaufsItem>("Items"))).toEqual(["Milch"]);
@@ -389,7 +420,12 @@ describe("box operations", () => {
     await box.delete(2);
     await box.close();
     const reopened = await fixture.reopen().openBox<EinkaufsItem>("Items");
-    expect(reopened.toMap()).toEqual(new Map([[0, item("Milch")], [1, item("Brot")]]));
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        [0, item("Milch")],
+        [1, item("Brot")],
+      ]),
+    );
     expect(await reopened.add(item("Salz"))).toBe(3);
   });
 });

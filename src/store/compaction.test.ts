@@ -44,12 +44,15 @@ describe("compaction", () => {
     { live: 400, dead: 61, compacts: true },
     { live: 407, dead: 61, compacts: false },
     { live: 1, dead: 60, compacts: false },
-  ])("the batch making dead frame $dead of $live live entries compacts: $compacts", async ({ live, dead, compacts }) => {
-    const box = await boxWithDeadFrames(live, dead);
-    const before = await fixture.size("items.bako");
-    await box.put(0, item(0));
-    expect((await fixture.size("items.bako")) < before).toBe(compacts);
-  });
+  ])(
+    "the batch making dead frame $dead of $live live entries compacts: $compacts",
+    async ({ live, dead, compacts }) => {
+      const box = await boxWithDeadFrames(live, dead);
+      const before = await fixture.size("items.bako");
+      await box.put(0, item(0));
+      expect((await fixture.size("items.bako")) < before).toBe(compacts);
+    },
+  );
 
   it("leaves only the live frames, in their old order, with the same entries after reopening", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
@@ -60,7 +63,9 @@ describe("compaction", () => {
     const frames = liveFrames(box as Box<unknown>);
     const total = frames.reduce((sum, f) => sum + f.length, 0);
     expect(await fixture.size("items.bako")).toBe(total);
-    expect(frames.map((f) => f.offset)).toEqual(frames.map((_, i) => frames.slice(0, i).reduce((s, f) => s + f.length, 0)));
+    expect(frames.map((f) => f.offset)).toEqual(
+      frames.map((_, i) => frames.slice(0, i).reduce((s, f) => s + f.length, 0)),
+    );
     await box.close();
     expect((await fixture.reopen().openBox<EinkaufsItem>("Items")).toMap()).toEqual(map);
   });
@@ -99,7 +104,6 @@ describe("compaction", () => {
     await box.close();
     expect((await fixture.reopen().openBox<EinkaufsItem>("Items")).length).toBe(101);
   });
-
 
   it("fails with Unexpected EOF when the file ends before a frame, leaving the box file alone", async () => {
     const box = await boxWithDeadFrames(100, 30);

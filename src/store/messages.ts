@@ -11,7 +11,8 @@ export const messages = {
   stringKeyTooLong: (byteCount: number) =>
     `String keys may have at most 255 bytes in UTF-8; this one has ${byteCount}.`,
   unsupportedKey: (typeName: string) => `Keys need to be integers or strings, not ${typeName}.`,
-  bigIntTooLong: (digits: number) => `A BigInt of ${digits} characters is too long to be stored (at most 255).`,
+  bigIntTooLong: (digits: number) =>
+    `A BigInt of ${digits} characters is too long to be stored (at most 255).`,
   indexOutOfRange: (index: number, length: number) => `Index out of range: ${index} (length ${length}).`,
   notInitialized: "You need to initialize Bako or provide a path to store the box.",
   boxNotFound: "Box not found. Did you forget to call Bako.openBox()?",
@@ -22,8 +23,7 @@ export const messages = {
   registryAlreadySet: "The backend has already been initialized.",
   dynamicTypeWarning:
     "Registering type adapters for dynamic type is must be avoided, otherwise all the write requests to Bako will be handled by given adapter. Please explicitly provide adapter type on registerAdapter method to avoid this kind of issues. For example if you want to register MyTypeAdapter for MyType class you can call like this: registerAdapter<MyType>(MyTypeAdapter())",
-  recordFieldInvalid: (record: string, field: string) =>
-    `The ${record} record has no valid field ${field}.`,
+  recordFieldInvalid: (record: string, field: string) => `The ${record} record has no valid field ${field}.`,
   recoveringCorruptedBox: "Recovering corrupted box.",
   restoringCompactedFile: "Restoring compacted file.",
 } as const;

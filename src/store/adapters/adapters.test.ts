@@ -23,7 +23,8 @@ const text = (s: string) => toHex(new TextEncoder().encode(s));
 const MILCH_UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
 /** An item record with the given fields, in the app's record layout. */
-const itemRecord = (fields: string[]) => hex(`20 ${fields.length.toString(16).padStart(2, "0")} ${fields.join(" ")}`);
+const itemRecord = (fields: string[]) =>
+  hex(`20 ${fields.length.toString(16).padStart(2, "0")} ${fields.join(" ")}`);
 const NAME = "00 04 05 00 00 00 4D 69 6C 63 68";
 const CHECKED = "01 03 00";
 const AMOUNT = "02 02 00 00 00 00 00 00 00 40";
@@ -32,14 +33,18 @@ const UNIT = "03 21 04";
 describe("record adapters", () => {
   it("write the Kategorie Obst with its known bytes", () => {
     const bytes = encode(new Kategorie("Obst", new Color(GREY)));
-    expect(toHex(bytes)).toBe(toHex(hex("22 03 00 04 04 00 00 00 4F 62 73 74 01 E8 00 00 C0 D3 D3 F3 EF 41 02 00")));
+    expect(toHex(bytes)).toBe(
+      toHex(hex("22 03 00 04 04 00 00 00 4F 62 73 74 01 E8 00 00 C0 D3 D3 F3 EF 41 02 00")),
+    );
     expect(decode(bytes)).toEqual(new Kategorie("Obst", new Color(GREY)));
   });
 
   it("write the EinkaufsItem Milch with its known bytes, the whole amount as a double", () => {
     const item = new EinkaufsItem("Milch", { amount: 2, unit: Unit.liter, uuid: MILCH_UUID });
     const bytes = encode(item);
-    expect(toHex(bytes)).toBe(toHex(hex(`20 06 ${NAME} ${CHECKED} ${AMOUNT} ${UNIT} 04 00 05 04 24 00 00 00 ${text(MILCH_UUID)}`)));
+    expect(toHex(bytes)).toBe(
+      toHex(hex(`20 06 ${NAME} ${CHECKED} ${AMOUNT} ${UNIT} 04 00 05 04 24 00 00 00 ${text(MILCH_UUID)}`)),
+    );
     const back = decode(bytes) as EinkaufsItem;
     expect(back).toEqual(item);
   });
@@ -57,7 +62,9 @@ describe("record adapters", () => {
     ["a name of another kind", ["00 03 01", CHECKED, AMOUNT, UNIT], "name"],
     ["a missing unit", [NAME, CHECKED, AMOUNT], "unit"],
   ])("refuse an item record with %s", (_, fields, field) => {
-    expect(() => decode(itemRecord(fields))).toThrow(new TypeError(messages.recordFieldInvalid("EinkaufsItem", field)));
+    expect(() => decode(itemRecord(fields))).toThrow(
+      new TypeError(messages.recordFieldInvalid("EinkaufsItem", field)),
+    );
   });
 
   it("give an item without stored uuid a fresh one at every load", () => {
@@ -82,7 +89,9 @@ describe("record adapters", () => {
     expect(list[1]!.category).toBeUndefined();
     expect(list[1]!.uuid).not.toBe(MILCH_UUID);
     // a record that failed halfway leaves nothing behind for the next one
-    expect(() => decode(itemRecord([NAME, CHECKED, "02 01 00 00 00 00 00 00 00 40", UNIT]))).toThrow(TypeError);
+    expect(() => decode(itemRecord([NAME, CHECKED, "02 01 00 00 00 00 00 00 00 40", UNIT]))).toThrow(
+      TypeError,
+    );
     expect(decode(bare)).toMatchObject({ name: "Milch", category: undefined });
   });
 
@@ -107,6 +116,8 @@ describe("record adapters", () => {
   });
 
   it("refuse a second registration of EinkaufsItemAdapter naming type id 0", () => {
-    expect(() => registry.registerAdapter(new EinkaufsItemAdapter())).toThrow(new BakoError(messages.duplicateTypeId(0)));
+    expect(() => registry.registerAdapter(new EinkaufsItemAdapter())).toThrow(
+      new BakoError(messages.duplicateTypeId(0)),
+    );
   });
 });

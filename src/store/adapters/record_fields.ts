@@ -7,7 +7,8 @@ import { messages } from "../messages";
 /** Writes the fields in the order given (ascending field numbers). */
 export function writeFields(writer: BinaryWriter, fields: readonly unknown[]): void {
   writer.writeByte(fields.length);
-  for (let fieldNumber = 0; fieldNumber < fields.length; fieldNumber++) writeField(writer, fieldNumber, fields[fieldNumber]);
+  for (let fieldNumber = 0; fieldNumber < fields.length; fieldNumber++)
+    writeField(writer, fieldNumber, fields[fieldNumber]);
 }
 
 /** One field: its number, then the tagged value. A record writes its field count first. */
@@ -89,7 +90,11 @@ export class RecordFields {
   /** The field's value when it is of `type`; fails otherwise. */
   instance<T extends object>(fieldNumber: number, type: { readonly prototype: T }, field: string): T {
     const value = this.valueOf(fieldNumber);
-    if (typeof value !== "object" || value === null || !Object.prototype.isPrototypeOf.call(type.prototype, value)) {
+    if (
+      typeof value !== "object" ||
+      value === null ||
+      !Object.prototype.isPrototypeOf.call(type.prototype, value)
+    ) {
       throw this.invalid(field);
     }
     return value as T;

@@ -22,10 +22,7 @@ export class ReadWriteSync {
     const { promise, done } = completion();
     this.readTail = promise;
     this.writeTail = promise;
-    return settle(
-      previousRead.then(() => previousWrite).then(task),
-      done,
-    );
+    return settle(previousRead.then(() => previousWrite).then(task), done);
   }
 }
 

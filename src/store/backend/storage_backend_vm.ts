@@ -88,7 +88,10 @@ export class StorageBackendVm {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       // encode the batch into one buffer, sized like the last batch's frames with some room to spare
-      const writer = new BinaryWriterImpl(this.registry!, Math.ceil(frames.length * this.bytesPerFrame * 1.25));
+      const writer = new BinaryWriterImpl(
+        this.registry!,
+        Math.ceil(frames.length * this.bytesPerFrame * 1.25),
+      );
       const lengths = new Array<number>(frames.length);
       for (let i = 0; i < frames.length; i++) lengths[i] = writer.writeFrame(frames[i]!);
       const bytes = writer.toBytes();

@@ -38,9 +38,17 @@ describe("CRC-32", () => {
 
 describe("frames", () => {
   it.each([
-    ["a put of integer key 1 with abc", new Frame(1, "abc"), "15 00 00 00, 00 01 00 00 00, 04 03 00 00 00 61 62 63, 94 44 72 CE"],
+    [
+      "a put of integer key 1 with abc",
+      new Frame(1, "abc"),
+      "15 00 00 00, 00 01 00 00 00, 04 03 00 00 00 61 62 63, 94 44 72 CE",
+    ],
     ["a deletion of integer key 1", Frame.deleted(1), "0D 00 00 00, 00 01 00 00 00, 9C 94 FA AF"],
-    ["a put of string key Obst with null", new Frame("Obst", null), "0F 00 00 00, 01 04 4F 62 73 74, 00, 63 96 F1 93"],
+    [
+      "a put of string key Obst with null",
+      new Frame("Obst", null),
+      "0F 00 00 00, 01 04 4F 62 73 74, 00, 63 96 F1 93",
+    ],
   ])("%s has the known bytes and reads back", (_, frame, expected) => {
     const bytes = frameBytes(frame);
     expect(toHex(bytes)).toBe(toHex(hex(expected)));
@@ -73,7 +81,11 @@ describe("values", () => {
     ["a double list", [0.5], "07 01 00 00 00 00 00 00 00 00 00 E0 3F"],
     ["a bool list", [true, false], "08 02 00 00 00 01 00"],
     ["a string list", ["a"], "09 01 00 00 00 01 00 00 00 61"],
-    ["a list with null, as mixed", [1, null, 2], "0A 03 00 00 00 01 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 00 00 00 40"],
+    [
+      "a list with null, as mixed",
+      [1, null, 2],
+      "0A 03 00 00 00 01 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 00 00 00 40",
+    ],
     ["a map", new Map([["k", true]]), "0B 01 00 00 00 04 01 00 00 00 6B 03 01"],
     ["a reference list", new BakoList("ab", [7]), "0C 01 00 00 00 02 61 62 00 07 00 00 00"],
   ])("%s is written with its tag", (_, value, expected) => {
@@ -156,7 +168,9 @@ describe("decoding a whole file", () => {
   });
 
   it("fails on an intact frame with an unknown key kind", () => {
-    expect(() => decode(rawFrame(hex("02 01 00 00 00, 00")))).toThrow(new BakoError(messages.unsupportedKeyType));
+    expect(() => decode(rawFrame(hex("02 01 00 00 00, 00")))).toThrow(
+      new BakoError(messages.unsupportedKeyType),
+    );
   });
 
   it("fails on a declared size larger than the frame", () => {
@@ -174,7 +188,10 @@ describe("decoding a whole file", () => {
     const bytes = new Uint8Array([...padded, ...frameBytes(second)]);
     const { frames, result } = decode(bytes);
     expect(result).toBe(-1);
-    expect(frames.map((f) => [f.key, f.value])).toEqual([[1, true], ["Obst", null]]);
+    expect(frames.map((f) => [f.key, f.value])).toEqual([
+      [1, true],
+      ["Obst", null],
+    ]);
     expect(frames[1]!.offset).toBe(padded.length);
   });
 

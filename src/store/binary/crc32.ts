@@ -24,7 +24,14 @@ function makeTables(): Int32Array[] {
 }
 
 const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables() as [
-  Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
 ];
 
 /** The byte-wise form, one table lookup per byte. */

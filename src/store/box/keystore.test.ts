@@ -66,28 +66,41 @@ describe("Keystore", () => {
       before: [[5, "old"]],
       batches: [[[5, "new"]]],
       cancel: [0],
-      events: [[5, "new"], [5, "old"]],
+      events: [
+        [5, "new"],
+        [5, "old"],
+      ],
     },
     {
       name: "a cancelled put of a new key removes it again",
       before: [],
       batches: [[[6, "new"]]],
       cancel: [0],
-      events: [[6, "new"], [6, undefined]],
+      events: [
+        [6, "new"],
+        [6, undefined],
+      ],
     },
     {
       name: "cancelling the first of two puts of one key leaves the second's frame",
       before: [[7, "F"]],
       batches: [[[7, "one"]], [[7, "two"]]],
       cancel: [0],
-      events: [[7, "one"], [7, "two"]],
+      events: [
+        [7, "one"],
+        [7, "two"],
+      ],
     },
     {
       name: "cancelling both puts of one key restores the earlier frame",
       before: [[7, "F"]],
       batches: [[[7, "one"]], [[7, "two"]]],
       cancel: [0, 1],
-      events: [[7, "one"], [7, "two"], [7, "F"]],
+      events: [
+        [7, "one"],
+        [7, "two"],
+        [7, "F"],
+      ],
     },
   ])("$name", async ({ before, batches, cancel, events: expected }) => {
     const keystore = new Keystore();
@@ -103,7 +116,11 @@ describe("Keystore", () => {
   });
 
   it("after any mix of committed and cancelled batches holds what the written batches produce", () => {
-    const frame = fc.record({ key: fc.integer({ min: 0, max: 5 }), value: fc.integer(), deleted: fc.boolean() });
+    const frame = fc.record({
+      key: fc.integer({ min: 0, max: 5 }),
+      value: fc.integer(),
+      deleted: fc.boolean(),
+    });
     const batch = fc.record({ frames: fc.array(frame, { maxLength: 4 }), cancelled: fc.boolean() });
     fc.assert(
       fc.property(

@@ -119,7 +119,8 @@ export class Keystore {
     }
     this.changes++;
     if (removed !== undefined) this.deletedEntryCount++;
-    if (notify && (!frame.deleted || removed !== undefined)) this.announce(frame.key, frame.value, frame.deleted);
+    if (notify && (!frame.deleted || removed !== undefined))
+      this.announce(frame.key, frame.value, frame.deleted);
     return removed;
   }
 
@@ -132,7 +133,11 @@ export class Keystore {
       if (!frame.deleted) transaction.added.push(frame.key);
       const removed = this.insert(frame);
       // only a frame from before this batch is worth restoring; one the batch put itself is not
-      if (removed !== undefined && !transaction.deleted.has(frame.key) && !ownFrames.isAmongFirst(removed, i)) {
+      if (
+        removed !== undefined &&
+        !transaction.deleted.has(frame.key) &&
+        !ownFrames.isAmongFirst(removed, i)
+      ) {
         transaction.deleted.set(frame.key, removed);
       }
     }

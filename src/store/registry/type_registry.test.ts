@@ -53,7 +53,9 @@ describe("TypeRegistryImpl", () => {
     const registry = new TypeRegistryImpl();
     const first = adapterFor(Shape, 0);
     registry.registerAdapter(first);
-    expect(() => registry.registerAdapter(adapterFor(Circle, 0))).toThrow(new BakoError(messages.duplicateTypeId(0)));
+    expect(() => registry.registerAdapter(adapterFor(Circle, 0))).toThrow(
+      new BakoError(messages.duplicateTypeId(0)),
+    );
     expect(registry.findAdapterForTypeId(32)?.adapter).toBe(first);
   });
 

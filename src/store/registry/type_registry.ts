@@ -29,7 +29,8 @@ export class TypeRegistryImpl implements TypeRegistry {
       if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_APP_TYPE_ID) {
         throw new BakoError(messages.typeIdNotAllowed(typeId));
       }
-      if (this.adapters.has(typeId + RESERVED_TYPE_IDS)) throw new BakoError(messages.duplicateTypeId(typeId));
+      if (this.adapters.has(typeId + RESERVED_TYPE_IDS))
+        throw new BakoError(messages.duplicateTypeId(typeId));
       typeId += RESERVED_TYPE_IDS;
     }
     this.adapters.set(typeId, { adapter: adapter as TypeAdapter<unknown>, typeId });

@@ -19,7 +19,10 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return true;
   if (hasEquals(a)) return a.equals(b);
   if (Array.isArray(a) || ArrayBuffer.isView(a)) {
-    return (Array.isArray(b) || ArrayBuffer.isView(b)) && sameElements(a as ArrayLike<unknown>, b as ArrayLike<unknown>);
+    return (
+      (Array.isArray(b) || ArrayBuffer.isView(b)) &&
+      sameElements(a as ArrayLike<unknown>, b as ArrayLike<unknown>)
+    );
   }
   if (a instanceof Map && b instanceof Map) {
     if (a.size !== b.size) return false;

@@ -169,7 +169,11 @@ export class IndexableSkipList<K, V> {
       if (l > 0) {
         // distance from this predecessor to the one a level below
         let steps = 0;
-        for (let n = nextAt(current, l - 1); n !== undefined && this.compare(key, n.key) >= 0; n = nextAt(n, l - 1)) {
+        for (
+          let n = nextAt(current, l - 1);
+          n !== undefined && this.compare(key, n.key) >= 0;
+          n = nextAt(n, l - 1)
+        ) {
           steps += widthAt(n, l - 1);
         }
         for (let upper = l; upper <= level; upper++) addWidth(node, upper, steps);
@@ -205,7 +209,11 @@ export class IndexableSkipList<K, V> {
         if (successor !== undefined) addWidth(successor, l, widthAt(node, l) - 1);
       }
     }
-    if (node.topLevel === this.height - 1 && this.height > 1 && nextAt(this.head, this.height - 1) === undefined) {
+    if (
+      node.topLevel === this.height - 1 &&
+      this.height > 1 &&
+      nextAt(this.head, this.height - 1) === undefined
+    ) {
       this.height--;
     }
     this.count--;

@@ -3,6 +3,7 @@
 // append of one item, compaction of a half-dead file, and the memory a loaded 100k list keeps.
 // Prints medians and the ratio peer / Bako (above 1: Bako is faster or smaller).
 import { spawnSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -161,30 +162,62 @@ async function retainedBytes(load: () => Promise<unknown>): Promise<number> {
   return after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
 }
 
+/** Linux's resident-set figures of this process, in bytes (VmRSS now, VmHWM the high-water mark). */
+function residentBytes(field: "VmRSS" | "VmHWM"): number {
+  const status = readFileSync("/proc/self/status", "utf8");
+  const kib = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1];
+  return kib === undefined ? NaN : Number(kib) * 1024;
+}
+
+/** Resets the high-water mark, so that start-up (module compilation) does not hide the load's peak. */
+function resetResidentPeak(): boolean {
+  try {
+    writeFileSync("/proc/self/clear_refs", "5");
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function memoryChild(store: string, directory: string): Promise<void> {
   let kept: unknown;
+  let peak = NaN;
   const bytes = await retainedBytes(async () => {
+    const baseline = resetResidentPeak() ? residentBytes("VmRSS") : NaN;
+    const loaded = await load();
+    peak = residentBytes("VmHWM") - baseline;
+    return loaded;
+  });
+  process.stdout.write(JSON.stringify({ bytes, peak }));
+  process.exit(0);
+
+  async function load(): Promise<unknown> {
     if (store === "Bako") kept = await engineOn(directory).openBox("items");
     else if (store === "JSON file") kept = await jsonStore(join(directory, "items.json")).open();
     else if (store === "SQLite") kept = await sqliteStore(join(directory, "items.sqlite")).open();
     else kept = await (await levelStore(join(directory, "items.level"))).open();
     return kept;
-  });
-  process.stdout.write(JSON.stringify({ bytes }));
-  process.exit(0);
+  }
 }
 
-function measureMemoryInChild(store: string, directory: string): number {
+interface MemoryFigures {
+  /** What the loaded list keeps after gc. */
+  bytes: number;
+  /** Growth of the resident set at its highest during the load. */
+  peak: number;
+}
+
+function measureMemoryInChild(store: string, directory: string): MemoryFigures {
   const result = spawnSync(
     process.execPath,
     ["--expose-gc", "--import", "tsx", import.meta.filename, "--memory", store, directory],
     { encoding: "utf8" },
   );
   if (result.status !== 0) throw new Error(result.stderr);
-  return (JSON.parse(result.stdout) as { bytes: number }).bytes;
+  return JSON.parse(result.stdout) as MemoryFigures;
 }
 
-async function measureMemory(n: number, directory: string): Promise<Row> {
+async function measureMemory(n: number, directory: string): Promise<Row[]> {
   const items = shoppingItems(n);
   const engine = engineOn(directory);
   const box = await engine.openBox<EinkaufsItem>("items");
@@ -199,10 +232,18 @@ async function measureMemory(n: number, directory: string): Promise<Row> {
     await peer.close();
   }
   const mib = (bytes: number) => bytes / 2 ** 20;
-  const peers: Record<string, number> = {};
-  for (const store of ["SQLite", "LevelDB", "JSON file"])
-    peers[store] = mib(measureMemoryInChild(store, directory));
-  return { operation: "memory kept (MiB)", n, bako: mib(measureMemoryInChild("Bako", directory)), peers };
+  const figures: Record<string, MemoryFigures> = {};
+  for (const store of ["SQLite", "LevelDB", "JSON file", "Bako"])
+    figures[store] = measureMemoryInChild(store, directory);
+  const row = (operation: string, pick: (f: MemoryFigures) => number): Row => ({
+    operation,
+    n,
+    bako: mib(pick(figures["Bako"]!)),
+    peers: Object.fromEntries(
+      ["SQLite", "LevelDB", "JSON file"].map((store) => [store, mib(pick(figures[store]!))]),
+    ),
+  });
+  return [row("memory kept (MiB)", (f) => f.bytes), row("peak RSS growth (MiB)", (f) => f.peak)];
 }
 
 // ---- report ----
@@ -244,12 +285,14 @@ async function main(): Promise<void> {
   const memory = await measureMemory(100_000, directory);
   await rm(directory, { recursive: true, force: true });
   console.log(
-    "\nMemory kept by a loaded list after gc (heapUsed + arrayBuffers), MiB (ratio above 1: Bako is smaller)",
+    "\nMemory of a loaded list: kept after gc (heapUsed + arrayBuffers) and the peak of the resident set " +
+      "during the load, MiB (ratio above 1: Bako is smaller)",
   );
-  printTable([memory]);
-  console.log(
-    `Bako / JSON file memory: ${(memory.bako / memory.peers["JSON file"]!).toFixed(2)}x (target at most 2x)`,
-  );
+  printTable(memory);
+  for (const figure of memory)
+    console.log(
+      `Bako / JSON file, ${figure.operation}: ${(figure.bako / figure.peers["JSON file"]!).toFixed(2)}x (target at most 2x)`,
+    );
 }
 
 const memoryFlag = process.argv.indexOf("--memory");

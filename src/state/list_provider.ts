@@ -8,7 +8,7 @@ import { getPreferences } from "../platform/preferences";
 import { Bako } from "../store";
 import type { PreferencesProvider, PreferencesStore } from "../platform/preferences";
 import type { Sync0r } from "../sync/sync0r";
-import { ChangeNotifier } from "./change_notifier";
+import { Observable } from "./observable";
 import { Deferred } from "./deferred";
 import {
   compareForSort,
@@ -41,7 +41,7 @@ export interface DeleteItemOptions {
   triggeredBySync?: boolean;
 }
 
-export class ListProvider extends ChangeNotifier {
+export class ListProvider extends Observable {
   readonly sync0r: Sync0r;
   readonly itemsBox: ListBox<EinkaufsItem>;
   readonly categoriesBox: ListBox<Kategorie>;

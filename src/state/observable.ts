@@ -5,7 +5,7 @@ import { messages } from "./messages";
 
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class Observable {
   private listeners: Listener[] = [];
   private _version = 0;
 

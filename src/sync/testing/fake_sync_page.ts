@@ -2,17 +2,11 @@
 // list as the service holds it; every FakeSyncPage is that list as loaded in one device's web view.
 // A page understands exactly the expressions the sync bridge sends (parsed, never evaluated) and,
 // after every change of the shared list, calls "listChanged" on every connected web view.
+import type { EinkaufsItemJson } from "../../model/models";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
 
-/** One item as the page holds it: the item JSON form. */
-export interface PageItem {
-  name: string;
-  checked: boolean;
-  amount: number;
-  unit: string;
-  category: string | null;
-  uuid: string;
-}
+/** One item as the page holds it: the item JSON form, with any unit text a peer may have written. */
+export type PageItem = Omit<EinkaufsItemJson, "unit"> & { unit: string };
 
 /** One call the page received, for assertions on what reached it and in which order. */
 export interface PageCall {

@@ -235,9 +235,9 @@ describe("dropping a row", () => {
       f.provider.collapsedCategories = collapsed;
       const reorder = vi.spyOn(f.provider, "reorder");
       const reorderCategory = vi.spyOn(f.provider, "reorderCategory");
-      const drag = new ListDragState(
+      const drag: ListDragState = new ListDragState(
         f.provider,
-        () => buildListRows(f.provider, drag.draggedCategory),
+        (): ListRow[] => buildListRows(f.provider, drag.draggedCategory),
         () => {},
       );
       const [from, to] = report as [number, number];
@@ -263,9 +263,9 @@ describe("dropping a row", () => {
   it("a header drag sets the drag state, hides the rows below and ends when put back in place", async () => {
     const f = await listFixture({ items: itemsFrom("a1@A", "b1@B", "c1@C") });
     const redraws = vi.fn();
-    const drag = new ListDragState(
+    const drag: ListDragState = new ListDragState(
       f.provider,
-      () => buildListRows(f.provider, drag.draggedCategory),
+      (): ListRow[] => buildListRows(f.provider, drag.draggedCategory),
       redraws,
     );
     drag.onReorderStart(2);
@@ -299,9 +299,9 @@ describe("dropping a row", () => {
 
   it("an item drag leaves the drag state alone and logs the move", async () => {
     const f = await listFixture({ items: itemsFrom("a1@A", "b1@B") });
-    const drag = new ListDragState(
+    const drag: ListDragState = new ListDragState(
       f.provider,
-      () => buildListRows(f.provider, drag.draggedCategory),
+      (): ListRow[] => buildListRows(f.provider, drag.draggedCategory),
       () => {},
     );
     drag.onReorderStart(1);

@@ -1,14 +1,13 @@
 // The screen of each page that can be pushed over the home screen.
 import type { ReactNode } from "react";
+import { AddOrModifyItemScreen } from "./add_or_modify_item_screen";
 import { PlaceholderPage } from "./placeholder_page";
 import type { Route } from "./routes";
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
     case "addOrModifyItem":
-      return (
-        <PlaceholderPage title={route.item === undefined ? "Eintrag hinzufügen" : "Eintrag bearbeiten"} />
-      );
+      return <AddOrModifyItemScreen item={route.item} />;
     case "addOrModifyCategory":
       return (
         <PlaceholderPage

@@ -23,7 +23,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import DragHandleIcon from "@mui/icons-material/DragHandle";
 import ExpandLessIcon from "@mui/icons-material/ExpandLess";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
@@ -39,6 +39,11 @@ import "./shoppinglist_view.css";
 
 const ROW_HELP_ID = "mb-row-help";
 
+/** Set once the first non-empty list has been drawn, so that load times can be measured. */
+export const LIST_DRAWN_MARK = "marktblatt-list-drawn";
+
+export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
+
 /** The name a category is read out by; "Uncategorized" has no title on screen. */
 export function spokenCategory(category: string): string {
   return category === UNCATEGORIZED ? "Ohne Kategorie" : category;
@@ -51,7 +56,12 @@ interface RowActions {
   toggleCollapsed(category: string): void;
 }
 
-export function ShoppingListView() {
+export interface ShoppingListViewProps {
+  /** Shown instead of the rows while the list is empty. */
+  emptyContent?: ReactNode;
+}
+
+export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps) {
   const provider = useListProvider();
   const services = useScreenServices();
   useSyncExternalStore(provider.subscribe, provider.getSnapshot);
@@ -119,7 +129,14 @@ export function ShoppingListView() {
     [view],
   );
 
-  if (rows.length === 0) return null;
+  const drawn = rows.length > 0;
+  useEffect(() => {
+    if (!drawn || performance.getEntriesByName(LIST_DRAWN_MARK).length > 0) return;
+    // the frame after the commit: the list has been painted
+    requestAnimationFrame(() => performance.mark(LIST_DRAWN_MARK));
+  }, [drawn]);
+
+  if (rows.length === 0) return <>{emptyContent}</>;
   return (
     <DndContext
       sensors={sensors}

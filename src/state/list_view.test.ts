@@ -87,6 +87,15 @@ describe("the rows of the list view", () => {
     ]);
   });
 
+  it("keys rows by uuid, so the keys stay when rows above come or go, and keeps repeated uuids apart", () => {
+    const twins = [new EinkaufsItem("Milch", { uuid: "m" }), new EinkaufsItem("Milch", { uuid: "m" })];
+    const before = buildListRows(source([...twins]));
+    const after = buildListRows(source([new EinkaufsItem("Brot", { uuid: "b" }), ...twins]));
+    expect(before.map((row) => row.key)).toEqual(["h:Uncategorized:m", "i:m", "i:m#1"]);
+    expect(after.slice(2).map((row) => row.key)).toEqual(["i:m", "i:m#1"]);
+    expect(after.slice(2).map((row) => row.id)).toEqual(["item-Milch-1", "item-Milch-2"]);
+  });
+
   it("answers which rows are headers and the category of items and headers, and refuses other things", () => {
     const items = itemsFrom("Brot", "Milch@A");
     const rows = buildListRows(source(items));

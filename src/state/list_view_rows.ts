@@ -24,6 +24,11 @@ export interface HeaderRow {
   readonly kind: "header";
   /** "category-" + category + "-" + index of the run's first item. */
   readonly id: string;
+  /**
+   * Stays the same while the run's first item stays, also when rows above come or go, so a
+   * screen can keep the row's element instead of building it anew.
+   */
+  readonly key: string;
   readonly category: string;
   readonly color: Color;
   readonly collapsed: boolean;
@@ -34,6 +39,8 @@ export interface ItemRow {
   readonly kind: "item";
   /** "item-" + name + "-" + item index. */
   readonly id: string;
+  /** Stays the same while the item keeps its uuid, wherever it moves. */
+  readonly key: string;
   /** "dismiss-" + name + "-" + item index: the swipe area of a visible row. */
   readonly dismissId: string;
   readonly item: EinkaufsItem;
@@ -62,6 +69,7 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
   const collapsed = new Set(source.collapsedCategories);
 
   const rows: ListRow[] = [];
+  const keys = new UniqueKeys();
   let previous: string | undefined;
   let color = GREY_COLOR;
   let belowDraggedHeader = false;
@@ -73,6 +81,7 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
       rows.push({
         kind: "header",
         id: `category-${category}-${n}`,
+        key: keys.take(`h:${category}:${item.uuid}`),
         category,
         color,
         collapsed: collapsed.has(category),
@@ -89,6 +98,7 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
     rows.push({
       kind: "item",
       id: `item-${item.name}-${n}`,
+      key: keys.take(`i:${item.uuid}`),
       dismissId: `dismiss-${item.name}-${n}`,
       item,
       itemIndex: n,
@@ -101,6 +111,17 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
 }
 
 const GREY_COLOR = new Color(GREY);
+
+/** Keys made unique by a counter where a uuid repeats (two entries may share one). */
+class UniqueKeys {
+  private readonly seen = new Map<string, number>();
+
+  take(key: string): string {
+    const count = this.seen.get(key) ?? 0;
+    this.seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  }
+}
 
 /** True when the row at display index d is a header row. */
 export function _isHeader(rows: readonly ListRow[], d: number): boolean {

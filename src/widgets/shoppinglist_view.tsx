@@ -19,10 +19,6 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import DeleteIcon from "@mui/icons-material/Delete";
-import DragHandleIcon from "@mui/icons-material/DragHandle";
-import ExpandLessIcon from "@mui/icons-material/ExpandLess";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { UNCATEGORIZED } from "../model/models";
@@ -30,6 +26,7 @@ import type { EinkaufsItem } from "../model/models";
 import { buildListRows } from "../state/list_view_rows";
 import type { HeaderRow, ItemRow, ListRow } from "../state/list_view_rows";
 import { cssColor, foregroundOn } from "./color_css";
+import { DeleteIcon, DragHandleIcon, ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
 import { useRowGestures } from "./row_gestures";
 import { useScreenServices } from "./screen_services_context";
 import { amountLine, ShoppingListTile } from "./shoppinglist_tile";
@@ -89,8 +86,8 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   rowsRef.current = rows;
 
   // the same array while the identities stay, so a tap does not re-render every sortable row
-  const idsKey = rows.map((row) => row.id).join("\n");
-  const ids = useMemo(() => rows.map((row) => row.id), [idsKey]);
+  const idsKey = rows.map((row) => row.key).join("\n");
+  const ids = useMemo(() => rows.map((row) => row.key), [idsKey]);
   const actions = useMemo<RowActions>(
     () => ({
       toggle: (item) => view.toggle(item),
@@ -101,29 +98,34 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     [view],
   );
 
+  // the same objects on every render: new ones would re-render every sortable row
+  const accessibility = useMemo(
+    () => ({ announcements: announcementsFor(rowsRef), screenReaderInstructions: INSTRUCTIONS }),
+    [],
+  );
   const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(TouchSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(PointerSensor, POINTER_OPTIONS),
+    useSensor(TouchSensor, TOUCH_OPTIONS),
+    useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
   );
   const onDragStart = useCallback(
     (event: DragStartEvent) =>
-      view.dragStarted(rowsRef.current.findIndex((row) => row.id === event.active.id)),
+      view.dragStarted(rowsRef.current.findIndex((row) => row.key === event.active.id)),
     [view],
   );
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {
       const current = rowsRef.current;
-      const oldIndex = current.findIndex((row) => row.id === event.active.id);
+      const oldIndex = current.findIndex((row) => row.key === event.active.id);
       const overIndex =
-        event.over === null ? undefined : current.findIndex((row) => row.id === event.over!.id);
+        event.over === null ? undefined : current.findIndex((row) => row.key === event.over!.id);
       void view.dropped(oldIndex, gapOfDrop(oldIndex, overIndex === -1 ? undefined : overIndex));
     },
     [view],
   );
   const onDragCancel = useCallback(
     (event: { active: { id: unknown } }) => {
-      const oldIndex = rowsRef.current.findIndex((row) => row.id === event.active.id);
+      const oldIndex = rowsRef.current.findIndex((row) => row.key === event.active.id);
       void view.dropped(oldIndex, oldIndex);
     },
     [view],
@@ -141,11 +143,11 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      measuring={MEASURING}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
-      accessibility={{ announcements: announcementsFor(rowsRef), screenReaderInstructions: INSTRUCTIONS }}
+      accessibility={accessibility}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <span id={ROW_HELP_ID} className="mb-visually-hidden">
@@ -154,9 +156,9 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
         <ul className="mb-list" aria-label="Einkaufsliste">
           {rows.map((row) =>
             row.kind === "header" ? (
-              <HeaderRowView key={row.id} row={row} actions={actions} />
+              <HeaderRowView key={row.key} row={row} actions={actions} />
             ) : (
-              <ItemRowView key={row.id} row={row} actions={actions} />
+              <ItemRowView key={row.key} row={row} actions={actions} />
             ),
           )}
         </ul>
@@ -165,6 +167,13 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   );
 }
 
+// the rows under a dragged header fold after the drag started, so the drop targets are measured anew meanwhile
+// constant options: a new object would make new sensors, new handle listeners and so a new render of every row
+const POINTER_OPTIONS = {};
+const TOUCH_OPTIONS = {};
+const KEYBOARD_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
+const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging, frequency: 100 } };
+
 const INSTRUCTIONS: ScreenReaderInstructions = {
   draggable:
     "Zum Verschieben Leertaste drücken. Mit den Pfeiltasten verschieben, mit der Leertaste ablegen, mit Escape abbrechen.",
@@ -172,7 +181,7 @@ const INSTRUCTIONS: ScreenReaderInstructions = {
 
 function announcementsFor(rowsRef: { current: readonly ListRow[] }): Announcements {
   const label = (id: unknown) => {
-    const row = rowsRef.current.find((candidate) => candidate.id === id);
+    const row = rowsRef.current.find((candidate) => candidate.key === id);
     if (row === undefined) return "";
     return row.kind === "header" ? `Kategorie ${spokenCategory(row.category)}` : row.item.name;
   };
@@ -193,24 +202,28 @@ interface RowViewProps<R extends ListRow> {
   actions: RowActions;
 }
 
-/** One row of the sortable list, with its hiding animation. */
+interface HandleProps {
+  attributes: ReturnType<typeof useSortable>["attributes"];
+  listeners: ReturnType<typeof useSortable>["listeners"];
+  setActivatorNodeRef: (element: HTMLElement | null) => void;
+}
+
+/**
+ * One row of the sortable list, with its hiding animation. It re-renders whenever a drag moves
+ * anything; its content only when the handle or the content's own inputs change.
+ */
 function SortableRow({
   id,
   hiding,
-  disabled,
-  children,
+  content,
 }: {
   id: string;
   hiding: ItemRow["hiding"];
-  disabled: boolean;
-  children: (handle: HandleProps) => ReactNode;
+  content: (handle: HandleProps) => ReactNode;
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({
-      id,
-      disabled,
-    });
   const hidden = hiding !== "visible";
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id, disabled: hidden });
   const style = {
     transform: CSS.Translate.toString(transform),
     transition: [transition, "grid-template-rows 250ms ease-in-out", "opacity 500ms ease-in-out"]
@@ -219,6 +232,11 @@ function SortableRow({
     position: "relative" as const,
     zIndex: isDragging ? 2 : undefined,
   };
+  const handle = useMemo(
+    () => ({ attributes, listeners, setActivatorNodeRef }),
+    [attributes, listeners, setActivatorNodeRef],
+  );
+  const inner = useMemo(() => content(handle), [content, handle]);
   return (
     <li
       ref={setNodeRef}
@@ -228,15 +246,9 @@ function SortableRow({
       aria-hidden={hidden || undefined}
       inert={hidden}
     >
-      <div className="mb-row-inner">{children({ attributes, listeners, setActivatorNodeRef })}</div>
+      <div className="mb-row-inner">{inner}</div>
     </li>
   );
-}
-
-interface HandleProps {
-  attributes: ReturnType<typeof useSortable>["attributes"];
-  listeners: ReturnType<typeof useSortable>["listeners"];
-  setActivatorNodeRef: (element: HTMLElement | null) => void;
 }
 
 function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
@@ -249,39 +261,42 @@ function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
       {...handle.listeners}
       aria-label={label}
     >
-      <DragHandleIcon aria-hidden="true" />
+      <DragHandleIcon />
     </button>
   );
 }
 
 const HeaderRowView = memo(
   function HeaderRowView({ row, actions }: RowViewProps<HeaderRow>) {
-    const foreground = foregroundOn(row.color);
-    const name = spokenCategory(row.category);
-    return (
-      <SortableRow id={row.id} hiding="visible" disabled={false}>
-        {(handle) => (
-          <div className="mb-header" style={{ background: cssColor(row.color), color: foreground }}>
+    const { category, collapsed, color } = row;
+    const content = useCallback(
+      (handle: HandleProps) => {
+        const name = spokenCategory(category);
+        return (
+          <div className="mb-header" style={{ background: cssColor(color), color: foregroundOn(color) }}>
             <button
               type="button"
               className="mb-icon-button"
-              aria-label={row.collapsed ? `${name} ausklappen` : `${name} einklappen`}
-              aria-expanded={!row.collapsed}
-              onClick={() => actions.toggleCollapsed(row.category)}
+              aria-label={collapsed ? `${name} ausklappen` : `${name} einklappen`}
+              aria-expanded={!collapsed}
+              onClick={() => actions.toggleCollapsed(category)}
             >
-              {row.collapsed ? <ExpandMoreIcon aria-hidden="true" /> : <ExpandLessIcon aria-hidden="true" />}
+              {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
             </button>
-            <h2 className="mb-header-title" style={{ margin: 0 }} aria-label={name}>
-              {row.category === UNCATEGORIZED ? "" : row.category}
+            <h2 className="mb-header-title" aria-label={name}>
+              {category === UNCATEGORIZED ? "" : category}
             </h2>
             <DragHandle handle={handle} label={`Kategorie ${name} verschieben`} />
           </div>
-        )}
-      </SortableRow>
+        );
+      },
+      [category, collapsed, color, actions],
     );
+    return <SortableRow id={row.key} hiding="visible" content={content} />;
   },
   (a, b) =>
-    a.row.id === b.row.id &&
+    a.row.key === b.row.key &&
+    a.row.category === b.row.category &&
     a.row.collapsed === b.row.collapsed &&
     a.row.color.value === b.row.color.value &&
     a.actions === b.actions,
@@ -289,64 +304,82 @@ const HeaderRowView = memo(
 
 const ItemRowView = memo(
   function ItemRowView({ row, actions }: RowViewProps<ItemRow>) {
-    const { item } = row;
-    const visible = row.hiding === "visible";
-    const gestures = useRowGestures(
-      { onLongPress: () => actions.edit(item), onSwiped: () => actions.remove(item) },
-      visible,
+    const { item, hiding, color } = row;
+    const content = useCallback(
+      (handle: HandleProps) => (
+        <ItemRowContent
+          item={item}
+          visible={hiding === "visible"}
+          color={color}
+          actions={actions}
+          handle={handle}
+        />
+      ),
+      [item, hiding, color, actions],
     );
-    const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === "Enter" || event.key === " ") actions.toggle(item);
-      else if (event.key === "Delete" || event.key === "Backspace") actions.remove(item);
-      else if (event.key === "F2" || event.key === "ContextMenu") actions.edit(item);
-      else return;
-      event.preventDefault();
-    };
-    const amount = amountLine(item);
-    return (
-      <SortableRow id={row.id} hiding={row.hiding} disabled={!visible}>
-        {(handle) => (
-          <div className="mb-item">
-            {visible ? (
-              <DragHandle handle={handle} label={`${item.name} verschieben`} />
-            ) : (
-              <span style={{ minWidth: "3rem" }} />
-            )}
-            <div
-              className="mb-swipe"
-              ref={gestures.swipeRef}
-              data-swiping="false"
-              data-dismiss-id={row.dismissId}
-            >
-              <div className="mb-swipe-background" aria-hidden="true">
-                <DeleteIcon />
-              </div>
-              <div
-                ref={gestures.boxRef}
-                className="mb-item-box"
-                style={{ borderColor: cssColor(row.color) }}
-                role="checkbox"
-                aria-checked={item.checked}
-                aria-label={amount === undefined ? item.name : `${item.name}, ${amount}`}
-                aria-describedby={ROW_HELP_ID}
-                aria-keyshortcuts="Enter Delete F2"
-                tabIndex={visible ? 0 : -1}
-                onKeyDown={onKeyDown}
-                {...gestures.handlers}
-              >
-                <ShoppingListTile item={item} onTap={() => actions.toggle(item)} />
-              </div>
-            </div>
-          </div>
-        )}
-      </SortableRow>
-    );
+    return <SortableRow id={row.key} hiding={hiding} content={content} />;
   },
   (a, b) =>
-    a.row.id === b.row.id &&
+    a.row.key === b.row.key &&
     a.row.item === b.row.item &&
     a.row.hiding === b.row.hiding &&
     a.row.color.value === b.row.color.value &&
     a.actions === b.actions,
 );
+
+function ItemRowContent({
+  item,
+  visible,
+  color,
+  actions,
+  handle,
+}: {
+  item: EinkaufsItem;
+  visible: boolean;
+  color: ItemRow["color"];
+  actions: RowActions;
+  handle: HandleProps;
+}) {
+  const gestures = useRowGestures(
+    { onLongPress: () => actions.edit(item), onSwiped: () => actions.remove(item) },
+    visible,
+  );
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") actions.toggle(item);
+    else if (event.key === "Delete" || event.key === "Backspace") actions.remove(item);
+    else if (event.key === "F2" || event.key === "ContextMenu") actions.edit(item);
+    else return;
+    event.preventDefault();
+  };
+  const amount = amountLine(item);
+  return (
+    <div className="mb-item">
+      {visible ? (
+        <DragHandle handle={handle} label={`${item.name} verschieben`} />
+      ) : (
+        <span className="mb-handle-space" />
+      )}
+      <div className="mb-swipe" ref={gestures.swipeRef} data-swiping="false">
+        <div className="mb-swipe-background" aria-hidden="true">
+          <DeleteIcon />
+        </div>
+        <div
+          ref={gestures.boxRef}
+          className="mb-item-box"
+          style={{ borderColor: cssColor(color) }}
+          role="checkbox"
+          aria-checked={item.checked}
+          aria-label={amount === undefined ? item.name : `${item.name}, ${amount}`}
+          aria-describedby={ROW_HELP_ID}
+          aria-keyshortcuts="Enter Delete F2"
+          tabIndex={visible ? 0 : -1}
+          onKeyDown={onKeyDown}
+          {...gestures.handlers}
+        >
+          <ShoppingListTile item={item} onTap={() => actions.toggle(item)} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,7 +1,8 @@
 // A page that shows the list view over a list state on memory boxes, for browser tests of the
 // gestures and for the interface benchmark. Playwright drives it through window.harness.
-import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { setConsoleLogLevel } from "../../../src/app/logging";
 import { ListStateRegistration } from "../../../src/app/list_state_registration";
 import { Color, EinkaufsItem, Kategorie } from "../../../src/model/models";
 import { MemoryPreferences } from "../../../src/platform/preferences";
@@ -19,18 +20,31 @@ import { PlainListView } from "./plain_list_view";
 /** An item as the tests write it: "a1@A" has a category, "x:b" is done. */
 export type ItemText = string;
 
+export interface ShowOptions {
+  /** The peer list of the benchmark: plain React, no MUI, no dnd-kit. */
+  plain?: boolean;
+  /** The item editor alone, or over the list. */
+  editor?: boolean | "over-list";
+}
+
 interface Harness {
   provider: ListProvider;
+  /** The list-state calls of drops: "reorder 0 3 B", "reorderCategory B A true". */
   calls: string[];
   snackBars: string[];
   pushed: Route[];
   names(): string[];
-  /** Loads the items and categories and renders the list view (or the plain peer list). */
-  show(
-    items: ItemText[],
-    categories: [string, number][],
-    options?: { plain?: boolean; editor?: boolean },
-  ): Promise<void>;
+  /** Loads the items and categories and renders the list view (or what `options` names). */
+  show(items: ItemText[], categories: [string, number][], options?: ShowOptions): Promise<void>;
+  /** Loads the list state without rendering anything. */
+  prepare(items: ItemText[], categories: [string, number][]): Promise<void>;
+  /** Renders what `options` names over the prepared list state, at once. */
+  mount(options?: ShowOptions): void;
+  unmount(): void;
+  /** Resolves, with performance.now(), once the next frame has been painted. */
+  nextPaint(): Promise<number>;
+  /** Only errors reach the console (the benchmark). */
+  quiet(): void;
   undo(): void;
 }
 
@@ -43,12 +57,9 @@ declare global {
 const services = recordingScreenServices();
 const root = createRoot(document.getElementById("root")!);
 const calls: string[] = [];
+let mounted = 0;
 
-async function show(
-  texts: ItemText[],
-  categories: [string, number][],
-  options: { plain?: boolean; editor?: boolean } = {},
-) {
+async function prepare(texts: ItemText[], categories: [string, number][]): Promise<void> {
   const engine = new MemoryEngine();
   const items = texts.map((text, i) => {
     const checked = text.startsWith("x:");
@@ -74,22 +85,42 @@ async function show(
     return reorderCategory(name, target, before);
   };
   window.harness.provider = provider;
+}
+
+function mount(options: ShowOptions = {}): void {
+  const provider = window.harness.provider;
   const registration = new ListStateRegistration(() => provider);
+  const list = options.plain ? <PlainListView /> : <ShoppingListView />;
+  let content = list;
+  if (options.editor === true) content = <AddOrModifyItemScreen />;
+  if (options.editor === "over-list")
+    content = (
+      <>
+        <div style={{ height: "55vh", overflowY: "auto" }}>{list}</div>
+        <div style={{ position: "fixed", inset: "55vh 0 0 0", overflowY: "auto", background: "#fff" }}>
+          <AddOrModifyItemScreen />
+        </div>
+      </>
+    );
+  // a new key for every mount, so nothing is kept from the last one
   flushSync(() =>
     root.render(
-      <ScreenServicesContext.Provider value={services}>
-        <ListStateContext.Provider value={registration}>
-          {options.editor ? (
-            <AddOrModifyItemScreen />
-          ) : options.plain ? (
-            <PlainListView />
-          ) : (
-            <ShoppingListView />
-          )}
-        </ListStateContext.Provider>
+      <ScreenServicesContext.Provider value={services} key={mounted++}>
+        <ListStateContext.Provider value={registration}>{content}</ListStateContext.Provider>
       </ScreenServicesContext.Provider>,
     ),
   );
+}
+
+function nextPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      // a message posted in the frame's callbacks is handled once that frame has been painted
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
 }
 
 window.harness = {
@@ -103,6 +134,14 @@ window.harness = {
     window.harness.provider.items.map(
       (item) => item.name + (item.category === undefined ? "" : "@" + item.category),
     ),
-  show,
+  show: async (items, categories, options) => {
+    await prepare(items, categories);
+    mount(options);
+  },
+  prepare,
+  mount,
+  unmount: () => flushSync(() => root.render(null)),
+  nextPaint,
+  quiet: () => setConsoleLogLevel("error"),
   undo: () => services.snackBars.shown.at(-1)?.action?.onAction(),
 };

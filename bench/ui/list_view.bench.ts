@@ -1,0 +1,228 @@
+// The list view in Chromium with 1,000 items in 20 categories: the first render, the time from a
+// tap to the next paint (toggle), from the editor's save to the next paint (add) and from a drop to
+// the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
+// list of the same rows (headers, handles, names and amounts, tap to toggle) without MUI and
+// without dnd-kit, which shows what the component library and the drag library cost.
+// Targets: first render at most 200 ms; toggle and drop at most 50 ms to the next paint; no
+// dropped frames while scrolling.
+import type { Page } from "playwright-core";
+import { launchChromium } from "../../e2e/support/chromium";
+import { startHarnessServer } from "../../e2e/support/list_view/harness_server";
+import { listRows } from "../../e2e/support/list_view/pointer";
+
+const ITEMS = 1_000;
+const CATEGORIES = 20;
+const RUNS = 9;
+
+const categories: [string, number][] = Array.from({ length: CATEGORIES }, (_, c) => [
+  `Kategorie ${c + 1}`,
+  (0xff000000 | ((c * 0x2f5b13) & 0xffffff)) >>> 0,
+]);
+const items = Array.from({ length: ITEMS }, (_, i) => {
+  const category = categories[Math.floor((i * CATEGORIES) / ITEMS)]![0];
+  return `Eintrag ${i + 1}@${category}`;
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/** Records, for each event of `type`, the time from the event to the paint after its handlers. */
+async function recordInteractions(page: Page, type: string): Promise<void> {
+  await page.evaluate((eventType) => {
+    const store = window as unknown as { paints: number[] };
+    store.paints = [];
+    window.addEventListener(
+      eventType,
+      (event) => {
+        const start = event.timeStamp;
+        void window.harness.nextPaint().then((painted) => store.paints.push(painted - start));
+      },
+      { capture: true },
+    );
+  }, type);
+}
+
+async function recordedPaints(page: Page, count: number): Promise<number[]> {
+  await page.waitForFunction((n) => (window as unknown as { paints: number[] }).paints.length >= n, count);
+  return page.evaluate(() => [...(window as unknown as { paints: number[] }).paints]);
+}
+
+async function freshPage(plain: boolean, editor?: "over-list"): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto(server.url);
+  await page.evaluate(() => window.harness.quiet());
+  await page.evaluate(([list, kinds]) => window.harness.prepare(list, kinds), [items, categories] as const);
+  await page.evaluate(
+    ([isPlain, withEditor]) => window.harness.mount({ plain: isPlain, editor: withEditor }),
+    [plain, editor] as const,
+  );
+  await page.evaluate(() => window.harness.nextPaint());
+  return page;
+}
+
+async function firstRender(plain: boolean): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto(server.url);
+  await page.evaluate(() => window.harness.quiet());
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(([list, kinds]) => window.harness.prepare(list, kinds), [items, categories] as const);
+    times.push(
+      await page.evaluate(async (isPlain) => {
+        window.harness.unmount();
+        await window.harness.nextPaint();
+        const start = performance.now();
+        window.harness.mount({ plain: isPlain });
+        return (await window.harness.nextPaint()) - start;
+      }, plain),
+    );
+  }
+  await page.close();
+  return median(times);
+}
+
+async function toggleTap(plain: boolean): Promise<number> {
+  const page = await freshPage(plain);
+  await recordInteractions(page, "pointerup");
+  for (let run = 0; run < RUNS; run++) {
+    await page.getByRole("checkbox", { name: `Eintrag ${run + 1}`, exact: true }).click();
+    await page.waitForTimeout(100);
+  }
+  const times = await recordedPaints(page, RUNS);
+  await page.close();
+  return median(times);
+}
+
+async function addThroughEditor(): Promise<number> {
+  const page = await freshPage(false, "over-list");
+  await recordInteractions(page, "pointerup");
+  await page.getByLabel("Eintrag", { exact: true }).fill("Neu");
+  await page.getByRole("button", { name: "Kategorie 7", exact: true }).click();
+  const before = await page.evaluate(() => (window as unknown as { paints: number[] }).paints.length);
+  await page.getByRole("button", { name: "Speichern" }).click();
+  const times = await recordedPaints(page, before + 1);
+  await page.close();
+  return times[before]!;
+}
+
+async function addPeer(plain: boolean): Promise<number> {
+  const page = await freshPage(plain);
+  const time = await page.evaluate(async () => {
+    const { provider } = window.harness;
+    const item = new (provider.items[0]!.constructor as new (name: string, options: object) => never)("Neu", {
+      category: "Kategorie 7",
+    });
+    const start = performance.now();
+    void provider.addItem(item);
+    return (await window.harness.nextPaint()) - start;
+  });
+  await page.close();
+  return time;
+}
+
+async function drop(): Promise<number> {
+  const page = await freshPage(false);
+  await recordInteractions(page, "pointerup");
+  for (let run = 0; run < RUNS; run++) {
+    // an item of the first category one row down, by its handle
+    const handle = listRows(page).nth(1).locator(".mb-handle");
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 14);
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+  }
+  const times = await recordedPaints(page, RUNS);
+  await page.close();
+  return median(times);
+}
+
+async function dropPeer(plain: boolean): Promise<number> {
+  const page = await freshPage(plain);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    times.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        void window.harness.provider.reorder(0, 2, "Kategorie 1");
+        return (await window.harness.nextPaint()) - start;
+      }),
+    );
+  }
+  await page.close();
+  return median(times);
+}
+
+/** Frames per second and frames that took more than one and a half frame times, while scrolling. */
+async function scrolling(plain: boolean): Promise<{ fps: number; dropped: number; frames: number }> {
+  const page = await freshPage(plain);
+  // given as text: the bundler's helpers for named functions do not exist in the page
+  const result = (await page.evaluate(`new Promise((resolve) => {
+    const deltas = [];
+    let last = performance.now();
+    const start = last;
+    const step = (now) => {
+      deltas.push(now - last);
+      last = now;
+      window.scrollBy(0, 40);
+      if (deltas.length < 240) { requestAnimationFrame(step); return; }
+      const sorted = [...deltas].sort((a, b) => a - b);
+      const frame = sorted[sorted.length >> 1];
+      resolve({
+        fps: (deltas.length * 1000) / (now - start),
+        dropped: deltas.slice(1).filter((delta) => delta > frame * 1.5).length,
+        frames: deltas.length,
+      });
+    };
+    requestAnimationFrame(step);
+  })`)) as { fps: number; dropped: number; frames: number };
+  await page.close();
+  return result;
+}
+
+const format = (ms: number) => `${ms.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+const [browser, server] = await Promise.all([launchChromium(), startHarnessServer()]);
+try {
+  console.log(`list view, ${ITEMS} items in ${CATEGORIES} categories, Chromium 412×915, median of ${RUNS}`);
+  const rows: [string, number, number, number][] = [];
+  const render = [await firstRender(false), await firstRender(true)];
+  rows.push(["first render", render[0]!, render[1]!, 200]);
+  const toggle = [await toggleTap(false), await toggleTap(true)];
+  rows.push(["toggle tap → paint", toggle[0]!, toggle[1]!, 50]);
+  const adds: number[] = [];
+  const addPeers: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    adds.push(await addThroughEditor());
+    addPeers.push(await addPeer(true));
+  }
+  rows.push(["editor save → paint", median(adds), median(addPeers), Number.NaN]);
+  const drops = [await drop(), await dropPeer(true)];
+  rows.push(["drop → paint", drops[0]!, drops[1]!, 50]);
+  for (const [name, ours, peer, target] of rows) {
+    const verdict = Number.isNaN(target)
+      ? ""
+      : ours <= target
+        ? `  (target ${target} ms: met)`
+        : `  (target ${target} ms: MISSED)`;
+    console.log(
+      `${name.padEnd(22)} list view ${format(ours).padStart(9)}   plain React ${format(peer).padStart(9)}   ${ratio(ours, peer)}${verdict}`,
+    );
+  }
+  const scroll = [await scrolling(false), await scrolling(true)];
+  console.log(
+    `scrolling               list view ${scroll[0]!.fps.toFixed(1)} fps, ${scroll[0]!.dropped} of ${scroll[0]!.frames} frames dropped   plain React ${scroll[1]!.fps.toFixed(1)} fps, ${scroll[1]!.dropped} dropped`,
+  );
+  console.log(
+    "peer for the editor save and the drop: the same list-state call on the plain list, timed from the call",
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

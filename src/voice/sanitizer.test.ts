@@ -93,6 +93,11 @@ describe("sanitizeSpecialCases", () => {
     expect(sanitizeSpecialCases(["١.٥"])).toEqual(["١.٥"]);
   });
 
+  it("keeps a number too large for an amount as it was written", () => {
+    const digits = "9".repeat(400);
+    expect(sanitizeSpecialCases([digits, "Äpfel"])).toEqual([digits, "Äpfel"]);
+  });
+
   it("leaves the given list unchanged", () => {
     const words = ["Zwei", "mal", "1.000"];
     sanitizeSpecialCases(words);

@@ -173,7 +173,8 @@ function readNumbers(words: readonly Word[]): string[] {
   for (let i = 0; i < words.length; i++) {
     const current = words[i]!;
     let value = startsWithDigit(current.text) ? readDigits(current.text) : readNumberWord(current.lower);
-    if (value === undefined) {
+    // hundreds of digits overflow to Infinity, which is no amount
+    if (value === undefined || !Number.isFinite(value)) {
       result.push(current.text);
       continue;
     }

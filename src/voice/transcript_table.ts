@@ -538,7 +538,65 @@ export const everydayTranscripts: readonly TranscriptRow[] = [
   ],
   ["ein Becher Crème fraîche", [["becher crème fraîche", 1, "none", null]]],
   ["Paprika rot 2 Stück", [["paprika rot", 2, "piece", null]]],
+  [
+    "Ich brauche noch 1 Packung Nudeln, 2 Dosen Mais und ein Glas Oliven",
+    [
+      ["packung nudeln", 1, "none", null],
+      ["dosen mais", 2, "none", null],
+      ["glas oliven", 1, "none", null],
+    ],
+  ],
+  [
+    "2 Päckchen Backpulver und 1 Päckchen Vanillezucker",
+    [
+      ["päckchen backpulver", 2, "none", null],
+      ["päckchen vanillezucker", 1, "none", null],
+    ],
+  ],
+  [
+    "Obst Zitronen 3 Stück, Limetten 2 Stück",
+    [
+      ["zitronen", 3, "piece", "Obst"],
+      ["limetten", 2, "piece", null],
+    ],
+  ],
+  ["Haferflocken kernig 500 g", [["haferflocken kernig", 500, "gram", null]]],
+  [
+    "Wir brauchen Brot und Milch, außerdem Eier",
+    [
+      ["brot", 1, "none", null],
+      ["milch", 1, "none", null],
+      ["eier", 1, "none", null],
+    ],
+  ],
+  ["Hefe 2 Würfel", [["würfel hefe", 2, "none", null]]],
+  [
+    "ein Kilo Zwiebeln und eine Knolle Knoblauch",
+    [
+      ["zwiebeln", 1, "kilogram", null],
+      ["knolle knoblauch", 1, "none", null],
+    ],
+  ],
+  ["1 Flasche Rotwein trocken", [["flasche rotwein trocken", 1, "none", null]]],
+  [
+    "3 Kiwis 2 Mangos",
+    [
+      ["kiwis", 3, "none", null],
+      ["mangos", 2, "none", null],
+    ],
+  ],
+  [
+    "100 Gramm Schinken, 100 Gramm Salami und 200 Gramm Käse",
+    [
+      ["schinken", 100, "gram", null],
+      ["salami", 100, "gram", null],
+      ["käse", 200, "gram", null],
+    ],
+  ],
+  ["ein Laib Brot", [["laib brot", 1, "none", null]]],
   ["Ich brauche für morgen 2 Liter Milch", [["milch", 2, "liter", null]]],
+  ["4 Joghurt Erdbeere", [["joghurt erdbeere", 4, "none", null]]],
+  ["1 Liter Milch, laktosefrei", [["milch laktosefrei", 1, "liter", null]]],
   ["3 Packungen Frischkäse Kräuter", [["packungen frischkäse kräuter", 3, "none", null]]],
 ];
 
@@ -549,6 +607,8 @@ export const everydayTranscripts: readonly TranscriptRow[] = [
 export const knownMisses: ReadonlySet<string> = new Set([
   "Ich brauche für morgen 2 Liter Milch", // "für morgen" becomes an item
   "3 Packungen Frischkäse Kräuter", // "Kräuter" becomes an item of its own, like "2 Liter Milch Brot"
+  "4 Joghurt Erdbeere", // the same
+  "1 Liter Milch, laktosefrei", // after a comma "laktosefrei" is an item of its own
 ]);
 
 /** The items parsed from a transcript, in the form the rows give. */

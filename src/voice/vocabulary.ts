@@ -217,6 +217,12 @@ export const measureWords: ReadonlySet<string> = new Set([
   "sack",
   "kugel",
   "kugeln",
+  "laib",
+  "laibe",
+  "knolle",
+  "knollen",
+  "zehe",
+  "zehen",
 ]);
 
 /**

@@ -46,13 +46,18 @@ const trailingFillers = indexPhrases(trailingFillerPhrases, last);
 const GLUED_SUFFIX = /^(\d+(?:[.,]\d+)*)(\p{L}+)$/u;
 
 /** A word as spoken and in lower case; both are kept so untouched words keep their case. */
-interface Word {
+export interface Word {
   readonly text: string;
   readonly lower: string;
 }
 
 /** Returns a new, cleaned word list; the given list is left unchanged. */
 export function sanitizeSpecialCases(words: readonly string[]): string[] {
+  return sanitizeWords(words).map(({ text }) => text);
+}
+
+/** The cleaned words with their lower-case forms, which the parser reads. */
+export function sanitizeWords(words: readonly string[]): Word[] {
   const separated: Word[] = [];
   for (const text of words) separateMarksAndUnits(text, separated);
   return readNumbers(dropItemFillers(dropPhrases(separated, vagueAmounts)));
@@ -168,25 +173,25 @@ function matchesAt(words: readonly Word[], at: number, phrase: Phrase, end = wor
  * Writes every number as a plain decimal literal. Scale words multiply the number before them
  * ("zwei Dutzend" is 24, "ein halbes" 0.5); a number before "%" stays part of the name ("1,5%").
  */
-function readNumbers(words: readonly Word[]): string[] {
-  const result: string[] = [];
+function readNumbers(words: readonly Word[]): Word[] {
+  const result: Word[] = [];
   for (let i = 0; i < words.length; i++) {
     const current = words[i]!;
     let value = startsWithDigit(current.text) ? readDigits(current.text) : readNumberWord(current.lower);
     // hundreds of digits overflow to Infinity, which is no amount
     if (value === undefined || !Number.isFinite(value)) {
-      result.push(current.text);
+      result.push(current);
       continue;
     }
     if (i + 1 < words.length && percentWordSet.has(words[i + 1]!.lower)) {
-      result.push(`${current.text}%`);
+      result.push(word(`${current.lower}%`));
       i++;
       continue;
     }
     while (i + 1 < words.length && scaleWords.has(words[i + 1]!.lower)) {
       value *= readNumberWord(words[++i]!.lower)!;
     }
-    result.push(String(value));
+    result.push(word(String(value)));
   }
   return result;
 }

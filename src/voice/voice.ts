@@ -6,7 +6,8 @@ import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
 import { CommandBuilder } from "./command_builder";
 import { NUMBER_LITERAL } from "./german_numbers";
-import { sanitizeSpecialCases } from "./sanitizer";
+import { sanitizeWords } from "./sanitizer";
+import type { Word } from "./sanitizer";
 import {
   adjectiveEndings,
   conjunctions,
@@ -15,9 +16,21 @@ import {
   measureWords,
   unitWords,
 } from "./vocabulary";
+import type { UnitWord } from "./vocabulary";
 
-const conjunctionSet: ReadonlySet<string> = new Set(conjunctions);
-const linkingWordSet: ReadonlySet<string> = new Set(linkingWords);
+/** What a word of the fixed vocabulary is; one lookup per word serves every rule. */
+type KnownWord =
+  | { readonly kind: "unit"; readonly unit: UnitWord }
+  | { readonly kind: "separator" | "conjunction" | "measure" | "linking" };
+
+const knownWords: ReadonlyMap<string, KnownWord> = new Map<string, KnownWord>([
+  ...[...measureWords].map((word) => [word, { kind: "measure" }] as const),
+  ...linkingWords.map((word) => [word, { kind: "linking" }] as const),
+  ...conjunctions.map((word) => [word, { kind: "conjunction" }] as const),
+  [LIST_SEPARATOR, { kind: "separator" }],
+  ...[...unitWords].map(([word, unit]) => [word, { kind: "unit", unit }] as const),
+]);
+
 // the sanitizer writes a number with its percent sign as one word ("1,5%")
 const PERCENT = "%";
 
@@ -29,7 +42,7 @@ export class VoiceCommandParser {
   parse(transcript: string, categories: readonly Kategorie[]): EinkaufsItem[] {
     log.info(`Input text: ${transcript}`);
     // blanks at either end of the transcript give empty words, which say nothing
-    const words = sanitizeSpecialCases(transcript.split(/\s+/).filter((word) => word !== ""));
+    const words = sanitizeWords(transcript.split(/\s+/).filter((word) => word !== ""));
     const builder = new CommandBuilder((amount, unit, name, category) =>
       this._createEinkaufsItem(amount, unit, name, category),
     );
@@ -69,24 +82,24 @@ export class VoiceCommandParser {
   // the first rule that fits the word decides; a category named like a number or unit is never found
   private _applyWord(
     builder: CommandBuilder,
-    word: string,
-    next: string | undefined,
+    word: Word,
+    next: Word | undefined,
     categoryIndex: CategoryIndex,
   ): void {
-    const w = word.toLowerCase();
+    const w = word.lower;
     // German digits and number words reach the parser already written as literals
     if (mayBeNumber(w) && NUMBER_LITERAL.test(w)) return builder.number(Number(w));
-    const unit = unitWords.get(w);
-    if (unit !== undefined) return builder.unitWord(unit);
-    if (w === LIST_SEPARATOR) return builder.boundary();
+    const known = knownWords.get(w);
+    if (known?.kind === "unit") return builder.unitWord(known.unit);
+    if (known?.kind === "separator") return builder.boundary();
     const category = categoryIndex.get(w);
     if (category !== undefined) return builder.categoryWord(category);
-    if (conjunctionSet.has(w)) return builder.boundary();
-    if (measureWords.has(w)) return builder.measureWord(w);
-    if (isAttribute(word, w, next)) return builder.attributeWord(w);
+    if (known?.kind === "conjunction") return builder.boundary();
+    if (known?.kind === "measure") return builder.measureWord(w);
+    if (isAttribute(word, next)) return builder.attributeWord(w);
     if (w.endsWith(PERCENT)) return builder.descriptorWord(w);
-    const capitalised = word[0] !== w[0];
-    if (linkingWordSet.has(w)) return builder.linkingWord(w, capitalised);
+    const capitalised = isCapitalised(word);
+    if (known?.kind === "linking") return builder.linkingWord(w, capitalised);
     builder.productWord(w, capitalised);
   }
 }
@@ -97,12 +110,14 @@ function mayBeNumber(word: string): boolean {
   return (code >= 48 && code <= 57) || word[0] === "+" || word[0] === "-" || word[0] === ".";
 }
 
+function isCapitalised(word: Word): boolean {
+  return word.text[0] !== word.lower[0];
+}
+
 /** A lower-case word with an adjective ending, written before a capitalised word. */
-function isAttribute(word: string, lower: string, next: string | undefined): boolean {
-  if (next === undefined || word[0] !== lower[0]) return false;
-  const nextInitial = next[0]!;
-  if (nextInitial === nextInitial.toLowerCase()) return false;
-  return adjectiveEndings.some((ending) => lower.endsWith(ending));
+function isAttribute(word: Word, next: Word | undefined): boolean {
+  if (next === undefined || isCapitalised(word) || !isCapitalised(next)) return false;
+  return adjectiveEndings.some((ending) => word.lower.endsWith(ending));
 }
 
 /**

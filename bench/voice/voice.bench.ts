@@ -15,10 +15,14 @@ import { VoiceCommandParser } from "../../src/voice/voice";
 
 setConsoleLogLevel("silent");
 
-const categories = Array.from({ length: 50 }, (_, i) => new Kategorie(`Kategorie${i}`, new Color(GREY)));
-// the category words sit at the end of the list, so each of them is compared with all 50 names
-categories.push(new Kategorie("Obst", new Color(GREY)), new Kategorie("Getränke", new Color(GREY)));
-categories.splice(0, 2);
+// 50 categories; the ones the transcripts name sit at the end, where a scan would reach them last
+const categories = [
+  ...Array.from(
+    { length: 50 - tableCategories.length },
+    (_, i) => new Kategorie(`Kategorie${i}`, new Color(GREY)),
+  ),
+  ...tableCategories,
+];
 
 const short = "Zwei Liter Milch und Brot";
 const phrase = "Obst drei Kilo Äpfel und 500 Gramm Butter und Getränke zwei Liter Milch frische Eier";

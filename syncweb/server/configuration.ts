@@ -24,6 +24,9 @@ export interface SyncServerConfiguration {
   /** Quiet time before a changed list is written to the database, and the longest it may wait. */
   storeDebounceMs: number;
   storeMaxDebounceMs: number;
+  /** Pause before a failed write of a list is tried again, doubled after each failure up to the maximum. */
+  storeRetryMinDelayMs: number;
+  storeRetryMaxDelayMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
 }
@@ -40,6 +43,8 @@ export const defaultConfiguration: SyncServerConfiguration = {
   maxConnectionsPerAddress: 64,
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
+  storeRetryMinDelayMs: 1000,
+  storeRetryMaxDelayMs: 60_000,
   logging: true,
 };
 

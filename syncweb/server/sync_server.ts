@@ -6,6 +6,7 @@ import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { SyncServerConfiguration } from "./configuration";
+import { MESSAGES, SyncServerError } from "./errors";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
 import { COMMON_HEADERS } from "./security_headers";
@@ -55,7 +56,10 @@ export class SyncServer {
   constructor(configuration: SyncServerConfiguration) {
     this.configuration = configuration;
     this._log = createServerLog(configuration.logging);
-    this._persistence = new SqlitePersistence(configuration.dataDirectory);
+    this._persistence = new SqlitePersistence(configuration.dataDirectory, {
+      retry: configuration,
+      log: this._log,
+    });
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,
@@ -108,9 +112,10 @@ export class SyncServer {
     // store every loaded list, including changes still waiting for their debounced write
     for (const document of this.hocuspocus.documents.values()) {
       await this.hocuspocus.debouncer.executeNow(`onStoreDocument-${document.name}`);
-      this._persistence.store(document.name, document);
+      await this._persistence.store(document.name, document);
     }
-    this._persistence.close();
+    // one last try for lists whose writes failed before; what still fails is logged as lost
+    const lost = await this._persistence.close();
     // ask the clients to go, then cut off the ones that stay
     const closed = [...this._sockets].map(
       (socket) => new Promise((resolve) => socket.once("close", resolve)),
@@ -122,6 +127,7 @@ export class SyncServer {
     this._webSockets.close();
     this._http.closeAllConnections();
     await httpClosed;
+    if (lost.length > 0) throw new SyncServerError(MESSAGES.listsLost(lost.length));
     this._log.info("stopped; every list is stored");
   }
 

@@ -21,6 +21,8 @@ export interface SyncServerConfiguration {
   maxDocumentBytes: number;
   /** Open WebSocket connections allowed from one client address. */
   maxConnectionsPerAddress: number;
+  /** Messages a second one connection may send on average; ten seconds' worth may come at once. */
+  maxMessagesPerSecond: number;
   /** Quiet time before a changed list is written to the database, and the longest it may wait. */
   storeDebounceMs: number;
   storeMaxDebounceMs: number;
@@ -41,6 +43,7 @@ export const defaultConfiguration: SyncServerConfiguration = {
   maxMessageBytes: 1024 * 1024,
   maxDocumentBytes: 1024 * 1024,
   maxConnectionsPerAddress: 64,
+  maxMessagesPerSecond: 100,
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
   storeRetryMinDelayMs: 1000,
@@ -120,6 +123,14 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       maxConnections,
       1,
       100_000,
+    );
+  const maxMessagesPerSecond = read("MAX_MESSAGES_PER_SECOND");
+  if (maxMessagesPerSecond !== undefined)
+    settings.maxMessagesPerSecond = integerSetting(
+      "MAX_MESSAGES_PER_SECOND",
+      maxMessagesPerSecond,
+      1,
+      1_000_000,
     );
   return settings;
 }

@@ -16,6 +16,7 @@ export const MESSAGES = {
     "DATABASE_URL and REDIS_URL are not supported by this server yet; it keeps the lists in SQLite in DATA_DIR",
   invalidDocumentName: "refused: the document name is not a share code",
   documentTooLarge: "refused: the list would exceed the size limit",
+  malformedUpdate: "refused: the message carries a broken update",
   databaseClosed: "the database is closed",
   listsLost: (count: number) =>
     `stopped, but the latest changes of ${count} list(s) could not be stored (see the errors above)`,

@@ -9,7 +9,17 @@ import WebSocket from "ws";
 import * as Y from "yjs";
 import { ensureBuild } from "../../e2e/support/build";
 import { connectClient, webSocketUrl } from "../../e2e/support/node_clients";
+import {
+  MESSAGE,
+  SYNC_STEP,
+  authMessage,
+  connectRaw,
+  queryAwarenessMessage,
+  updateMessage,
+} from "../../e2e/support/raw_sync_client";
+import { startServerProcess } from "../../e2e/support/server_process";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
+import { CLOSE_REASONS } from "./connection_gate";
 import { MESSAGES } from "./errors";
 import { shortHash } from "./log";
 import { SqlitePersistence } from "./sqlite_persistence";
@@ -33,7 +43,7 @@ beforeAll(async () => {
     allowedOrigins: [ALLOWED],
     maxMessageBytes: 64 * 1024,
     maxDocumentBytes: 16 * 1024,
-    maxConnectionsPerAddress: 8,
+    maxConnectionsPerAddress: 64,
   });
 });
 
@@ -161,6 +171,79 @@ describe("the sync endpoint", () => {
     reader.destroy();
   });
 
+  it.each([
+    ["sync", "update", MESSAGE.sync, SYNC_STEP.update],
+    ["sync", "state reply", MESSAGE.sync, SYNC_STEP.stateUpdate],
+    ["sync-reply", "update", MESSAGE.syncReply, SYNC_STEP.update],
+    ["sync-reply", "state reply", MESSAGE.syncReply, SYNC_STEP.stateUpdate],
+  ])(
+    "keeps a list within its size limit when changes come as %s messages of the %s step",
+    async (_type, _step, type, step) => {
+      const code = randomUUID();
+      const raw = await connectRaw(server.url);
+      await raw.send(authMessage(code));
+      expect((await raw.reply(MESSAGE.auth)).refused).toBeUndefined();
+      // ten changes of 3 KiB each against a 16 KiB limit
+      const source = new Y.Doc();
+      const accepted: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        let update: Uint8Array = new Uint8Array();
+        source.once("update", (u: Uint8Array) => (update = u));
+        source.getMap("items").set(`item${i}`, randomUUID().repeat(84));
+        await raw.send(updateMessage(code, type, step, update));
+        if ((await raw.reply(MESSAGE.syncStatus, MESSAGE.close)).type === MESSAGE.close) break;
+        accepted.push(`item${i}`);
+      }
+      raw.socket.terminate();
+      const reader = connectClient(server.url, code);
+      await reader.synced;
+      expect(Y.encodeStateAsUpdate(reader.doc).byteLength).toBeLessThanOrEqual(16 * 1024);
+      expect([...reader.doc.getMap("items").keys()].sort()).toEqual(accepted);
+      expect(accepted.length).toBeGreaterThanOrEqual(4);
+      reader.destroy();
+    },
+  );
+
+  it.each([
+    ["the server's own", () => server.url.replace(/\/$/, ""), true],
+    ["an allowed", () => ALLOWED, true],
+    ["no", () => undefined, true],
+    ["a foreign", () => "https://evil.example.org", false],
+    ["an opaque", () => "null", false],
+  ])("%s origin may connect: %s", async (_kind, origin, allowed) => {
+    const value = origin();
+    const socket = new WebSocket(webSocketUrl(server.url), {
+      headers: value === undefined ? {} : { origin: value },
+    });
+    if (allowed) {
+      await once(socket, "open");
+      socket.terminate();
+    } else {
+      const [, response] = (await once(socket, "unexpected-response")) as [unknown, { statusCode: number }];
+      expect(response.statusCode).toBe(403);
+    }
+  });
+
+  it("cuts off a connection that sends more messages than its rate allows and serves the others", async () => {
+    const data = await temporaryDirectory();
+    const slow = await startSyncServer({ dataDirectory: data.path, distDirectory, maxMessagesPerSecond: 5 });
+    const code = randomUUID();
+    const flooder = await connectRaw(slow.url);
+    await flooder.send(authMessage(code));
+    for (let i = 0; i < 200 && (await flooder.send(queryAwarenessMessage(code))); i++);
+    expect(await flooder.closed).toEqual({ code: 1008, reason: CLOSE_REASONS.tooManyMessages(5) });
+
+    const [a, b] = [connectClient(slow.url, code), connectClient(slow.url, code)];
+    await Promise.all([a.synced, b.synced]);
+    const arrived = new Promise((resolve) => b.doc.on("update", resolve));
+    a.doc.getMap("items").set("x", 1);
+    await arrived;
+    a.destroy();
+    b.destroy();
+    await slow.stop();
+    await data.remove();
+  });
+
   it("refuses connections beyond the limit for one client address, and unloads a list when its last client leaves", async () => {
     const data = await temporaryDirectory();
     const small = await startSyncServer({
@@ -182,6 +265,35 @@ describe("the sync endpoint", () => {
     await small.stop();
     await data.remove();
   });
+});
+
+describe("a client flooding a list that is not open", () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ["refused", "not-a-code", true],
+    ["never asked for", randomUUID(), false],
+  ])(
+    "keeps the server's memory bounded while a %s name gets 192 MiB",
+    async (_kind, name, authenticate) => {
+      // a server of its own, so that memory freed after another case does not hide the growth
+      const flooded = await startServerProcess();
+      const before = await flooded.stats();
+      const raw = await connectRaw(flooded.url);
+      if (authenticate) {
+        await raw.send(authMessage(name));
+        expect((await raw.reply(MESSAGE.auth)).refused).toBe(MESSAGES.invalidDocumentName);
+      }
+      const chunk = updateMessage(name, MESSAGE.sync, SYNC_STEP.update, new Uint8Array(MiB - 64));
+      let sent = 0;
+      while (sent < 192 && (await raw.send(chunk))) sent++;
+      const after = await flooded.stats();
+      raw.socket.terminate();
+      await flooded.stop();
+      expect(after.rss - before.rss).toBeLessThan(24 * MiB);
+    },
+    60_000,
+  );
 });
 
 describe("a failing store", () => {

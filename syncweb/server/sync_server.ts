@@ -7,6 +7,7 @@ import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { SyncServerConfiguration } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
+import { ConnectionGate, connectionGateHooks } from "./connection_gate";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
 import { COMMON_HEADERS } from "./security_headers";
@@ -66,7 +67,12 @@ export class SyncServer {
       debounce: configuration.storeDebounceMs,
       maxDebounce: configuration.storeMaxDebounceMs,
       unloadImmediately: true,
-      extensions: [this._persistence, new ListGuard(configuration.maxDocumentBytes), listLogging(this._log)],
+      extensions: [
+        this._persistence,
+        new ListGuard(configuration.maxDocumentBytes),
+        connectionGateHooks,
+        listLogging(this._log),
+      ],
     });
     this._http = createServer((request, response) => void this._onRequest(request, response));
     this._webSockets = new WebSocketServer({ noServer: true, maxPayload: configuration.maxMessageBytes });
@@ -179,6 +185,11 @@ export class SyncServer {
     if (this._stopping !== null) return refuseUpgrade(socket, "503 Service Unavailable");
     if (pathname !== this.configuration.webSocketPath) return refuseUpgrade(socket, "404 Not Found");
     const address = request.socket.remoteAddress ?? "unknown";
+    const origin = request.headers.origin;
+    if (origin !== undefined && !this._allowsOrigin(origin, request.headers.host)) {
+      this._log.info(`refused a connection from ${address}: origin ${origin} is not allowed`);
+      return refuseUpgrade(socket, "403 Forbidden");
+    }
     const open = this._connectionsByAddress.get(address) ?? 0;
     if (open >= this.configuration.maxConnectionsPerAddress) {
       this._log.info(`refused a connection from ${address}: ${open} already open`);
@@ -187,6 +198,22 @@ export class SyncServer {
     this._webSockets.handleUpgrade(request, socket, head, (webSocket) =>
       this._onConnection(webSocket, request, address),
     );
+  }
+
+  // A page of this server (reached under whatever address the Host header names, with TLS here or at
+  // a proxy in front) or of an allowed origin. Clients without an Origin header are no web pages.
+  private _allowsOrigin(origin: string, host: string | undefined): boolean {
+    if (this.configuration.allowedOrigins.includes(origin)) return true;
+    try {
+      const url = new URL(origin);
+      return (
+        (url.protocol === "http:" || url.protocol === "https:") &&
+        host !== undefined &&
+        url.host === host.toLowerCase()
+      );
+    } catch {
+      return false;
+    }
   }
 
   private _onConnection(webSocket: WebSocket, request: IncomingMessage, address: string): void {
@@ -199,6 +226,15 @@ export class SyncServer {
       if (open > 0) this._connectionsByAddress.set(address, open);
       else this._connectionsByAddress.delete(address);
     });
-    this.hocuspocus.handleConnection(webSocket, request);
+    const gate = new ConnectionGate(
+      webSocket,
+      {
+        maxMessagesPerSecond: this.configuration.maxMessagesPerSecond,
+        // room for the first sync of a whole list while it loads
+        maxPendingBytes: this.configuration.maxDocumentBytes + this.configuration.maxMessageBytes,
+      },
+      (reason) => this._log.info(`closed a connection from ${address}: ${reason}`),
+    );
+    this.hocuspocus.handleConnection(webSocket, request, gate.context());
   }
 }

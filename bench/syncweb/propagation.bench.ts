@@ -2,12 +2,13 @@
 // (500 lists with 3 clients each), with the server in a process of its own. The peer is a bare
 // WebSocket relay that forwards each message to the other sockets of its room: the floor any sync
 // server on this machine starts from.
+import { fork } from "node:child_process";
 import { once } from "node:events";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { WebSocketServer, WebSocket } from "ws";
 import * as Y from "yjs";
 import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
-import { startServerProcess, type ServerProcess } from "../../e2e/support/server_process";
 
 const PAIR_CHANGES = 300;
 const LISTS = 500;
@@ -16,6 +17,14 @@ const LOAD_SECONDS = 10;
 const CHANGES_PER_CLIENT_PER_SECOND = 1;
 const CONNECT_BATCH = 100;
 
+interface ServerStats {
+  loadedLists: number;
+  connections: number;
+  heapUsed: number;
+  external: number;
+  rss: number;
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
@@ -23,6 +32,24 @@ function percentile(sorted: number[], p: number): number {
 function summary(latencies: number[]): string {
   const sorted = [...latencies].sort((a, b) => a - b);
   return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms (${sorted.length} deliveries)`;
+}
+
+async function startServerProcess() {
+  const child = fork(join(import.meta.dirname, "server_process.ts"), [], {
+    execArgv: ["--expose-gc", "--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const [first] = (await once(child, "message")) as [{ url: string }];
+  const stats = async (): Promise<ServerStats> => {
+    child.send("stats");
+    const [reply] = (await once(child, "message")) as [{ stats: ServerStats }];
+    return reply.stats;
+  };
+  const stop = async () => {
+    child.send("stop");
+    await once(child, "exit");
+  };
+  return { url: first.url, stats, stop };
 }
 
 /** Latency of changes from one writer, seen by the others of its list. */
@@ -88,7 +115,7 @@ async function pairOverBareRelay(): Promise<string> {
   return summary(latencies);
 }
 
-async function loadRun(server: ServerProcess): Promise<void> {
+async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {
   const baseline = await server.stats();
   const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap(
     (name) => Array(CLIENTS_PER_LIST).fill(name) as string[],

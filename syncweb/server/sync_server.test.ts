@@ -1,5 +1,5 @@
 // The sync server over real sockets, a real build and a real SQLite file in a temporary directory.
-import { spawn } from "node:child_process";
+import { fork, spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
 import { join } from "node:path";
@@ -17,7 +17,6 @@ import {
   queryAwarenessMessage,
   updateMessage,
 } from "../../e2e/support/raw_sync_client";
-import { startServerProcess } from "../../e2e/support/server_process";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
 import { CLOSE_REASONS } from "./connection_gate";
 import { MESSAGES } from "./errors";
@@ -204,6 +203,31 @@ describe("the sync endpoint", () => {
     },
   );
 
+  it("refuses a small change that would split a list's entries past its limit", async () => {
+    const code = randomUUID();
+    const writer = connectClient(server.url, code);
+    await writer.synced;
+    const text = writer.doc.getText("note");
+    text.insert(0, "x".repeat(4000));
+    const raw = await connectRaw(server.url);
+    await raw.send(authMessage(code));
+    await raw.reply(MESSAGE.auth);
+    // deleting every other letter turns one entry into 4000: a few KiB of update, tens of KiB of list
+    const copy = new Y.Doc();
+    Y.applyUpdate(copy, Y.encodeStateAsUpdate(writer.doc));
+    let update: Uint8Array = new Uint8Array();
+    copy.once("update", (u: Uint8Array) => (update = u));
+    copy.transact(() => {
+      for (let i = 3998; i >= 0; i -= 2) copy.getText("note").delete(i, 1);
+    });
+    expect(update.byteLength).toBeLessThan(8 * 1024);
+    await raw.send(updateMessage(code, MESSAGE.sync, SYNC_STEP.update, update));
+    expect((await raw.reply(MESSAGE.syncStatus, MESSAGE.close)).type).toBe(MESSAGE.close);
+    expect(writer.doc.getText("note").length).toBe(4000);
+    raw.socket.terminate();
+    writer.destroy();
+  });
+
   it.each([
     ["the server's own", () => server.url.replace(/\/$/, ""), true],
     ["an allowed", () => ALLOWED, true],
@@ -270,6 +294,25 @@ describe("the sync endpoint", () => {
 describe("a client flooding a list that is not open", () => {
   const MiB = 1024 * 1024;
 
+  /** The benchmarks' server process: its memory is measured apart from the test's. */
+  async function startServerProcess() {
+    const child = fork(join(import.meta.dirname, "..", "..", "bench", "syncweb", "server_process.ts"), [], {
+      execArgv: ["--expose-gc", "--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    const [{ url }] = (await once(child, "message")) as [{ url: string }];
+    const residentMemory = async (): Promise<number> => {
+      child.send("stats");
+      const [reply] = (await once(child, "message")) as [{ stats: { rss: number } }];
+      return reply.stats.rss;
+    };
+    const stop = async () => {
+      child.send("stop");
+      await once(child, "exit");
+    };
+    return { url, residentMemory, stop };
+  }
+
   it.each([
     ["refused", "not-a-code", true],
     ["never asked for", randomUUID(), false],
@@ -278,7 +321,7 @@ describe("a client flooding a list that is not open", () => {
     async (_kind, name, authenticate) => {
       // a server of its own, so that memory freed after another case does not hide the growth
       const flooded = await startServerProcess();
-      const before = await flooded.stats();
+      const before = await flooded.residentMemory();
       const raw = await connectRaw(flooded.url);
       if (authenticate) {
         await raw.send(authMessage(name));
@@ -287,10 +330,10 @@ describe("a client flooding a list that is not open", () => {
       const chunk = updateMessage(name, MESSAGE.sync, SYNC_STEP.update, new Uint8Array(MiB - 64));
       let sent = 0;
       while (sent < 192 && (await raw.send(chunk))) sent++;
-      const after = await flooded.stats();
+      const after = await flooded.residentMemory();
       raw.socket.terminate();
       await flooded.stop();
-      expect(after.rss - before.rss).toBeLessThan(24 * MiB);
+      expect(after - before).toBeLessThan(24 * MiB);
     },
     60_000,
   );

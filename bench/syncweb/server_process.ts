@@ -1,9 +1,9 @@
-// The sync server in a process of its own (see server_process.ts), so that its memory is measured
-// apart from the clients. Talks to the benchmark over IPC: "stats" answers figures, "stop" stops it.
+// The sync server in a process of its own for the benchmarks, so that its memory is measured apart
+// from the clients. Talks to the benchmark over IPC: "stats" answers figures, "stop" stops it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SyncServer, configure, type SyncServerConfiguration } from "../../syncweb/server/index";
+import { SyncServer, configure } from "../../syncweb/server/index";
 
 const dataDirectory = mkdtempSync(join(tmpdir(), "marktblatt-bench-"));
 const server = new SyncServer(
@@ -13,7 +13,6 @@ const server = new SyncServer(
     logging: false,
     maxConnectionsPerAddress: 100_000,
     distDirectory: join(tmpdir(), "none"),
-    ...(JSON.parse(process.argv[2] ?? "{}") as Partial<SyncServerConfiguration>),
   }),
 );
 

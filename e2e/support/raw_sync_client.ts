@@ -73,9 +73,9 @@ export interface RawClient {
 
 export async function connectRaw(
   serverUrl: string,
-  headers: Record<string, string> = {},
+  options: WebSocket.ClientOptions = {},
 ): Promise<RawClient> {
-  const socket = new WebSocket(webSocketUrl(serverUrl), { headers });
+  const socket = new WebSocket(webSocketUrl(serverUrl), options);
   const replies: Reply[] = [];
   const waiting: Array<{ types: number[]; resolve: (reply: Reply) => void }> = [];
   socket.on("message", (data: Buffer) => {
@@ -87,7 +87,7 @@ export async function connectRaw(
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
     socket.once("close", (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })),
   );
-  await once(socket, "open");
+  await once(socket, "open"); // rejects with the socket's error
   return {
     socket,
     closed,

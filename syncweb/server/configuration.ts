@@ -7,6 +7,9 @@ export interface SyncServerConfiguration {
   port: number;
   /** Interface to listen on: 127.0.0.1 for this machine only, 0.0.0.0 to be reachable from a phone. */
   host: string;
+  /** PEM files of the certificate and its private key: with both set the server speaks HTTPS. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
   /** Where the SQLite database of the lists lives. */
   dataDirectory: string;
   /** The built app and sync page (vite build output). */
@@ -36,6 +39,8 @@ export interface SyncServerConfiguration {
 export const defaultConfiguration: SyncServerConfiguration = {
   port: 8080,
   host: "127.0.0.1",
+  tlsCertFile: null,
+  tlsKeyFile: null,
   dataDirectory: "./data",
   distDirectory: "./dist",
   allowedOrigins: [],
@@ -94,6 +99,16 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   if (port !== undefined) settings.port = integerSetting("PORT", port, 0, 65535);
   const host = read("HOST");
   if (host !== undefined) settings.host = nonEmptySetting("HOST", host);
+  const tlsCertFile = read("TLS_CERT_FILE");
+  const tlsKeyFile = read("TLS_KEY_FILE");
+  if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined))
+    throw new SyncServerError(
+      MESSAGES.tlsHalfSet(tlsCertFile === undefined ? "TLS_KEY_FILE" : "TLS_CERT_FILE"),
+    );
+  if (tlsCertFile !== undefined && tlsKeyFile !== undefined) {
+    settings.tlsCertFile = tlsCertFile;
+    settings.tlsKeyFile = tlsKeyFile;
+  }
   const dataDirectory = read("DATA_DIR");
   if (dataDirectory !== undefined) settings.dataDirectory = nonEmptySetting("DATA_DIR", dataDirectory);
   const distDirectory = read("DIST_DIR");

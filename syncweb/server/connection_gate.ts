@@ -134,8 +134,7 @@ export function gateOf(context: unknown): ConnectionGate | undefined {
 }
 
 /** Tells each connection's gate when a list opens and closes on it. */
-export const connectionGateHooks: Extension = {
-  extensionName: "ConnectionGate",
+export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect"> = {
   async connected({ context, documentName }) {
     gateOf(context)?.opened(documentName);
   },

@@ -1,7 +1,9 @@
 // The sync server over real sockets, a real build and a real SQLite file in a temporary directory.
-import { fork, spawn } from "node:child_process";
+import { fork, spawn, spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
+import { readFile } from "node:fs/promises";
+import { get as httpsGet } from "node:https";
 import { join } from "node:path";
 import { gunzipSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -287,6 +289,54 @@ describe("the sync endpoint", () => {
     for (const client of clients) client.destroy();
     await expect.poll(() => small.status(), { timeout: 5000 }).toEqual({ loadedLists: 0, connections: 0 });
     await small.stop();
+    await data.remove();
+  });
+});
+
+describe("over HTTPS", () => {
+  it("serves the page and syncs over TLS with the certificate it is given, and refuses a broken one", async () => {
+    const data = await temporaryDirectory();
+    const files = { tlsCertFile: join(data.path, "cert.pem"), tlsKeyFile: join(data.path, "key.pem") };
+    const openssl = spawnSync("openssl", [
+      ...["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
+      ...["-keyout", files.tlsKeyFile, "-out", files.tlsCertFile, "-days", "1", "-subj", "/CN=127.0.0.1"],
+      ...["-addext", "subjectAltName=IP:127.0.0.1"],
+    ]);
+    expect(openssl.status).toBe(0);
+    const ca = await readFile(files.tlsCertFile);
+    const secure = await startSyncServer({
+      dataDirectory: join(data.path, "lists"),
+      distDirectory,
+      ...files,
+    });
+    expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      httpsGet(new URL("/sync/", secure.url), { ca }, (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      }).on("error", reject),
+    );
+    expect(status).toBe(200);
+    const raw = await connectRaw(secure.url, { ca });
+    await raw.send(authMessage(randomUUID()));
+    expect(await raw.reply(MESSAGE.auth)).toEqual({ type: MESSAGE.auth });
+    raw.socket.terminate();
+    await expect(connectRaw(secure.url)).rejects.toThrow(/self-signed certificate/);
+    await secure.stop();
+
+    const broken = { tlsCertFile: files.tlsKeyFile, tlsKeyFile: files.tlsKeyFile };
+    await expect(
+      startSyncServer({ dataDirectory: join(data.path, "lists"), distDirectory, ...broken }),
+    ).rejects.toThrow(`The certificate ${files.tlsKeyFile} and key ${files.tlsKeyFile} cannot serve HTTPS`);
+    await expect(
+      startSyncServer({
+        dataDirectory: join(data.path, "lists"),
+        distDirectory,
+        ...files,
+        tlsKeyFile: "/nowhere.pem",
+      }),
+    ).rejects.toThrow("Cannot read TLS_KEY_FILE=/nowhere.pem: ENOENT");
     await data.remove();
   });
 });

@@ -1,6 +1,7 @@
 // One Node process for everything: the built app at /, the sync page at /sync/ and the WebSocket
 // sync endpoint, with the lists in SQLite.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer, Server as HttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
@@ -13,6 +14,7 @@ import { createServerLog, shortHash, type ServerLog } from "./log";
 import { COMMON_HEADERS } from "./security_headers";
 import { SqlitePersistence } from "./sqlite_persistence";
 import { StaticFiles } from "./static_files";
+import { readTlsCredentials } from "./tls_credentials";
 
 // Clients that do not go away when asked are cut off after this long.
 const CLOSE_GRACE_MS = 2000;
@@ -56,6 +58,8 @@ export class SyncServer {
   /** Opens the database (refused when another server holds it); start() begins serving. */
   constructor(configuration: SyncServerConfiguration) {
     this.configuration = configuration;
+    // before anything is opened, so that a bad certificate leaves nothing behind
+    const tls = readTlsCredentials(configuration);
     this._log = createServerLog(configuration.logging);
     this._persistence = new SqlitePersistence(configuration.dataDirectory, {
       retry: configuration,
@@ -64,17 +68,15 @@ export class SyncServer {
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,
+      ...connectionGateHooks,
       debounce: configuration.storeDebounceMs,
       maxDebounce: configuration.storeMaxDebounceMs,
       unloadImmediately: true,
-      extensions: [
-        this._persistence,
-        new ListGuard(configuration.maxDocumentBytes),
-        connectionGateHooks,
-        listLogging(this._log),
-      ],
+      extensions: [this._persistence, new ListGuard(configuration.maxDocumentBytes), listLogging(this._log)],
     });
-    this._http = createServer((request, response) => void this._onRequest(request, response));
+    const onRequest = (request: IncomingMessage, response: ServerResponse) =>
+      void this._onRequest(request, response);
+    this._http = tls === null ? createServer(onRequest) : createHttpsServer(tls, onRequest);
     this._webSockets = new WebSocketServer({ noServer: true, maxPayload: configuration.maxMessageBytes });
     this._http.on("upgrade", (request, socket, head) => this._onUpgrade(request, socket, head));
   }
@@ -98,7 +100,7 @@ export class SyncServer {
     if (address === null) throw new Error("the sync server has not started");
     this._address = address;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-    return `http://${host}:${address.port}/`;
+    return `${this._http instanceof HttpsServer ? "https" : "http"}://${host}:${address.port}/`;
   }
 
   status(): SyncServerStatus {

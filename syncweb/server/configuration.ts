@@ -131,14 +131,6 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       1024,
       256 * 1024 * 1024,
     );
-  const maxConnections = read("MAX_CONNECTIONS_PER_ADDRESS");
-  if (maxConnections !== undefined)
-    settings.maxConnectionsPerAddress = integerSetting(
-      "MAX_CONNECTIONS_PER_ADDRESS",
-      maxConnections,
-      1,
-      100_000,
-    );
   const maxMessagesPerSecond = read("MAX_MESSAGES_PER_SECOND");
   if (maxMessagesPerSecond !== undefined)
     settings.maxMessagesPerSecond = integerSetting(
@@ -146,6 +138,14 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       maxMessagesPerSecond,
       1,
       1_000_000,
+    );
+  const maxConnections = read("MAX_CONNECTIONS_PER_ADDRESS");
+  if (maxConnections !== undefined)
+    settings.maxConnectionsPerAddress = integerSetting(
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      maxConnections,
+      1,
+      100_000,
     );
   return settings;
 }

@@ -5,7 +5,9 @@
 // - a refused list: the connection is closed as soon as the refusal has been sent;
 // - too many bytes for lists that are not open on it. The sync library queues every message for a
 //   list until the list is open (it may be loading, or it was refused, failed to load or closed), so
-//   that queue is bounded here, whatever the reason the list is not open.
+//   that queue is bounded here, whatever the reason the list is not open;
+// - presence (awareness) states that are too large or for too many clients: the sync library keeps
+//   every client's state for half a minute, so a client announcing ever new ones could fill memory.
 import type { Extension } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import type { WebSocket } from "ws";
@@ -14,6 +16,12 @@ const POLICY_VIOLATION = 1008;
 const BURST_SECONDS = 10;
 // Lists a connection may have waiting at once: the app opens one list per connection.
 const MAX_PENDING_LISTS = 16;
+// Presence states: the app announces one small state per list for its own client.
+const MAX_AWARENESS_BYTES = 16 * 1024;
+const MAX_AWARENESS_CLIENTS = 16;
+const MESSAGE_TYPE_AWARENESS = 1;
+// What a closed connection may still send before it is no longer read.
+const MAX_BYTES_AFTER_CLOSE = 1024 * 1024;
 // How long a closed connection may linger before it is cut off.
 const CLOSE_GRACE_MS = 2000;
 // Where the gate travels in the sync library's per-connection context.
@@ -23,6 +31,7 @@ export const CLOSE_REASONS = {
   tooManyMessages: (perSecond: number) => `too many messages: at most ${perSecond} a second`,
   refused: "refused",
   tooMuchForClosedList: "too many messages for a list that is not open",
+  awareness: "presence states too large or for too many clients",
 } as const;
 
 export interface ConnectionGateLimits {
@@ -32,9 +41,28 @@ export interface ConnectionGateLimits {
   maxPendingBytes: number;
 }
 
-function documentNameOf(data: Uint8Array): string | null {
+interface MessageHead {
+  name: string;
+  /** The client ids of a presence update; empty for other messages. */
+  awarenessClients: number[];
+}
+
+// Message layout: the list's name (var string), the message type (var uint); a presence update then
+// holds one var byte array: the number of states, and for each its client id, clock and JSON text.
+function readHead(data: Uint8Array): MessageHead | null {
   try {
-    return decoding.readVarString(decoding.createDecoder(data));
+    const decoder = decoding.createDecoder(data);
+    const name = decoding.readVarString(decoder);
+    const awarenessClients: number[] = [];
+    if (decoding.readVarUint(decoder) === MESSAGE_TYPE_AWARENESS) {
+      const update = decoding.createDecoder(decoding.readVarUint8Array(decoder));
+      for (let count = decoding.readVarUint(update); count > 0; count--) {
+        awarenessClients.push(decoding.readVarUint(update));
+        decoding.readVarUint(update);
+        decoding.readVarString(update);
+      }
+    }
+    return { name, awarenessClients };
   } catch {
     return null; // the sync library closes the connection for it
   }
@@ -49,6 +77,7 @@ export class ConnectionGate {
   private readonly _seen = new WeakSet<Uint8Array>();
   private readonly _open = new Set<string>();
   private readonly _pendingBytes = new Map<string, number>();
+  private readonly _awarenessClients = new Set<number>();
   private _pendingTotal = 0;
   private _tokens: number;
   private _refilledAt = performance.now();
@@ -92,13 +121,23 @@ export class ConnectionGate {
     this._seen.add(data);
     if (!this._takeToken())
       return this._close(CLOSE_REASONS.tooManyMessages(this._limits.maxMessagesPerSecond));
-    const name = documentNameOf(data);
-    if (name === null || this._open.has(name)) return;
+    const head = readHead(data);
+    if (head === null) return;
+    if (head.awarenessClients.length > 0 && !this._admitsAwareness(data, head.awarenessClients))
+      return this._close(CLOSE_REASONS.awareness);
+    const name = head.name;
+    if (this._open.has(name)) return;
     this._pendingBytes.set(name, (this._pendingBytes.get(name) ?? 0) + data.byteLength);
     this._pendingTotal += data.byteLength;
     if (this._pendingTotal > this._limits.maxPendingBytes || this._pendingBytes.size > MAX_PENDING_LISTS)
       this._close(CLOSE_REASONS.tooMuchForClosedList);
   };
+
+  private _admitsAwareness(data: Uint8Array, clients: number[]): boolean {
+    if (data.byteLength > MAX_AWARENESS_BYTES) return false;
+    for (const client of clients) this._awarenessClients.add(client);
+    return this._awarenessClients.size <= MAX_AWARENESS_CLIENTS;
+  }
 
   private _takeToken(): boolean {
     const now = performance.now();
@@ -118,11 +157,15 @@ export class ConnectionGate {
     this._closed = true;
     this._onClose(reason);
     this._socket.close(POLICY_VIOLATION, reason);
-    // Nothing more is read: what the client sends now stays in its own buffers, and what was read
-    // already goes to nobody. The close handshake cannot finish unread, so the socket is cut off
-    // after a grace period that lets the close frame reach the client.
+    // What the client still sends goes to nobody. A client that answers the close ends the
+    // connection at once; one that keeps sending is no longer read, so its data stays in its own
+    // buffers, and is cut off after a grace period that lets the close frame reach it.
     this._socket.removeAllListeners("message");
-    this._socket.pause();
+    let ignored = 0;
+    this._socket.on("message", (data: Uint8Array) => {
+      ignored += data.byteLength;
+      if (ignored > MAX_BYTES_AFTER_CLOSE) this._socket.pause();
+    });
     setTimeout(() => this._socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 }

@@ -15,6 +15,7 @@ import {
   MESSAGE,
   SYNC_STEP,
   authMessage,
+  awarenessMessage,
   connectRaw,
   queryAwarenessMessage,
   updateMessage,
@@ -248,6 +249,18 @@ describe("the sync endpoint", () => {
       const [, response] = (await once(socket, "unexpected-response")) as [unknown, { statusCode: number }];
       expect(response.statusCode).toBe(403);
     }
+  });
+
+  it.each([
+    ["states for ever new clients", (i: number) => [i], '{"online":true}'],
+    ["a state too large", () => [1], JSON.stringify({ name: "x".repeat(32 * 1024) })],
+  ])("closes a connection that announces %s", async (_kind, clients, state) => {
+    const code = randomUUID();
+    const raw = await connectRaw(server.url);
+    await raw.send(authMessage(code));
+    await raw.reply(MESSAGE.auth);
+    for (let i = 0; i < 100 && (await raw.send(awarenessMessage(code, clients(i), state))); i++);
+    expect(await raw.closed).toEqual({ code: 1008, reason: CLOSE_REASONS.awareness });
   });
 
   it("cuts off a connection that sends more messages than its rate allows and serves the others", async () => {

@@ -6,9 +6,11 @@
 // - too many bytes for lists that are not open on it. The sync library queues every message for a
 //   list until the list is open (it may be loading, or it was refused, failed to load or closed), so
 //   that queue is bounded here, whatever the reason the list is not open;
-// - presence (awareness) states that are too large or for too many clients: the sync library keeps
-//   every client's state for half a minute, so a client announcing ever new ones could fill memory.
-import type { Extension } from "@hocuspocus/server";
+// - presence (awareness) updates with a state too large, or for more new clients than one app
+//   announces: the sync library keeps each client's state for half a minute and a record of every
+//   client for as long as the list is loaded, so ever new clients could fill memory. Clients echo
+//   the states of the others on their list, so only clients the list does not know yet count.
+import type { Document, Extension } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import type { WebSocket } from "ws";
 
@@ -16,9 +18,9 @@ const POLICY_VIOLATION = 1008;
 const BURST_SECONDS = 10;
 // Lists a connection may have waiting at once: the app opens one list per connection.
 const MAX_PENDING_LISTS = 16;
-// Presence states: the app announces one small state per list for its own client.
-const MAX_AWARENESS_BYTES = 16 * 1024;
-const MAX_AWARENESS_CLIENTS = 16;
+// Presence: the app announces one small state for its own client on each list.
+const MAX_PRESENCE_STATE_BYTES = 4 * 1024;
+const MAX_NEW_PRESENCE_CLIENTS = 8;
 const MESSAGE_TYPE_AWARENESS = 1;
 // What a closed connection may still send before it is no longer read.
 const MAX_BYTES_AFTER_CLOSE = 1024 * 1024;
@@ -31,7 +33,7 @@ export const CLOSE_REASONS = {
   tooManyMessages: (perSecond: number) => `too many messages: at most ${perSecond} a second`,
   refused: "refused",
   tooMuchForClosedList: "too many messages for a list that is not open",
-  awareness: "presence states too large or for too many clients",
+  presence: "presence states too large or for too many new clients",
 } as const;
 
 export interface ConnectionGateLimits {
@@ -41,31 +43,34 @@ export interface ConnectionGateLimits {
   maxPendingBytes: number;
 }
 
-interface MessageHead {
-  name: string;
-  /** The client ids of a presence update; empty for other messages. */
-  awarenessClients: number[];
+function documentNameOf(data: Uint8Array): string | null {
+  try {
+    return decoding.readVarString(decoding.createDecoder(data));
+  } catch {
+    return null; // the sync library closes the connection for it
+  }
+}
+
+interface PresenceEntry {
+  client: number;
+  stateBytes: number;
 }
 
 // Message layout: the list's name (var string), the message type (var uint); a presence update then
 // holds one var byte array: the number of states, and for each its client id, clock and JSON text.
-function readHead(data: Uint8Array): MessageHead | null {
-  try {
-    const decoder = decoding.createDecoder(data);
-    const name = decoding.readVarString(decoder);
-    const awarenessClients: number[] = [];
-    if (decoding.readVarUint(decoder) === MESSAGE_TYPE_AWARENESS) {
-      const update = decoding.createDecoder(decoding.readVarUint8Array(decoder));
-      for (let count = decoding.readVarUint(update); count > 0; count--) {
-        awarenessClients.push(decoding.readVarUint(update));
-        decoding.readVarUint(update);
-        decoding.readVarString(update);
-      }
-    }
-    return { name, awarenessClients };
-  } catch {
-    return null; // the sync library closes the connection for it
+/** The entries of a presence update, or null for other messages. Throws when it is malformed. */
+function presenceEntries(data: Uint8Array): PresenceEntry[] | null {
+  const decoder = decoding.createDecoder(data);
+  decoding.readVarString(decoder);
+  if (decoding.readVarUint(decoder) !== MESSAGE_TYPE_AWARENESS) return null;
+  const update = decoding.createDecoder(decoding.readVarUint8Array(decoder));
+  const entries: PresenceEntry[] = [];
+  for (let count = decoding.readVarUint(update); count > 0; count--) {
+    const client = decoding.readVarUint(update);
+    decoding.readVarUint(update);
+    entries.push({ client, stateBytes: decoding.readVarUint8Array(update).byteLength });
   }
+  return entries;
 }
 
 export class ConnectionGate {
@@ -77,7 +82,8 @@ export class ConnectionGate {
   private readonly _seen = new WeakSet<Uint8Array>();
   private readonly _open = new Set<string>();
   private readonly _pendingBytes = new Map<string, number>();
-  private readonly _awarenessClients = new Set<number>();
+  // Per list: the clients this connection brought into the list's presence.
+  private readonly _newPresenceClients = new Map<string, Set<number>>();
   private _pendingTotal = 0;
   private _tokens: number;
   private _refilledAt = performance.now();
@@ -110,6 +116,30 @@ export class ConnectionGate {
     this._open.delete(name);
   }
 
+  /**
+   * Refuses a presence update of this connection that is malformed, carries a state that is too
+   * large or brings too many clients into the list's presence: throws the refusal for the sync
+   * library and closes the connection.
+   */
+  checkPresence(name: string, presence: Document["awareness"], message: Uint8Array): void {
+    let entries: PresenceEntry[] | null;
+    try {
+      entries = presenceEntries(message);
+    } catch {
+      entries = [{ client: -1, stateBytes: Infinity }];
+    }
+    if (entries === null) return;
+    const introduced = this._newPresenceClients.get(name) ?? new Set<number>();
+    this._newPresenceClients.set(name, introduced);
+    for (const { client, stateBytes } of entries) {
+      if (!presence.meta.has(client)) introduced.add(client);
+      if (stateBytes > MAX_PRESENCE_STATE_BYTES || introduced.size > MAX_NEW_PRESENCE_CLIENTS) {
+        setImmediate(() => this._close(CLOSE_REASONS.presence));
+        throw { reason: CLOSE_REASONS.presence };
+      }
+    }
+  }
+
   /** The list was refused: the connection goes once the refusal has reached the client. */
   refused(): void {
     // The refusal is sent when the rejected hook has settled, a few promise steps from now.
@@ -121,23 +151,13 @@ export class ConnectionGate {
     this._seen.add(data);
     if (!this._takeToken())
       return this._close(CLOSE_REASONS.tooManyMessages(this._limits.maxMessagesPerSecond));
-    const head = readHead(data);
-    if (head === null) return;
-    if (head.awarenessClients.length > 0 && !this._admitsAwareness(data, head.awarenessClients))
-      return this._close(CLOSE_REASONS.awareness);
-    const name = head.name;
-    if (this._open.has(name)) return;
+    const name = documentNameOf(data);
+    if (name === null || this._open.has(name)) return;
     this._pendingBytes.set(name, (this._pendingBytes.get(name) ?? 0) + data.byteLength);
     this._pendingTotal += data.byteLength;
     if (this._pendingTotal > this._limits.maxPendingBytes || this._pendingBytes.size > MAX_PENDING_LISTS)
       this._close(CLOSE_REASONS.tooMuchForClosedList);
   };
-
-  private _admitsAwareness(data: Uint8Array, clients: number[]): boolean {
-    if (data.byteLength > MAX_AWARENESS_BYTES) return false;
-    for (const client of clients) this._awarenessClients.add(client);
-    return this._awarenessClients.size <= MAX_AWARENESS_CLIENTS;
-  }
 
   private _takeToken(): boolean {
     const now = performance.now();
@@ -176,8 +196,11 @@ export function gateOf(context: unknown): ConnectionGate | undefined {
   return gate instanceof ConnectionGate ? gate : undefined;
 }
 
-/** Tells each connection's gate when a list opens and closes on it. */
-export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect"> = {
+/** Tells each connection's gate when a list opens and closes on it, and what it announces. */
+export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect" | "beforeHandleMessage"> = {
+  async beforeHandleMessage({ context, documentName, document, update }) {
+    gateOf(context)?.checkPresence(documentName, document.awareness, update);
+  },
   async connected({ context, documentName }) {
     gateOf(context)?.opened(documentName);
   },

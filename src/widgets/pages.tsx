@@ -1,7 +1,9 @@
-// The screen of each page that can be pushed over the home screen.
-import type { ReactNode } from "react";
-import { PlaceholderPage } from "./placeholder_page";
+// The screen of each page that can be pushed over the home screen. Each screen loads when its page
+// is first opened, so the home screen's first paint carries none of them.
+import { lazy, type ReactNode } from "react";
 import type { Route } from "./routes";
+
+const PlaceholderPage = lazy(() => import("./placeholder_page"));
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {

@@ -13,6 +13,7 @@ import { ScriptedSpeechRecognizer } from "../platform/speech/scripted_speech_rec
 import { HistoryNavigation } from "../widgets/history_navigation";
 import { log } from "./logging";
 import { MarktblattApp } from "./marktblatt_app";
+import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
 import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
@@ -64,8 +65,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // the toolkit's binding to the page
   const root = createRoot(container);
   let started: StartedApp;
+  const startedAt = performance.now();
   try {
     started = await startUpWaitingForAReload();
+    performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
     await showFailure(root, error);
     return;

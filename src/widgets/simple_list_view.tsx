@@ -2,12 +2,13 @@
 // order. The full list view (categories, done marks, reordering) takes its place later.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useSyncExternalStore } from "react";
+import { memo, startTransition, useEffect, useState, useSyncExternalStore } from "react";
+import { LIST_DRAWN_MARK } from "../app/load_marks";
 import { amountText, type EinkaufsItem } from "../model/models";
 import type { ListProvider } from "../state/list_provider";
 
-/** Set once the first non-empty list has been drawn, so that load times can be measured. */
-export const LIST_DRAWN_MARK = "marktblatt-list-drawn";
+/** Rows drawn in the first frame: more than a phone shows; the rest follow right after. */
+export const FIRST_ROWS = 60;
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 
@@ -51,7 +52,11 @@ const ItemRow = memo(function ItemRow({ item }: { item: EinkaufsItem }) {
 export function SimpleListView({ provider }: { provider: ListProvider }) {
   useSyncExternalStore(provider.subscribe, provider.getSnapshot);
   const items = provider.items;
+  const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
   const drawn = items.length > 0;
+  useEffect(() => {
+    if (items.length > rowLimit) startTransition(() => setRowLimit(Number.POSITIVE_INFINITY));
+  }, [items.length, rowLimit]);
   useEffect(() => {
     if (!drawn || performance.getEntriesByName(LIST_DRAWN_MARK).length > 0) return;
     // the frame after the commit: the list has been painted
@@ -65,7 +70,7 @@ export function SimpleListView({ provider }: { provider: ListProvider }) {
     );
   return (
     <Box component="ul" aria-label="Einkaufsliste" sx={LIST_STYLE}>
-      {items.map((item) => (
+      {(items.length > rowLimit ? items.slice(0, rowLimit) : items).map((item) => (
         <ItemRow key={item.uuid} item={item} />
       ))}
     </Box>

@@ -7,6 +7,7 @@ import type { Clipboard } from "../platform/clipboard";
 import { DialogQueue } from "../widgets/dialog_queue";
 import type { HistoryNavigation } from "../widgets/history_navigation";
 import { MarktblattScreen } from "../widgets/marktblatt_screen";
+import { ErrorBoundary } from "../widgets/error_boundary";
 import { PageStack } from "../widgets/page_stack";
 import { ListStateContext, ScreenServicesContext } from "../widgets/screen_services_context";
 import type { ScreenServices } from "../widgets/services";
@@ -39,7 +40,9 @@ export function MarktblattApp({ listState, navigation, clipboard }: MarktblattAp
       <CssBaseline />
       <ListStateContext.Provider value={listState}>
         <ScreenServicesContext.Provider value={services}>
-          <PageStack navigation={navigation} home={<MarktblattScreen />} />
+          <ErrorBoundary>
+            <PageStack navigation={navigation} home={<MarktblattScreen />} />
+          </ErrorBoundary>
           <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
         </ScreenServicesContext.Provider>
       </ListStateContext.Provider>

@@ -14,7 +14,8 @@ import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_serv
 import { EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { BakoImpl, registerAppAdapters } from "../../src/store";
-import { LIST_DRAWN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
+import { BOXES_OPEN_MARK, LIST_DRAWN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
+import { FILE_WORKER_READY_MARK } from "../../src/platform/files/opfs/opfs_file_system";
 import { shoppingItems } from "../store/shopping_items";
 import { PEER_DRAWN_MARK, PEER_READ_MEASURE, startPeerServer } from "./peer_page";
 
@@ -90,12 +91,16 @@ async function measure(context: BrowserContext, url: string, mark: string, read:
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
     timeout: 20_000,
   });
-  const { drawn, store, scripts } = await page.evaluate(
-    ([markName, readName]) => {
+  const { drawn, store, boxes, scripts } = await page.evaluate(
+    ([markName, readName, readyName, openName]) => {
       const drawnAt = performance.getEntriesByName(markName)[0]!.startTime;
       return {
         drawn: drawnAt,
         store: performance.getEntriesByName(readName)[0]?.duration ?? Number.NaN,
+        // the boxes' files read and decoded, from the moment the file worker first answered
+        boxes:
+          (performance.getEntriesByName(openName)[0]?.startTime ?? Number.NaN) -
+          (performance.getEntriesByName(readyName)[0]?.startTime ?? Number.NaN),
         // every script the page (or its file worker) fetched before the list was drawn
         scripts: performance
           .getEntriesByType("resource")
@@ -103,10 +108,10 @@ async function measure(context: BrowserContext, url: string, mark: string, read:
           .map((entry) => new URL(entry.name).pathname.slice(1)),
       };
     },
-    [mark, read] as const,
+    [mark, read, FILE_WORKER_READY_MARK, BOXES_OPEN_MARK] as const,
   );
   await page.close();
-  return { drawn, store, scripts };
+  return { drawn, store, boxes, scripts };
 }
 
 const buildBase = await mkdtemp(join(tmpdir(), "marktblatt-build-"));
@@ -130,7 +135,12 @@ try {
   );
   await seedPage.close();
 
-  const app = { drawn: [] as number[], store: [] as number[], scripts: new Set<string>() };
+  const app = {
+    drawn: [] as number[],
+    store: [] as number[],
+    boxes: [] as number[],
+    scripts: new Set<string>(),
+  };
   const idb = { drawn: [] as number[], store: [] as number[] };
   // the first round installs the service worker and warms the caches; it is not counted
   for (let run = 0; run <= RUNS; run++) {
@@ -143,6 +153,7 @@ try {
     }
     app.drawn.push(a.drawn);
     app.store.push(a.store);
+    app.boxes.push(a.boxes);
     a.scripts.forEach((script) => app.scripts.add(script));
     idb.drawn.push(p.drawn);
     idb.store.push(p.store);
@@ -158,6 +169,9 @@ try {
   );
   console.log(
     `  peer, IndexedDB getAll, plain DOM          ${ms(peerDrawn)}   (IndexedDB read: ${ms(median(idb.store))})`,
+  );
+  console.log(
+    `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
   );
   console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
   console.log(

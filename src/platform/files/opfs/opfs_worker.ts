@@ -45,7 +45,9 @@ class FileWorker {
   private readonly files = new Map<string, SharedFile>();
   private readonly handles = new Map<number, OpenHandle>();
   private nextHandle = 1;
-  private root: Promise<FileSystemDirectoryHandle> | undefined;
+  // asked for at once: the first answer from the browser takes longest, and the app's first request
+  // is still on its way while the worker boots
+  private root: Promise<FileSystemDirectoryHandle> | undefined = navigator.storage.getDirectory();
   // Each lookup of a handle is a round trip to the browser; the store asks for the same few files
   // again and again. Entries go when their file is deleted or renamed.
   private readonly fileHandles = new Map<string, FileSystemFileHandle>();

@@ -11,9 +11,9 @@ import { registerServices } from "../platform/registration";
 import { clipboards } from "../platform/services";
 import { ScriptedSpeechRecognizer } from "../platform/speech/scripted_speech_recognizer";
 import { HistoryNavigation } from "../widgets/history_navigation";
-import { StartupErrorPage } from "../widgets/startup_error_page";
 import { log } from "./logging";
 import { MarktblattApp } from "./marktblatt_app";
+import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
 import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
@@ -47,9 +47,11 @@ async function startUpWaitingForAReload(): Promise<StartedApp> {
   }
 }
 
-function showFailure(root: Root, error: unknown): void {
+async function showFailure(root: Root, error: unknown): Promise<void> {
   log.error(`Start-up failed: ${String(error)}`);
   const failure = classifyStartupFailure(error, opfsAvailable());
+  // only a failed start needs the page, so it is not part of the first load
+  const { StartupErrorPage } = await import("../widgets/startup_error_page");
   root.render(
     <ThemeProvider theme={marktblattTheme()}>
       <CssBaseline />
@@ -63,10 +65,12 @@ export async function main(container: HTMLElement): Promise<void> {
   // the toolkit's binding to the page
   const root = createRoot(container);
   let started: StartedApp;
+  const startedAt = performance.now();
   try {
     started = await startUpWaitingForAReload();
+    performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
-    showFailure(root, error);
+    await showFailure(root, error);
     return;
   }
   root.render(

@@ -4,13 +4,15 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import type { Clipboard } from "../platform/clipboard";
-import { DialogHost, DialogQueue } from "../widgets/dialog_host";
+import { DialogQueue } from "../widgets/dialog_queue";
 import type { HistoryNavigation } from "../widgets/history_navigation";
 import { MarktblattScreen } from "../widgets/marktblatt_screen";
+import { ErrorBoundary } from "../widgets/error_boundary";
 import { PageStack } from "../widgets/page_stack";
 import { ListStateContext, ScreenServicesContext } from "../widgets/screen_services_context";
 import type { ScreenServices } from "../widgets/services";
-import { SnackBarHost, SnackBarQueue } from "../widgets/snack_bar_host";
+import { OverlayHosts } from "../widgets/overlay_hosts";
+import { SnackBarQueue } from "../widgets/snack_bar_queue";
 import type { ListStateRegistration } from "./list_state_registration";
 import { marktblattTheme } from "./theme";
 
@@ -38,9 +40,10 @@ export function MarktblattApp({ listState, navigation, clipboard }: MarktblattAp
       <CssBaseline />
       <ListStateContext.Provider value={listState}>
         <ScreenServicesContext.Provider value={services}>
-          <PageStack navigation={navigation} home={<MarktblattScreen />} />
-          <SnackBarHost queue={snackBars} />
-          <DialogHost queue={dialogs} />
+          <ErrorBoundary>
+            <PageStack navigation={navigation} home={<MarktblattScreen />} />
+          </ErrorBoundary>
+          <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
         </ScreenServicesContext.Provider>
       </ListStateContext.Provider>
     </ThemeProvider>

@@ -14,6 +14,7 @@ import { defaultSyncAddress, syncConfiguration } from "./config";
 import type { SyncConfiguration } from "./config";
 import { setSyncAddress, sync } from "./globals";
 import { ListStateRegistration } from "./list_state_registration";
+import { BOXES_OPEN_MARK } from "./load_marks";
 import type { Sync0r } from "../sync/sync0r";
 
 export interface StartUpOptions {
@@ -51,6 +52,7 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartedApp>
   // the two boxes, one after the other
   await engine.openBox<EinkaufsItem>(ITEMS_BOX);
   await engine.openBox<Kategorie>(CATEGORIES_BOX);
+  globalThis.performance?.mark(BOXES_OPEN_MARK);
 
   // the sync address: stored, or the configured default; written back at every start
   const prefs = await preferences();

@@ -1,8 +1,12 @@
-// The screen of each page that can be pushed over the home screen.
-import type { ReactNode } from "react";
-import { AddOrModifyItemScreen } from "./add_or_modify_item_screen";
-import { PlaceholderPage } from "./placeholder_page";
+// The screen of each page that can be pushed over the home screen. Each screen loads when its page
+// is first opened, so the home screen's first paint carries none of them.
+import { lazy, type ReactNode } from "react";
 import type { Route } from "./routes";
+
+const PlaceholderPage = lazy(() => import("./placeholder_page"));
+const AddOrModifyItemScreen = lazy(() =>
+  import("./add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
+);
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {

@@ -21,6 +21,7 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
+import { LIST_DRAWN_MARK } from "../app/load_marks";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
 import { buildListRows } from "../state/list_view_rows";
@@ -36,8 +37,6 @@ import "./shoppinglist_view.css";
 
 const ROW_HELP_ID = "mb-row-help";
 
-/** Set once the first non-empty list has been drawn, so that load times can be measured. */
-export const LIST_DRAWN_MARK = "marktblatt-list-drawn";
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 

@@ -10,7 +10,8 @@ import { redactConsole } from "./log";
 import { SyncServer } from "./sync_server";
 
 const REPOSITORY = resolve(import.meta.dirname, "..", "..");
-const BUILT_FILES = ["index.html", join("syncweb", "page", "index.html")];
+// sw.js: a build from before the app went offline-capable lacks it and is made anew
+const BUILT_FILES = ["index.html", "sw.js", join("syncweb", "page", "index.html")];
 
 function buildWhenMissing(configuration: SyncServerConfiguration): void {
   const missing = BUILT_FILES.filter((file) => !existsSync(join(configuration.distDirectory, file)));

@@ -12,6 +12,9 @@ import type {
   WorkerResponse,
 } from "./worker_protocol";
 
+/** Marked when the worker gives its first answer, for the load benchmark. */
+export const FILE_WORKER_READY_MARK = "marktblatt-file-worker-ready";
+
 /** The documents directory: the root of the origin's private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = "/";
 
@@ -92,6 +95,7 @@ export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private failure: Error | undefined;
+  private answered = false;
 
   constructor(private readonly worker: WorkerPort) {
     worker.addEventListener("message", (event: MessageEvent) => this.answer(event.data as WorkerResponse));
@@ -166,6 +170,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private answer(response: WorkerResponse): void {
+    if (!this.answered) {
+      this.answered = true;
+      globalThis.performance?.mark(FILE_WORKER_READY_MARK);
+    }
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);

@@ -45,7 +45,13 @@ class FileWorker {
   private readonly files = new Map<string, SharedFile>();
   private readonly handles = new Map<number, OpenHandle>();
   private nextHandle = 1;
-  private root: Promise<FileSystemDirectoryHandle> | undefined;
+  // asked for at once: the first answer from the browser takes longest, and the app's first request
+  // is still on its way while the worker boots
+  private root: Promise<FileSystemDirectoryHandle> | undefined = navigator.storage.getDirectory();
+  // Each lookup of a handle is a round trip to the browser; the store asks for the same few files
+  // again and again. Entries go when their file is deleted or renamed.
+  private readonly fileHandles = new Map<string, FileSystemFileHandle>();
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
 
   async fileExists(path: string): Promise<boolean> {
     return (await this.fileHandle(path, false).catch(absent)) !== undefined;
@@ -83,17 +89,22 @@ class FileWorker {
     const [directoryPath, name] = splitName(to);
     const target = await this.directory(directoryPath, false);
     if (source.move === undefined) throw new Error("This browser cannot rename files.");
+    // a moved handle names the new place: neither path may keep a cached handle
+    this.forget(from);
+    this.forget(to);
     try {
       await source.move(target, name);
     } catch (error) {
       // older engines refuse to move over an existing file: remove it first
       if (!(await this.fileExists(to))) throw error;
+      this.forget(to);
       await target.removeEntry(name);
       await source.move(target, name);
     }
   }
 
   async deleteFile(path: string): Promise<void> {
+    this.forget(path);
     const [directoryPath, name] = splitName(path);
     const directory = await this.directory(directoryPath, false).catch(absent);
     await directory?.removeEntry(name).catch((error: unknown) => {
@@ -191,16 +202,34 @@ class FileWorker {
     return shared;
   }
 
+  private forget(path: string): void {
+    this.fileHandles.delete(normalise(path));
+  }
+
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const key = normalise(path);
+    const known = this.fileHandles.get(key);
+    if (known !== undefined) return known;
     const [directoryPath, name] = splitName(path);
     const directory = await this.directory(directoryPath, create);
-    return directory.getFileHandle(name, { create });
+    const handle = await directory.getFileHandle(name, { create });
+    this.fileHandles.set(key, handle);
+    return handle;
   }
 
   private async directory(path: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage.getDirectory();
     let directory = await this.root;
-    for (const name of path) directory = await directory.getDirectoryHandle(name, { create });
+    let key = "";
+    for (const name of path) {
+      key += "/" + name;
+      const known = this.directories.get(key);
+      if (known !== undefined) directory = known;
+      else {
+        directory = await directory.getDirectoryHandle(name, { create });
+        this.directories.set(key, directory);
+      }
+    }
     return directory;
   }
 }

@@ -16,11 +16,26 @@ export function opfsAvailable(): boolean {
   );
 }
 
-export function startOpfsFileSystem(): OpfsFileSystem {
-  if (!opfsAvailable()) throw new Error(storageMessages.unavailable);
-  const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), {
+function createFileWorker(): Worker {
+  return new Worker(new URL("./opfs_worker.ts", import.meta.url), {
     type: "module",
     name: "marktblatt-files",
   });
+}
+
+let early: Worker | undefined;
+
+/**
+ * Starts the file worker before the rest of the app is evaluated, so that its start overlaps with
+ * the user interface's code; startOpfsFileSystem takes it over. Does nothing where OPFS is missing.
+ */
+export function startFileWorkerEarly(): void {
+  if (early === undefined && opfsAvailable()) early = createFileWorker();
+}
+
+export function startOpfsFileSystem(): OpfsFileSystem {
+  if (!opfsAvailable()) throw new Error(storageMessages.unavailable);
+  const worker = early ?? createFileWorker();
+  early = undefined;
   return new OpfsFileSystem(worker);
 }

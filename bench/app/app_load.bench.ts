@@ -1,0 +1,191 @@
+// The app's load in Chromium: time from navigation to the first drawn list of 1,000 stored items
+// (Bako on the private file system, the built app served by the real server, its service worker
+// installed), against a minimal peer page that reads the same items from IndexedDB and draws them
+// with plain DOM calls. Also the store read alone on both sides, and the gzip size of the app's
+// first-load JavaScript. Median of several runs after a warm-up.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { BrowserContext } from "playwright-core";
+import { ensureBuild } from "../../e2e/support/build";
+import { launchChromium } from "../../e2e/support/chromium";
+import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
+import { EinkaufsItem } from "../../src/model/models";
+import { NodeFileSystem } from "../../src/platform/files/node_file_system";
+import { BakoImpl, registerAppAdapters } from "../../src/store";
+import { BOXES_OPEN_MARK, LIST_DRAWN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
+import { FILE_WORKER_READY_MARK } from "../../src/platform/files/opfs/opfs_file_system";
+import { shoppingItems } from "../store/shopping_items";
+import { PEER_DRAWN_MARK, PEER_READ_MEASURE, startPeerServer } from "./peer_page";
+
+const ITEMS = 1000;
+const RUNS = 9;
+const TARGET_FIRST_LIST_MS = 300;
+const TARGET_FIRST_LOAD_KIB = 150;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The box files of the items, written by the real store engine in Node. */
+async function boxFiles(items: EinkaufsItem[]): Promise<Record<string, number[]>> {
+  const directory = await mkdtemp(join(tmpdir(), "marktblatt-bench-"));
+  const engine = new BakoImpl(new NodeFileSystem({ documentsDirectory: directory }));
+  registerAppAdapters(engine);
+  engine.init(directory);
+  const box = await engine.openBox<EinkaufsItem>("Items");
+  await box.putAll(new Map(items.map((item, i) => [i, item])));
+  await engine.openBox("Kategorien");
+  await engine.closeAll();
+  const files: Record<string, number[]> = {};
+  for (const name of ["items.bako", "kategorien.bako"])
+    files[name] = Array.from(await readFile(join(directory, name)));
+  await rm(directory, { recursive: true, force: true });
+  return files;
+}
+
+/** The gzip size of the scripts the app fetched before its first list was drawn, and those its page names. */
+async function firstLoadBytes(
+  dist: string,
+  fetched: readonly string[],
+): Promise<{ bytes: number; files: string[] }> {
+  const html = await readFile(join(dist, "index.html"), "utf8");
+  const referenced = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const files = [...new Set([...referenced, ...fetched])].sort();
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(await readFile(join(dist, file)), { level: 9 }).length;
+  return { bytes, files };
+}
+
+/** Writes the box files into the origin's private file system from a page that does not run the app. */
+async function seedOpfs(
+  context: BrowserContext,
+  origin: string,
+  files: Record<string, number[]>,
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}icons/icon.svg`);
+  await page.evaluate(async (contents) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, bytes] of Object.entries(contents)) {
+      // the closed app's file worker may hold the file a moment longer
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(Uint8Array.from(bytes));
+          await writable.close();
+          break;
+        } catch (error) {
+          if (attempt > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }
+  }, files);
+  await page.close();
+}
+
+async function measure(context: BrowserContext, url: string, mark: string, read: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    timeout: 20_000,
+  });
+  const { drawn, store, boxes, scripts } = await page.evaluate(
+    ([markName, readName, readyName, openName]) => {
+      const drawnAt = performance.getEntriesByName(markName)[0]!.startTime;
+      return {
+        drawn: drawnAt,
+        store: performance.getEntriesByName(readName)[0]?.duration ?? Number.NaN,
+        // the boxes' files read and decoded, from the moment the file worker first answered
+        boxes:
+          (performance.getEntriesByName(openName)[0]?.startTime ?? Number.NaN) -
+          (performance.getEntriesByName(readyName)[0]?.startTime ?? Number.NaN),
+        // every script the page (or its file worker) fetched before the list was drawn
+        scripts: performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < drawnAt && new URL(entry.name).pathname.endsWith(".js"))
+          .map((entry) => new URL(entry.name).pathname.slice(1)),
+      };
+    },
+    [mark, read, FILE_WORKER_READY_MARK, BOXES_OPEN_MARK] as const,
+  );
+  await page.close();
+  return { drawn, store, boxes, scripts };
+}
+
+const buildBase = await mkdtemp(join(tmpdir(), "marktblatt-build-"));
+const dist = await ensureBuild(buildBase);
+const data = await temporaryDirectory();
+const [server, peer, browser] = await Promise.all([
+  startSyncServer({ dataDirectory: data.path, distDirectory: dist }),
+  startPeerServer(),
+  launchChromium(),
+]);
+try {
+  const items = shoppingItems(ITEMS);
+  const files = await boxFiles(items);
+  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const peerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const seedPage = await peerContext.newPage();
+  await seedPage.goto(peer.url);
+  await seedPage.evaluate(
+    (list) => (window as unknown as { seed(i: unknown[]): Promise<void> }).seed(list),
+    items.map((item) => item.toJson()),
+  );
+  await seedPage.close();
+
+  const app = {
+    drawn: [] as number[],
+    store: [] as number[],
+    boxes: [] as number[],
+    scripts: new Set<string>(),
+  };
+  const idb = { drawn: [] as number[], store: [] as number[] };
+  // the first round installs the service worker and warms the caches; it is not counted
+  for (let run = 0; run <= RUNS; run++) {
+    await seedOpfs(appContext, server.url, files);
+    const a = await measure(appContext, server.url, LIST_DRAWN_MARK, STARTUP_MEASURE);
+    const p = await measure(peerContext, `${peer.url}?draw`, PEER_DRAWN_MARK, PEER_READ_MEASURE);
+    if (run === 0) {
+      await appContext.pages()[0]?.close();
+      continue;
+    }
+    app.drawn.push(a.drawn);
+    app.store.push(a.store);
+    app.boxes.push(a.boxes);
+    a.scripts.forEach((script) => app.scripts.add(script));
+    idb.drawn.push(p.drawn);
+    idb.store.push(p.store);
+  }
+  const firstLoad = await firstLoadBytes(dist, [...app.scripts]);
+  const appDrawn = median(app.drawn);
+  const peerDrawn = median(idb.drawn);
+  console.log(
+    `first drawn list of ${ITEMS} stored items, from navigation, median of ${RUNS} runs (Chromium, 412x915):`,
+  );
+  console.log(
+    `  Marktblatt, Bako on OPFS, React + MUI      ${ms(appDrawn)}   (start-up with the store open: ${ms(median(app.store))})`,
+  );
+  console.log(
+    `  peer, IndexedDB getAll, plain DOM          ${ms(peerDrawn)}   (IndexedDB read: ${ms(median(idb.store))})`,
+  );
+  console.log(
+    `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
+  );
+  console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
+  console.log(
+    `  target: within ${TARGET_FIRST_LIST_MS} ms: ${appDrawn <= TARGET_FIRST_LIST_MS ? "met" : "MISSED"}`,
+  );
+  console.log(
+    `first-load JavaScript of the app, gzip -9: ${(firstLoad.bytes / 1024).toFixed(1)} KiB (${firstLoad.files.join(", ")})`,
+  );
+  console.log(
+    `  target: at most ${TARGET_FIRST_LOAD_KIB} KiB: ${firstLoad.bytes / 1024 <= TARGET_FIRST_LOAD_KIB ? "met" : "MISSED"}`,
+  );
+} finally {
+  await browser.close();
+  await Promise.all([server.stop(), peer.close()]);
+  await data.remove();
+  await rm(buildBase, { recursive: true, force: true });
+}

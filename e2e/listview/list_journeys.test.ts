@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import type { SyncServer } from "../../syncweb/server/index";
 import { ensureBuild } from "../support/build";
 import { launchChromium } from "../support/chromium";
-import { dragRow, listRows } from "../support/list_view/pointer";
+import { dragRow, listRows, settled } from "../support/list_view/pointer";
 import { startSyncServer, temporaryDirectory } from "../support/sync_servers";
 
 let browser: Browser;
@@ -255,7 +255,7 @@ describe("the list view in the app", { timeout: 60_000 }, () => {
     for (const key of ["Space", "ArrowUp", "ArrowUp", "Space"]) {
       await phoneA.keyboard.press(key);
       // the rows make way with an animation
-      await phoneA.waitForTimeout(250);
+      await settled(phoneA);
     }
     await expectShown(phoneA, ["# Obst", "Äpfel ✓", "Joghurt", "# Kühlung", "Milch, 2.0 Stück"], {
       reload: true,

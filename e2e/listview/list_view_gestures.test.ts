@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium } from "../support/chromium";
 import { startHarnessServer } from "../support/list_view/harness_server";
 import type { HarnessServer } from "../support/list_view/harness_server";
-import { dragRow, listRows, swipeRow } from "../support/list_view/pointer";
+import { dragRow, listRows, settled, swipeRow } from "../support/list_view/pointer";
 
 let browser: Browser;
 let server: HarnessServer;
@@ -177,7 +177,7 @@ describe("the keyboard", () => {
     for (const key of ["Space", "ArrowDown", "ArrowDown", "Space"]) {
       await page.keyboard.press(key);
       // the sorting animation of the rows takes its time
-      await page.waitForTimeout(250);
+      await settled(page);
     }
     await expect.poll(names).toEqual(["a2@A", "a1@B", "b1@B", "b2@B"]);
   });

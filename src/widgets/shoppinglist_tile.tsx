@@ -23,6 +23,7 @@ export const ShoppingListTile = memo(function ShoppingListTile({ item, onTap }: 
       style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", padding: "8px 12px" }}
     >
       <span
+        className="name"
         style={{
           fontWeight: 700,
           color: item.checked ? "#757575" : "#000000",

@@ -37,7 +37,6 @@ import "./shoppinglist_view.css";
 
 const ROW_HELP_ID = "mb-row-help";
 
-
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 
 /** The name a category is read out by; "Uncategorized" has no title on screen. */

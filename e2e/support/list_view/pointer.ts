@@ -8,7 +8,7 @@ async function center(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** Waits until the list's rows have kept their places for a while (no folding or unfolding). */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   const places = () =>
     listRows(page).evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().bottom).join());
   let last = await places();

@@ -63,7 +63,11 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
           <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
             <ArrowBackIcon />
           </IconButton>
-          <h1 style={{ fontSize: "1.25rem", fontWeight: 500, margin: "0 0 0 1rem" }}>{state.title}</h1>
+          <h1
+            style={{ fontSize: "1.25rem", fontWeight: 500, lineHeight: 1.2, margin: "0.5rem 0 0.5rem 1rem" }}
+          >
+            {state.title}
+          </h1>
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
@@ -102,7 +106,12 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
           }}
         />
         <h2 style={headingStyle}>Einheit wählen:</h2>
-        <ToggleButtonGroup exclusive aria-label="Einheit" value={state.selectedUnit.name}>
+        <ToggleButtonGroup
+          exclusive
+          aria-label="Einheit"
+          value={state.selectedUnit.name}
+          sx={{ display: "flex", width: "100%", maxWidth: "30rem" }}
+        >
           {UNIT_BUTTONS.map((unit) => (
             <ToggleButton
               key={unit.name}
@@ -110,7 +119,11 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
               onClick={() => state.pressUnit(unit)}
               sx={{
                 color: "#000000",
-                minWidth: "3rem",
+                // the five share the width, so they fit also at twice the text size
+                flex: 1,
+                minWidth: 0,
+                minHeight: "3rem",
+                paddingInline: "0.25rem",
                 textTransform: "none",
                 fontSize: "1rem",
                 "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },

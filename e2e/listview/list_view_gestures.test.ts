@@ -192,3 +192,68 @@ describe("the keyboard", () => {
     expect(await page.evaluate(() => window.harness.provider.items[0]!.checked)).toBe(true);
   });
 });
+
+describe("a finger on a touch screen", () => {
+  let touchPage: Page;
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    touchPage = await context.newPage();
+    await touchPage.goto(server.url);
+    return () => context.close();
+  });
+
+  /** Moves one finger along the points, with a pause of `holdMs` after touching down. */
+  async function finger(points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+    const cdp = await touchPage.context().newCDPSession(touchPage);
+    const [first, ...rest] = points;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
+    if (holdMs > 0) await touchPage.waitForTimeout(holdMs);
+    for (const point of rest)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async function boxOf(name: string) {
+    const box = (await touchPage.getByRole("checkbox", { name, exact: true }).boundingBox())!;
+    return { left: box.x, right: box.x + box.width, y: box.y + box.height / 2 };
+  }
+
+  const touchNames = () => touchPage.evaluate(() => window.harness.names());
+  const touchChecked = () => touchPage.evaluate(() => window.harness.provider.items.map((i) => i.checked));
+
+  it("a tap toggles, a long press edits, a swipe deletes", async () => {
+    await touchPage.evaluate(() => window.harness.show(["Brot", "Milch", "Käse"], []));
+    const brot = await boxOf("Brot");
+    await touchPage.touchscreen.tap(brot.left + 40, brot.y);
+    await expect.poll(touchChecked).toEqual([true, false, false]);
+
+    const milch = await boxOf("Milch");
+    await finger([{ x: milch.left + 40, y: milch.y }], 700);
+    expect(await touchPage.evaluate(() => window.harness.pushed.length)).toBe(1);
+    expect(await touchChecked()).toEqual([true, false, false]);
+
+    const kaese = await boxOf("Käse");
+    const steps = Array.from({ length: 10 }, (_, i) => ({ x: kaese.right - 10 - (i + 1) * 30, y: kaese.y }));
+    await finger([{ x: kaese.right - 10, y: kaese.y }, ...steps]);
+    await expect.poll(touchNames).toEqual(["Brot", "Milch"]);
+  });
+
+  it("a finger on the handle drags the row at once", async () => {
+    await touchPage.evaluate(([items, colours]) => window.harness.show(items, colours), [
+      AB,
+      COLOURS,
+    ] as const);
+    const handle = (await listRows(touchPage).nth(1).locator(".mb-handle").boundingBox())!;
+    const target = (await listRows(touchPage).nth(4).boundingBox())!;
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    const dy = target.y + target.height / 2 - from.y;
+    const moves = Array.from({ length: 12 }, (_, i) => ({ x: from.x, y: from.y + (dy * (i + 1)) / 12 }));
+    await finger([from, ...moves]);
+    await expect.poll(touchNames).toEqual(["a2@A", "b1@B", "a1@B", "b2@B"]);
+  });
+});

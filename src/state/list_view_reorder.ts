@@ -10,6 +10,7 @@ import {
   _isHeader,
 } from "./list_view_rows";
 import type { ListRow } from "./list_view_rows";
+import { messages } from "./messages";
 
 /** The list state's operations and fields a drop needs. */
 export interface ReorderTarget {
@@ -70,33 +71,33 @@ export class ListDragState {
   ) {}
 
   onReorderStart(d: number): void {
-    log.debug("onReorderStart-Start");
+    log.debug(messages.reorderStartBegins);
     const rows = this.rows();
     if (_isHeader(rows, d)) {
       this.draggedCategory = _getCategoryName(rows[d]);
       this.dragStartIndex = d;
       this.redraw();
     }
-    log.debug("onReorderStart-End");
+    log.debug(messages.reorderStartEnds);
   }
 
   onReorderEnd(g: number): void {
-    log.debug("onReorderEnd-Start");
+    log.debug(messages.reorderEndBegins);
     if (this.dragStartIndex === g) {
       this.clear();
-      log.debug("startindex == endindex -> set state");
+      log.debug(messages.dragStateCleared);
     }
-    log.debug("onReorderEnd-End");
+    log.debug(messages.reorderEndEnds);
   }
 
   async onReorder(oldIndex: number, newIndex: number): Promise<void> {
-    log.debug("onReorder-Start");
+    log.debug(messages.reorderBegins);
     const plan = planReorder(this.rows(), this.target, oldIndex, newIndex);
     if (plan.kind === "none") {
-      log.debug("onReorder kein verschieben notwendig! return");
+      log.debug(messages.noMoveNeeded);
       if (this.draggedCategory !== undefined || this.dragStartIndex !== undefined) {
         this.clear();
-        log.debug("startindex == endindex -> set state");
+        log.debug(messages.dragStateCleared);
       }
       return;
     }
@@ -105,11 +106,11 @@ export class ListDragState {
     } else {
       this.target
         .reorderCategory(plan.name, plan.target, plan.before)
-        .catch((error: unknown) => log.error("reorderCategory failed! " + String(error)));
+        .catch((error: unknown) => log.error(messages.reorderCategoryFailed(error)));
     }
     this.clear();
-    log.debug("onReorder done, set state null");
-    log.debug("onReorder-End");
+    log.debug(messages.reorderDone);
+    log.debug(messages.reorderEnds);
   }
 
   private clear(): void {

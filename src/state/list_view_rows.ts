@@ -4,7 +4,7 @@
 // helpers answer the questions the drag arithmetic asks about these rows.
 import { Color, EinkaufsItem, GREY, UNCATEGORIZED } from "../model/models";
 import type { Kategorie } from "../model/models";
-import { ListStateError } from "./messages";
+import { ListStateError, messages } from "./messages";
 
 export interface ListViewSource {
   readonly items: readonly EinkaufsItem[];
@@ -51,8 +51,6 @@ export interface ItemRow {
 }
 
 export type ListRow = HeaderRow | ItemRow;
-
-export const UNSUPPORTED_TYPE = "_getCategoryName: unsupported type";
 
 /** The category an item is shown under: its own, or "Uncategorized". */
 export function categoryOf(item: EinkaufsItem): string {
@@ -133,7 +131,7 @@ export function _getCategoryName(x: unknown): string {
   if (x instanceof EinkaufsItem) return categoryOf(x);
   if (typeof x === "object" && x !== null && (x as ListRow).kind === "header")
     return (x as HeaderRow).category;
-  throw new ListStateError(UNSUPPORTED_TYPE);
+  throw new ListStateError(messages.unsupportedType);
 }
 
 /**

@@ -37,4 +37,17 @@ export const messages = {
   pageCallFailed: (error: unknown) => "Telling the sync page failed: " + String(error),
   collapsedWriteFailed: (error: unknown) => "Storing the collapsed categories failed: " + String(error),
   listenerFailed: (error: unknown) => "A list listener failed: " + String(error),
+
+  // the drag reports of the list view
+  reorderStartBegins: "onReorderStart-Start",
+  reorderStartEnds: "onReorderStart-End",
+  reorderEndBegins: "onReorderEnd-Start",
+  reorderEndEnds: "onReorderEnd-End",
+  dragStateCleared: "startindex == endindex -> set state",
+  reorderBegins: "onReorder-Start",
+  noMoveNeeded: "onReorder kein verschieben notwendig! return",
+  reorderDone: "onReorder done, set state null",
+  reorderEnds: "onReorder-End",
+  reorderCategoryFailed: (error: unknown) => "reorderCategory failed! " + String(error),
+  unsupportedType: "_getCategoryName: unsupported type",
 } as const;

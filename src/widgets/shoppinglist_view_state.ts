@@ -61,10 +61,15 @@ export class ShoppingListViewState {
     this.drag.onReorderStart(displayIndex);
   }
 
-  /** The drop: drag end with the gap, then the move when the row moved. */
+  /** The drop: drag end with the gap, then the move when the row moved. Never fails: failures are logged. */
   async dropped(oldIndex: number, gap: number): Promise<void> {
-    this.drag.onReorderEnd(gap);
-    if (gap !== oldIndex) await this.drag.onReorder(oldIndex, gap);
+    try {
+      this.drag.onReorderEnd(gap);
+      if (gap !== oldIndex) await this.drag.onReorder(oldIndex, gap);
+    } catch (error) {
+      // the move is on screen already; only storing or telling the page failed
+      log.error("Moving failed: " + String(error));
+    }
   }
 }
 

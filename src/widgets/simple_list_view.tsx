@@ -3,7 +3,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { memo, startTransition, useEffect, useState, useSyncExternalStore } from "react";
-import { LIST_DRAWN_MARK } from "../app/load_marks";
 import { amountText, type EinkaufsItem } from "../model/models";
 import type { ListProvider } from "../state/list_provider";
 
@@ -53,15 +52,9 @@ export function SimpleListView({ provider }: { provider: ListProvider }) {
   useSyncExternalStore(provider.subscribe, provider.getSnapshot);
   const items = provider.items;
   const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
-  const drawn = items.length > 0;
   useEffect(() => {
     if (items.length > rowLimit) startTransition(() => setRowLimit(Number.POSITIVE_INFINITY));
   }, [items.length, rowLimit]);
-  useEffect(() => {
-    if (!drawn || performance.getEntriesByName(LIST_DRAWN_MARK).length > 0) return;
-    // the frame after the commit: the list has been painted
-    requestAnimationFrame(() => performance.mark(LIST_DRAWN_MARK));
-  }, [drawn]);
   if (items.length === 0)
     return (
       <Typography color="text.secondary" sx={{ p: 2 }}>

@@ -50,6 +50,8 @@ describe("the home screen", () => {
     await home.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor();
     await home.page.goBack();
     await home.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor({ state: "detached" });
+    // the focus goes back to the button that opened the page
+    await expect.poll(() => home.page.evaluate(() => document.activeElement?.id), POLL).toBe("addItemButton");
     expect(await frame.evaluate(() => (window as { keptAlive?: boolean }).keptAlive)).toBe(true);
     await home.emptyText.waitFor();
     await context.close();

@@ -14,15 +14,33 @@ import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_serv
 import { EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { BakoImpl, registerAppAdapters } from "../../src/store";
-import { BOXES_OPEN_MARK, LIST_DRAWN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
+import { BOXES_OPEN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
 import { FILE_WORKER_READY_MARK } from "../../src/platform/files/opfs/opfs_file_system";
 import { shoppingItems } from "../store/shopping_items";
-import { PEER_DRAWN_MARK, PEER_READ_MEASURE, startPeerServer } from "./peer_page";
+import { PEER_READ_MEASURE, startPeerServer } from "./peer_page";
 
 const ITEMS = 1000;
 const RUNS = 9;
 const TARGET_FIRST_LIST_MS = 300;
 const TARGET_FIRST_LOAD_KIB = 150;
+
+/** Marked on both pages alike: the frame after the one in which list rows first appeared. */
+const LIST_DRAWN_MARK = "bench-list-drawn";
+const ROWS_SEEN = 10;
+
+/** Watches every frame for list rows (whatever component draws them) and marks the frame after. */
+// A script text: functions handed over from here would carry the test runner's helpers along.
+const WATCH_FOR_DRAWN_LIST = `
+  (() => {
+    let seen = false;
+    const frame = () => {
+      if (seen) return performance.mark(${JSON.stringify(LIST_DRAWN_MARK)});
+      seen = document.querySelectorAll("li, [role=listitem]").length >= ${ROWS_SEEN};
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();
+`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -85,7 +103,8 @@ async function seedOpfs(
   await page.close();
 }
 
-async function measure(context: BrowserContext, url: string, mark: string, read: string) {
+async function measure(context: BrowserContext, url: string, read: string) {
+  const mark = LIST_DRAWN_MARK;
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
@@ -127,6 +146,8 @@ try {
   const files = await boxFiles(items);
   const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const peerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  for (const context of [appContext, peerContext])
+    await context.addInitScript({ content: WATCH_FOR_DRAWN_LIST });
   const seedPage = await peerContext.newPage();
   await seedPage.goto(peer.url);
   await seedPage.evaluate(
@@ -145,8 +166,8 @@ try {
   // the first round installs the service worker and warms the caches; it is not counted
   for (let run = 0; run <= RUNS; run++) {
     await seedOpfs(appContext, server.url, files);
-    const a = await measure(appContext, server.url, LIST_DRAWN_MARK, STARTUP_MEASURE);
-    const p = await measure(peerContext, `${peer.url}?draw`, PEER_DRAWN_MARK, PEER_READ_MEASURE);
+    const a = await measure(appContext, server.url, STARTUP_MEASURE);
+    const p = await measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE);
     if (run === 0) {
       await appContext.pages()[0]?.close();
       continue;

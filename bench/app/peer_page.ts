@@ -4,7 +4,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-export const PEER_DRAWN_MARK = "peer-list-drawn";
 export const PEER_READ_MEASURE = "peer-read";
 
 const SCRIPT = `
@@ -49,7 +48,6 @@ if (location.search === "?draw") {
     list.append(row);
   }
   document.body.append(list);
-  requestAnimationFrame(() => performance.mark("${PEER_DRAWN_MARK}"));
 }
 `;
 

@@ -50,6 +50,8 @@ describe("the home screen", () => {
     await home.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor();
     await home.page.goBack();
     await home.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor({ state: "detached" });
+    // the focus goes back to the button that opened the page
+    await expect.poll(() => home.page.evaluate(() => document.activeElement?.id), POLL).toBe("addItemButton");
     expect(await frame.evaluate(() => (window as { keptAlive?: boolean }).keptAlive)).toBe(true);
     await home.emptyText.waitFor();
     await context.close();
@@ -136,6 +138,45 @@ describe("the listen button", () => {
     },
     JOURNEY_MS,
   );
+});
+
+describe("a page without a secure context", () => {
+  it("says that storage needs https or localhost, and writes nothing", async () => {
+    // a name for the loopback server that is no "localhost": the page is not a secure context there
+    const insecure = await launchChromium(["--host-resolver-rules=MAP marktblatt.test 127.0.0.1"]);
+    try {
+      const page = await insecure.newPage();
+      await page.goto(app.url.replace("127.0.0.1", "marktblatt.test"));
+      await page
+        .getByRole("heading", { name: "Marktblatt kann in diesem Browserfenster nichts speichern." })
+        .waitFor();
+      await page.getByText(/https-Adresse oder auf diesem Gerät über http:\/\/localhost/).waitFor();
+      expect(await page.evaluate(() => [window.isSecureContext, Object.keys(localStorage)])).toEqual([
+        false,
+        [],
+      ]);
+    } finally {
+      await insecure.close();
+    }
+  });
+});
+
+describe("a box that cannot be opened", () => {
+  it("ends in a German message and leaves the settings unwritten", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    // a directory where the items' box file belongs
+    await page.goto(`${app.url}icons/icon.svg`);
+    await page.evaluate(async () => {
+      await (await navigator.storage.getDirectory()).getDirectoryHandle("items.bako", { create: true });
+    });
+    await page.goto(app.url);
+    await page
+      .getByRole("heading", { name: "Die gespeicherte Liste konnte nicht geöffnet werden." })
+      .waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("marktblatt.ourURL"))).toBeNull();
+    await context.close();
+  });
 });
 
 describe("the installed app", () => {

@@ -28,8 +28,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
+/** Launches Chromium; `extraArgs` add switches (such as host resolver rules) to the quiet ones. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...extraArgs] });
 }
 
 /** Chromium with a profile of its own on disk (not incognito), as a person's browser is. */

@@ -2,7 +2,5 @@
 
 /** The start-up sequence, from its first step until the store is open and the sync address settled. */
 export const STARTUP_MEASURE = "marktblatt-startup";
-/** Set in the frame after the first non-empty list has been drawn. */
-export const LIST_DRAWN_MARK = "marktblatt-list-drawn";
 /** Set when both boxes are open (their files read and decoded). */
 export const BOXES_OPEN_MARK = "marktblatt-boxes-open";

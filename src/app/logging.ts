@@ -17,9 +17,10 @@ export interface LogCapture {
 const consoleLogger = loglevel.getLogger("marktblatt");
 const sinks = new Set<LogEntry[]>();
 
-// Under the test runner the console stays quiet; tests read their captures instead.
+// Under the test runner the console stays quiet; tests read their captures instead. The level is
+// not persisted: loglevel would otherwise keep it in the browser's localStorage.
 const runningTests = typeof process !== "undefined" && process.env?.VITEST !== undefined;
-consoleLogger.setLevel(runningTests ? "silent" : "debug");
+consoleLogger.setLevel(runningTests ? "silent" : "debug", false);
 
 const LEVEL_NUMBERS: Record<LogLevel, number> = {
   debug: loglevel.levels.DEBUG,
@@ -49,7 +50,7 @@ export function captureLogs(): LogCapture {
 
 /** Sets what reaches the console ("silent" for benchmarks); captures are not affected. */
 export function setConsoleLogLevel(level: LogLevel | "silent"): void {
-  consoleLogger.setLevel(level);
+  consoleLogger.setLevel(level, false);
 }
 
 /** Logs the elements of a list at debug level, between a fixed header and footer. */

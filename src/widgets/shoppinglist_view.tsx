@@ -19,9 +19,8 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
-import { LIST_DRAWN_MARK } from "../app/load_marks";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
 import { buildListRows } from "../state/list_view_rows";
@@ -128,13 +127,6 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     },
     [view],
   );
-
-  const drawn = rows.length > 0;
-  useEffect(() => {
-    if (!drawn || performance.getEntriesByName(LIST_DRAWN_MARK).length > 0) return;
-    // the frame after the commit: the list has been painted
-    requestAnimationFrame(() => performance.mark(LIST_DRAWN_MARK));
-  }, [drawn]);
 
   if (rows.length === 0) return <>{emptyContent}</>;
   return (

@@ -32,10 +32,12 @@ export function StartupErrorPage({ failure, onReload }: { failure: StartupFailur
         {texts.title}
       </Typography>
       <Typography gutterBottom>{texts.advice}</Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ my: 2, overflowWrap: "anywhere" }}>
-        Fehler: {failure.detail}
-      </Typography>
-      <Button variant="contained" onClick={onReload}>
+      {failure.kind === "boxUnreadable" && (
+        <Typography variant="body2" color="text.secondary" sx={{ my: 2, overflowWrap: "anywhere" }}>
+          Fehler: {failure.detail}
+        </Typography>
+      )}
+      <Button variant="contained" onClick={onReload} sx={{ mt: 2 }}>
         {RELOAD_LABEL}
       </Button>
     </Box>

@@ -2,7 +2,9 @@
 // tap to the next paint (toggle), from the editor's save to the next paint (add) and from a drop to
 // the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
 // list of the same rows (headers, handles, names and amounts, tap to toggle) without MUI and
-// without dnd-kit, which shows what the component library and the drag library cost.
+// without dnd-kit, which shows what the component library and the drag library cost. The list view
+// draws the rows a phone shows in its first frame and the rest right after; "all rows rendered" is
+// the time until every row is in the page and painted.
 // Targets: first render at most 200 ms; toggle and drop at most 50 ms to the next paint; no
 // dropped frames while scrolling.
 import type { Page } from "playwright-core";
@@ -31,13 +33,17 @@ function median(values: number[]): number {
 /** Records, for each event of `type`, the time from the event to the paint after its handlers. */
 async function recordInteractions(page: Page, type: string): Promise<void> {
   await page.evaluate((eventType) => {
-    const store = window as unknown as { paints: number[] };
+    const store = window as unknown as { paints: number[]; rowShown: boolean[] };
     store.paints = [];
+    store.rowShown = [];
     window.addEventListener(
       eventType,
       (event) => {
         const start = event.timeStamp;
-        void window.harness.nextPaint().then((painted) => store.paints.push(painted - start));
+        void window.harness.nextPaint().then((painted) => {
+          store.paints.push(painted - start);
+          store.rowShown.push(document.querySelector('[aria-label="Neu"]') !== null);
+        });
       },
       { capture: true },
     );
@@ -58,29 +64,41 @@ async function freshPage(plain: boolean, editor?: "over-list"): Promise<Page> {
     ([isPlain, withEditor]) => window.harness.mount({ plain: isPlain, editor: withEditor }),
     [plain, editor] as const,
   );
+  // every row drawn (the list view draws the rows out of sight right after the first frame)
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("ul > li").length >= count,
+    ITEMS + CATEGORIES,
+  );
   await page.evaluate(() => window.harness.nextPaint());
   return page;
 }
 
-async function firstRender(plain: boolean): Promise<number> {
+/** Until the first frame is painted, and until every row is in the page and painted. */
+async function firstRender(plain: boolean): Promise<{ first: number; complete: number }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.goto(server.url);
   await page.evaluate(() => window.harness.quiet());
-  const times: number[] = [];
+  const first: number[] = [];
+  const complete: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate(([list, kinds]) => window.harness.prepare(list, kinds), [items, categories] as const);
-    times.push(
-      await page.evaluate(async (isPlain) => {
+    const times = await page.evaluate(
+      async ([isPlain, rowCount]) => {
         window.harness.unmount();
         await window.harness.nextPaint();
         const start = performance.now();
         window.harness.mount({ plain: isPlain });
-        return (await window.harness.nextPaint()) - start;
-      }, plain),
+        const painted = (await window.harness.nextPaint()) - start;
+        while (document.querySelectorAll("ul > li").length < rowCount) await window.harness.nextPaint();
+        return [painted, (await window.harness.nextPaint()) - start];
+      },
+      [plain, ITEMS + CATEGORIES] as const,
     );
+    first.push(times[0]!);
+    complete.push(times[1]!);
   }
   await page.close();
-  return median(times);
+  return { first: median(first), complete: median(complete) };
 }
 
 async function toggleTap(plain: boolean): Promise<number> {
@@ -103,6 +121,9 @@ async function addThroughEditor(): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { paints: number[] }).paints.length);
   await page.getByRole("button", { name: "Speichern" }).click();
   const times = await recordedPaints(page, before + 1);
+  // the paint counted must be the one that shows the new row
+  if (!(await page.evaluate(() => (window as unknown as { rowShown: boolean[] }).rowShown.at(-1))))
+    throw new Error("the paint after the save did not show the new item");
   await page.close();
   return times[before]!;
 }
@@ -193,7 +214,8 @@ try {
   console.log(`list view, ${ITEMS} items in ${CATEGORIES} categories, Chromium 412×915, median of ${RUNS}`);
   const rows: [string, number, number, number][] = [];
   const render = [await firstRender(false), await firstRender(true)];
-  rows.push(["first render", render[0]!, render[1]!, 200]);
+  rows.push(["first render (paint)", render[0]!.first, render[1]!.first, 200]);
+  rows.push(["all rows rendered", render[0]!.complete, render[1]!.complete, Number.NaN]);
   const toggle = [await toggleTap(false), await toggleTap(true)];
   rows.push(["toggle tap → paint", toggle[0]!, toggle[1]!, 50]);
   const adds: number[] = [];

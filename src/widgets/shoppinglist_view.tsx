@@ -19,7 +19,16 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
@@ -35,6 +44,9 @@ import { useListProvider } from "./use_list_state";
 import "./shoppinglist_view.css";
 
 const ROW_HELP_ID = "mb-row-help";
+
+/** Rows drawn in the first frame: more than a phone shows at once. */
+export const FIRST_ROWS = 60;
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 
@@ -82,9 +94,16 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   );
   rowsRef.current = rows;
 
-  // the same array while the identities stay, so a tap does not re-render every sortable row
-  const idsKey = rows.map((row) => row.key).join("\n");
-  const ids = useMemo(() => rows.map((row) => row.key), [idsKey]);
+  // the first frame draws what a phone shows; the rest follows right after, without holding up input
+  const [drawnRows, setDrawnRows] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawnRows < rows.length) startTransition(() => setDrawnRows(Number.POSITIVE_INFINITY));
+  }, [drawnRows, rows.length]);
+  const shownRows = drawnRows < rows.length ? rows.slice(0, drawnRows) : rows;
+
+  // the same array while the keys stay, so a tap does not re-render every sortable row
+  const idsKey = shownRows.map((row) => row.key).join("\n");
+  const ids = useMemo(() => shownRows.map((row) => row.key), [idsKey]);
   const actions = useMemo<RowActions>(
     () => ({
       toggle: (item) => view.toggle(item),
@@ -144,7 +163,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
           Leertaste oder Eingabe: abhaken. Entf: löschen. F2: bearbeiten.
         </span>
         <ul className="mb-list" aria-label="Einkaufsliste">
-          {rows.map((row) =>
+          {shownRows.map((row) =>
             row.kind === "header" ? (
               <HeaderRowView key={row.key} row={row} actions={actions} />
             ) : (

@@ -39,8 +39,19 @@ describe("the OPFS lock between tabs", () => {
     const holder = await new ForwardedFileSystem(first).openWrite(path);
     await holder.lock();
 
+    // as the store takes a lock: open the lock file, then lock it
     const second = new ForwardedFileSystem(page);
-    const failure = await second.openWrite(path).catch((error: unknown) => error);
+    const takeLock = async () => {
+      const handle = await second.openWrite(path);
+      try {
+        await handle.lock();
+        return handle;
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+    };
+    const failure = await takeLock().catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: FILE_LOCKED });
 
     await first.close();
@@ -48,11 +59,9 @@ describe("the OPFS lock between tabs", () => {
     await expect
       .poll(
         async () => {
-          const handle = await second.openWrite(path).catch(() => undefined);
-          if (handle === undefined) return false;
-          await handle.lock();
-          await handle.close();
-          return true;
+          const handle = await takeLock().catch(() => undefined);
+          await handle?.close();
+          return handle !== undefined;
         },
         { timeout: 10_000, interval: 100 },
       )

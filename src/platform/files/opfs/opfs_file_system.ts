@@ -94,6 +94,7 @@ class OpfsFileHandle implements FileHandle {
 export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private nextHandle = 1;
   private failure: Error | undefined;
   private answered = false;
 
@@ -165,8 +166,18 @@ export class OpfsFileSystem implements FileSystem {
     this.fail(new FileSystemError("EWORKER", opfsMessages.workerFailed));
   }
 
+  /**
+   * Opens without waiting for the worker: its calls queue behind the open in the worker, which saves
+   * a round trip per open (the store opens three files per box at start). A failed open surfaces at
+   * the first call on the handle; only the opening of an existing file for reading is awaited, as its
+   * caller expects a missing file to fail right there.
+   */
   private async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    return new OpfsFileHandle(this, (await this.call("open", path, mode)) as number);
+    const id = this.nextHandle++;
+    const opened = this.call("open", path, mode, id);
+    if (mode === "read") await opened;
+    else opened.catch(() => undefined);
+    return new OpfsFileHandle(this, id);
   }
 
   private answer(response: WorkerResponse): void {

@@ -44,7 +44,8 @@ const LOCK_PREFIX = "marktblatt-file:";
 class FileWorker {
   private readonly files = new Map<string, SharedFile>();
   private readonly handles = new Map<number, OpenHandle>();
-  private nextHandle = 1;
+  /** Why the open of a handle failed; every later call on it fails the same way, until its close. */
+  private readonly failedOpens = new Map<number, unknown>();
   // asked for at once: the first answer from the browser takes longest, and the app's first request
   // is still on its way while the worker boots
   private root: Promise<FileSystemDirectoryHandle> | undefined = navigator.storage.getDirectory();
@@ -69,12 +70,15 @@ class FileWorker {
     await this.fileHandle(path, true);
   }
 
-  async open(path: string, mode: OpenMode): Promise<number> {
-    const file = await this.share(path, mode !== "read");
-    if (mode === "write") file.access.truncate(0);
-    const id = this.nextHandle++;
-    this.handles.set(id, { path: normalise(path), mode, file });
-    return id;
+  async open(path: string, mode: OpenMode, id: number): Promise<void> {
+    try {
+      const file = await this.share(path, mode !== "read");
+      if (mode === "write") file.access.truncate(0);
+      this.handles.set(id, { path: normalise(path), mode, file });
+    } catch (error) {
+      this.failedOpens.set(id, error);
+      throw error;
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -153,6 +157,7 @@ class FileWorker {
   }
 
   close(handle: number): void {
+    this.failedOpens.delete(handle);
     const open = this.handles.get(handle);
     if (open === undefined) return;
     this.handles.delete(handle);
@@ -169,6 +174,7 @@ class FileWorker {
 
   private handle(id: number): OpenHandle {
     const open = this.handles.get(id);
+    if (this.failedOpens.has(id)) throw this.failedOpens.get(id);
     if (open === undefined) throw new Error(`File handle ${id} is closed.`);
     return open;
   }

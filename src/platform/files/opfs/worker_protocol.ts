@@ -1,5 +1,7 @@
 // The messages between the app and its file worker. The app sends one request at a time per call and
-// matches answers by id; the worker handles requests strictly in arrival order.
+// matches answers by id; the worker handles requests strictly in arrival order. Handle numbers are
+// chosen by the app, so it can use a handle before the worker has answered its open: the worker
+// opens it first, and a failed open fails every later call on that handle with the open's error.
 //   app -> worker: { id, op, args }
 //   worker -> app: { id, ok: true, value } | { id, ok: false, error: { name, message, code? } }
 
@@ -11,7 +13,7 @@ export interface WorkerOperations {
   directoryExists: [path: string];
   createDirectory: [path: string];
   createFile: [path: string];
-  open: [path: string, mode: OpenMode];
+  open: [path: string, mode: OpenMode, handle: number];
   readFile: [path: string];
   rename: [from: string, to: string];
   deleteFile: [path: string];

@@ -18,7 +18,7 @@ async function bundle(): Promise<{ script: string; css: string }> {
     outdir: "out",
     jsx: "automatic",
     target: "es2022",
-    minify: process.env.HARNESS_MINIFY !== "0",
+    minify: true,
     define: { "process.env.NODE_ENV": '"production"', "import.meta.env.DEV": "false" },
   });
   const text = (extension: string) =>

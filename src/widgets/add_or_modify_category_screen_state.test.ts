@@ -123,7 +123,7 @@ describe("saving and deleting", () => {
   it("a failing save is told in a snack bar", async () => {
     const { state, services, fixture, category } = await openEditor();
     state.editCategory(category("Kühlung"));
-    fixture.provider.categories.length = 0; // deleted elsewhere meanwhile
+    fixture.provider.categories = []; // deleted elsewhere meanwhile
     state._onNameChanged("Kalt");
     state.saveCategory();
     await flush(fixture);

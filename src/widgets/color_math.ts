@@ -1,5 +1,5 @@
-// Conversions between the app's 32-bit ARGB colours and the forms the colour picker and the
-// stylesheet need: RGBA channels, HSV and HSL for the number labels, and CSS text.
+// Conversions between the app's 32-bit ARGB colours and the forms the colour picker needs: RGBA
+// channels for the picker, HSV and HSL for its number labels.
 
 export interface Rgba {
   r: number;
@@ -34,12 +34,6 @@ export function argbToRgba(argb: number): Rgba {
 export function rgbaToArgb({ r, g, b, a }: Rgba): number {
   const alpha = Math.round(clamp(a, 0, 1) * 255);
   return ((alpha << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
-}
-
-/** CSS text of a colour, with its opacity. */
-export function cssColor(argb: number): string {
-  const { r, g, b, a } = argbToRgba(argb);
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
 export function rgbToHsv({ r, g, b }: Rgba): Hsx {

@@ -17,9 +17,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { syncConfiguration } from "../app/config";
-import { setSyncAddress, sharedWebView, syncAddress } from "../app/globals";
-import { getPreferences } from "../platform/preferences";
+import { appSettingsEnvironment } from "./app_environment";
 import { ColorPickerDialog } from "./color_picker_dialog";
 import { cssColor } from "./color_css";
 import { InviteQrCode } from "./invite_qr_code";
@@ -29,21 +27,6 @@ import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
 import { useListProvider } from "./use_list_state";
 import { useScreenState } from "./use_screen_state";
-
-/** What the settings page needs from the running app; tests pass their own. */
-export function appSettingsEnvironment(listState: SettingsEnvironment["listState"]): SettingsEnvironment {
-  const share = typeof navigator !== "undefined" && typeof navigator.share === "function";
-  return {
-    listState,
-    preferences: getPreferences,
-    syncBaseAddress: syncConfiguration().syncBaseAddress,
-    webView: () => sharedWebView,
-    syncAddress: () => syncAddress,
-    setSyncAddress,
-    appAddress: location.origin + location.pathname,
-    ...(share ? { share: (data) => navigator.share(data) } : {}),
-  };
-}
 
 /** `environment` replaces parts of the running app's (tests). */
 export function SettingsScreen({ environment }: { environment?: Partial<SettingsEnvironment> }) {

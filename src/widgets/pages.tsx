@@ -1,0 +1,21 @@
+// The screen of each page that can be pushed over the home screen.
+import type { ReactNode } from "react";
+import { AddOrModifyCategoryScreen } from "./add_or_modify_category_screen";
+import { PlaceholderPage } from "./placeholder_page";
+import type { Route } from "./routes";
+import { SettingsScreen } from "./settings_screen";
+
+export function renderPage(route: Route): ReactNode {
+  switch (route.page) {
+    case "addOrModifyItem":
+      return (
+        <PlaceholderPage title={route.item === undefined ? "Eintrag hinzufügen" : "Eintrag bearbeiten"} />
+      );
+    case "addOrModifyCategory":
+      return (
+        <AddOrModifyCategoryScreen {...(route.category === undefined ? {} : { category: route.category })} />
+      );
+    case "settings":
+      return <SettingsScreen />;
+  }
+}

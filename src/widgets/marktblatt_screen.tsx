@@ -12,7 +12,8 @@ import { FloatingButtons } from "./floating_buttons";
 import { MarktblattScreenState, type MarktblattScreenDependencies } from "./marktblatt_screen_state";
 import { ListStateContext, useScreenServices } from "./screen_services_context";
 import { ShoppingAppBar } from "./shopping_appbar";
-import { SimpleListView } from "./simple_list_view";
+import { EMPTY_LIST_TEXT, ShoppingListView } from "./shoppinglist_view";
+import Typography from "@mui/material/Typography";
 import { useInviteLinks } from "./use_invite_links";
 
 export const LIST_HEIGHT = "70dvh";
@@ -62,7 +63,6 @@ function WebViewSlot({ state }: { state: MarktblattScreenState }) {
 export function MarktblattScreen(props: MarktblattScreenProps) {
   const state = useScreenState(props);
   useInviteLinks();
-  const listState = useContext(ListStateContext)!;
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
@@ -71,7 +71,13 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
       <ShoppingAppBar webView={webView} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
         <Box sx={{ height: LIST_HEIGHT, overflowY: "auto", width: "100%" }}>
-          <SimpleListView provider={listState.get()} />
+          <ShoppingListView
+            emptyContent={
+              <Typography color="text.secondary" sx={{ p: 2 }}>
+                {EMPTY_LIST_TEXT}
+              </Typography>
+            }
+          />
         </Box>
         <WebViewSlot state={state} />
         <FloatingButtons

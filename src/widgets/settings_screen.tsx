@@ -84,7 +84,7 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
           </Tooltip>
         </Box>
         {state.shareCodeError !== undefined && (
-          <Typography role="alert" sx={{ color: "#D32F2F" }}>
+          <Typography role="alert" sx={{ color: "#C62828" }}>
             {state.shareCodeError}
           </Typography>
         )}
@@ -187,7 +187,7 @@ function DeleteButton({ onClick, children }: { onClick: () => void; children: Re
     <Button
       onClick={onClick}
       sx={{
-        color: "#D32F2F",
+        color: "#C62828",
         fontWeight: "bold",
         backgroundColor: "#FFEBEE",
         textTransform: "none",

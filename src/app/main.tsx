@@ -11,7 +11,6 @@ import { registerServices } from "../platform/registration";
 import { clipboards } from "../platform/services";
 import { ScriptedSpeechRecognizer } from "../platform/speech/scripted_speech_recognizer";
 import { HistoryNavigation } from "../widgets/history_navigation";
-import { StartupErrorPage } from "../widgets/startup_error_page";
 import { log } from "./logging";
 import { MarktblattApp } from "./marktblatt_app";
 import { startUp, type StartedApp } from "./startup";
@@ -47,9 +46,11 @@ async function startUpWaitingForAReload(): Promise<StartedApp> {
   }
 }
 
-function showFailure(root: Root, error: unknown): void {
+async function showFailure(root: Root, error: unknown): Promise<void> {
   log.error(`Start-up failed: ${String(error)}`);
   const failure = classifyStartupFailure(error, opfsAvailable());
+  // only a failed start needs the page, so it is not part of the first load
+  const { StartupErrorPage } = await import("../widgets/startup_error_page");
   root.render(
     <ThemeProvider theme={marktblattTheme()}>
       <CssBaseline />
@@ -66,7 +67,7 @@ export async function main(container: HTMLElement): Promise<void> {
   try {
     started = await startUpWaitingForAReload();
   } catch (error) {
-    showFailure(root, error);
+    await showFailure(root, error);
     return;
   }
   root.render(

@@ -4,13 +4,14 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import type { Clipboard } from "../platform/clipboard";
-import { DialogHost, DialogQueue } from "../widgets/dialog_host";
+import { DialogQueue } from "../widgets/dialog_queue";
 import type { HistoryNavigation } from "../widgets/history_navigation";
 import { MarktblattScreen } from "../widgets/marktblatt_screen";
 import { PageStack } from "../widgets/page_stack";
 import { ListStateContext, ScreenServicesContext } from "../widgets/screen_services_context";
 import type { ScreenServices } from "../widgets/services";
-import { SnackBarHost, SnackBarQueue } from "../widgets/snack_bar_host";
+import { OverlayHosts } from "../widgets/overlay_hosts";
+import { SnackBarQueue } from "../widgets/snack_bar_queue";
 import type { ListStateRegistration } from "./list_state_registration";
 import { marktblattTheme } from "./theme";
 
@@ -39,8 +40,7 @@ export function MarktblattApp({ listState, navigation, clipboard }: MarktblattAp
       <ListStateContext.Provider value={listState}>
         <ScreenServicesContext.Provider value={services}>
           <PageStack navigation={navigation} home={<MarktblattScreen />} />
-          <SnackBarHost queue={snackBars} />
-          <DialogHost queue={dialogs} />
+          <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
         </ScreenServicesContext.Provider>
       </ListStateContext.Provider>
     </ThemeProvider>

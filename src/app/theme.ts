@@ -1,61 +1,13 @@
-// The app's theme: a Material 3 colour scheme generated from the seed colour (tonal spot, the
-// default of Material You), handed to MUI with Material 3 shapes.
-import { Hct, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
+// The app's theme: the Material 3 colour scheme generated from the seed colour, handed to MUI with
+// Material 3 shapes.
 import { createTheme, type Theme } from "@mui/material/styles";
+import { SEED_COLOR_SCHEME } from "./color_scheme_values";
 
-export const SEED_COLOR = 0xff2196f3;
 /** How long a change of theme takes to animate. */
 export const THEME_ANIMATION_MS = 200;
 
-export interface ColorScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainer: string;
-  surfaceContainerLow: string;
-  outlineVariant: string;
-}
-
-/** The light colour scheme of a seed colour (ARGB), as CSS hex colours. */
-export function colorSchemeFromSeed(seed: number): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const names = [
-    "primary",
-    "onPrimary",
-    "primaryContainer",
-    "onPrimaryContainer",
-    "secondary",
-    "onSecondary",
-    "secondaryContainer",
-    "onSecondaryContainer",
-    "tertiary",
-    "onTertiary",
-    "error",
-    "onError",
-    "surface",
-    "onSurface",
-    "onSurfaceVariant",
-    "surfaceContainer",
-    "surfaceContainerLow",
-    "outlineVariant",
-  ] as const;
-  return Object.fromEntries(names.map((name) => [name, hexFromArgb(scheme[name])])) as unknown as ColorScheme;
-}
-
-export function marktblattTheme(seed = SEED_COLOR): Theme {
-  const colors = colorSchemeFromSeed(seed);
+export function marktblattTheme(): Theme {
+  const colors = SEED_COLOR_SCHEME;
   return createTheme({
     palette: {
       mode: "light",

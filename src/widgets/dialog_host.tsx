@@ -7,38 +7,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId, useSyncExternalStore } from "react";
-import { Observable } from "../state/observable";
-import type { DialogRequest, Dialogs } from "./services";
+import type { DialogQueue } from "./dialog_queue";
 
-interface OpenDialog {
-  request: DialogRequest<unknown>;
-  answer(value: unknown): void;
-}
-
-export class DialogQueue extends Observable implements Dialogs {
-  private readonly waiting: OpenDialog[] = [];
-
-  readonly current = (): OpenDialog | null => this.waiting[0] ?? null;
-
-  choose<T>(request: DialogRequest<T>): Promise<T | null> {
-    return new Promise((resolve) => {
-      const dialog: OpenDialog = {
-        request,
-        answer: (value) => {
-          const index = this.waiting.indexOf(dialog);
-          if (index === -1) return;
-          this.waiting.splice(index, 1);
-          resolve(value as T | null);
-          this.notifyListeners();
-        },
-      };
-      this.waiting.push(dialog);
-      this.notifyListeners();
-    });
-  }
-}
-
-export function DialogHost({ queue }: { queue: DialogQueue }) {
+export default function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current);
   const titleId = useId();
   const contentId = useId();

@@ -6,8 +6,8 @@ import Mic from "@mui/icons-material/Mic";
 import MicNone from "@mui/icons-material/MicNone";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
+import { IconTooltip } from "./icon_tooltip";
 
 export const BUTTON_LABELS = {
   debug: "Geteilte Liste ins Protokoll schreiben",
@@ -28,11 +28,11 @@ export interface FloatingButtonsProps {
 
 function RoundButton(props: { id: string; label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={props.label}>
+    <IconTooltip title={props.label}>
       <Fab id={props.id} aria-label={props.label} onClick={props.onClick} sx={{ pointerEvents: "auto" }}>
         {props.children}
       </Fab>
-    </Tooltip>
+    </IconTooltip>
   );
 }
 

@@ -1,7 +1,7 @@
 // The home screen with the pages pushed over it: the home screen (and its web view) stays mounted
 // underneath, inert while a page covers it; each page fills the window.
 import Box from "@mui/material/Box";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useSyncExternalStore, type ReactNode } from "react";
 import type { HistoryNavigation } from "./history_navigation";
 import { renderPage } from "./pages";
 
@@ -24,7 +24,7 @@ export function PageStack({ navigation, home }: { navigation: HistoryNavigation;
             overflowY: "auto",
           }}
         >
-          {renderPage(entry.route)}
+          <Suspense fallback={null}>{renderPage(entry.route)}</Suspense>
         </Box>
       ))}
     </>

@@ -1,9 +1,17 @@
-// The screen of each page that can be pushed over the home screen.
-import type { ReactNode } from "react";
-import { AddOrModifyCategoryScreen } from "./add_or_modify_category_screen";
-import { AddOrModifyItemScreen } from "./add_or_modify_item_screen";
+// The screen of each page that can be pushed over the home screen. Each screen loads when its page
+// is first opened, so the home screen's first paint carries none of them.
+import { lazy, type ReactNode } from "react";
 import type { Route } from "./routes";
-import { SettingsScreen } from "./settings_screen";
+
+const AddOrModifyItemScreen = lazy(() =>
+  import("./add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
+);
+const AddOrModifyCategoryScreen = lazy(() =>
+  import("./add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import("./settings_screen").then((module) => ({ default: module.SettingsScreen })),
+);
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {

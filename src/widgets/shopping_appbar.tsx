@@ -8,11 +8,11 @@ import AppBar from "@mui/material/AppBar";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { WebViewController } from "../platform/webview/web_view_controller";
+import { IconTooltip } from "./icon_tooltip";
 import { useScreenServices } from "./screen_services_context";
 import { ShoppingAppBarState } from "./shopping_appbar_state";
 import { useListProvider } from "./use_list_state";
@@ -55,7 +55,7 @@ export function ShoppingAppBar({ webView }: ShoppingAppBarProps) {
 
 function BarButton(props: { label: string; busy?: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={props.label}>
+    <IconTooltip title={props.label}>
       <IconButton
         color="inherit"
         aria-label={props.label}
@@ -64,6 +64,6 @@ function BarButton(props: { label: string; busy?: boolean; onClick: () => void; 
       >
         {props.children}
       </IconButton>
-    </Tooltip>
+    </IconTooltip>
   );
 }

@@ -3,38 +3,9 @@
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { useSyncExternalStore } from "react";
-import { Observable } from "../state/observable";
-import type { SnackBarAction, SnackBars } from "./services";
+import { SNACK_BAR_DURATION_MS, type SnackBarQueue } from "./snack_bar_queue";
 
-export const SNACK_BAR_DURATION_MS = 4000;
-
-export interface ShownSnackBar {
-  key: number;
-  message: string;
-  action?: SnackBarAction;
-}
-
-export class SnackBarQueue extends Observable implements SnackBars {
-  private _current: ShownSnackBar | null = null;
-  private nextKey = 1;
-
-  readonly current = (): ShownSnackBar | null => this._current;
-
-  show(message: string, action?: SnackBarAction): void {
-    this._current =
-      action === undefined ? { key: this.nextKey++, message } : { key: this.nextKey++, message, action };
-    this.notifyListeners();
-  }
-
-  /** Takes the message of `key` away (its time ran out or its action was used). */
-  dismiss(key: number): void {
-    if (this._current?.key !== key) return;
-    this._current = null;
-    this.notifyListeners();
-  }
-}
-
-export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+export default function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.current);
   if (shown === null) return null;
   const { key, message, action } = shown;

@@ -92,7 +92,8 @@ export class AppPage {
 
   /** The names of the items the list shows, in order. */
   itemNames(): Promise<string[]> {
-    return this.list.locator("li .name").allInnerTexts();
+    // the first line of each row's tile is the item's name
+    return this.list.locator(".mb-item-box span:first-child").allInnerTexts();
   }
 
   /** The embedded sync page, once it has loaded. */

@@ -36,7 +36,11 @@ async function updateCategory(
 ): Promise<void> {
   const position = state.categories.findIndex((other) => other.name === originalName);
   if (position === -1) throw new ListStateError(messages.categoryNotFound(originalName));
-  state.categories = replacedAt(state.categories, position, kategorie);
+  // a rename onto another category's name merges the two: the edited one takes that name's only
+  // entry (its colour and icon win), and the other's items are under that name already
+  state.categories = replacedAt(state.categories, position, kategorie).filter(
+    (other, index) => index === position || other.name !== kategorie.name,
+  );
   await state.categoryWrites.run(async () => {
     const writes = [state.categoriesBox.put(kategorie.name, kategorie)];
     if (kategorie.name !== originalName) writes.push(state.categoriesBox.delete(originalName));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
-import { Color, EinkaufsItem, GREY, Kategorie, Unit } from "../model/models";
+import { Color, EinkaufsItem, GREY, IconData, Kategorie, Unit } from "../model/models";
 import { MemoryPreferences } from "../platform/preferences";
 import { Sync0r } from "../sync/sync0r";
 import { ListProvider } from "./list_provider";
@@ -507,6 +507,30 @@ describe("categories", () => {
     expect(f.provider.categories.map((k) => k.name)).toEqual(["Früchte"]);
     expect(f.categoriesBox.toMap().size).toBe(1);
     expect(f.categoriesBox.get("Früchte")?.name).toBe("Früchte");
+  });
+
+  it("renaming onto another category's name merges both: the edited one's colour and icon, all items", async () => {
+    const f = await listFixture({
+      items: itemsFrom("Apfel@Obst", "Tee@Getränke", "Birne@Früchte"),
+      categories: [
+        new Kategorie("Früchte", new Color(GREY)),
+        obst(),
+        new Kategorie("Getränke", new Color(GREY)),
+      ],
+    });
+    const merged = new Kategorie("Früchte", new Color(0xff00ff00), new IconData(0xe000));
+    await f.provider.addCategory(merged, { originalName: "Obst" });
+    await f.provider.moveItemsFromCatToCat("Obst", "Früchte");
+    expect(f.provider.categories.map((k) => k.name)).toEqual(["Getränke", "Früchte"]);
+    expect(f.provider.categories.find((k) => k.name === "Früchte")).toBe(merged);
+    expect([...f.categoriesBox.toMap().keys()].sort()).toEqual(["Früchte", "Getränke"]);
+    expect(f.categoriesBox.get("Früchte")).toEqual(merged);
+    expect(
+      f.provider.items
+        .filter((i) => i.category === "Früchte")
+        .map((i) => i.name)
+        .sort(),
+    ).toEqual(["Apfel", "Birne"]);
   });
 
   it("fails to replace a category that does not exist, before changing anything", async () => {

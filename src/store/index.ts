@@ -4,7 +4,7 @@ export { Bako, BakoImpl } from "./bako";
 export { BakoError } from "./bako_error";
 export { registerAppAdapters } from "./adapters";
 export type { BoxKey } from "./binary";
-export { BakoList, Float64, Frame } from "./binary";
+export { BakoList, Float64, Frame, MAX_STRING_KEY_BYTES, utf8ByteLength } from "./binary";
 export type { Box } from "./box";
 export { BoxEvent } from "./box";
 export { DateTime, DateTimeWithoutTZ, TypeAdapter } from "./registry";

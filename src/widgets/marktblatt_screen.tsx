@@ -14,6 +14,7 @@ import { ListStateContext, useScreenServices } from "./screen_services_context";
 import { ShoppingAppBar } from "./shopping_appbar";
 import { EMPTY_LIST_TEXT, ShoppingListView } from "./shoppinglist_view";
 import Typography from "@mui/material/Typography";
+import { useInviteLinks } from "./use_invite_links";
 
 export const LIST_HEIGHT = "70dvh";
 export const WEB_VIEW_HEIGHT = "30dvh";
@@ -61,6 +62,7 @@ function WebViewSlot({ state }: { state: MarktblattScreenState }) {
 
 export function MarktblattScreen(props: MarktblattScreenProps) {
   const state = useScreenState(props);
+  useInviteLinks();
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();

@@ -3,9 +3,14 @@
 import { lazy, type ReactNode } from "react";
 import type { Route } from "./routes";
 
-const PlaceholderPage = lazy(() => import("./placeholder_page"));
 const AddOrModifyItemScreen = lazy(() =>
   import("./add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
+);
+const AddOrModifyCategoryScreen = lazy(() =>
+  import("./add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import("./settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
 
 export function renderPage(route: Route): ReactNode {
@@ -14,11 +19,9 @@ export function renderPage(route: Route): ReactNode {
       return <AddOrModifyItemScreen item={route.item} />;
     case "addOrModifyCategory":
       return (
-        <PlaceholderPage
-          title={route.category === undefined ? "Kategorie hinzufügen" : "Kategorie bearbeiten"}
-        />
+        <AddOrModifyCategoryScreen {...(route.category === undefined ? {} : { category: route.category })} />
       );
     case "settings":
-      return <PlaceholderPage title="Einstellungen" />;
+      return <SettingsScreen />;
   }
 }

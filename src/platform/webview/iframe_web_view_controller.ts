@@ -78,7 +78,7 @@ export class IframeWebViewController implements HostedWebView {
     this._url = url;
     this._notReady();
     const loaded = fragmentOnly ? Promise.resolve() : this._nextLoad();
-    this._iframe.src = url;
+    this._navigate(url);
     return loaded;
   }
 
@@ -88,7 +88,7 @@ export class IframeWebViewController implements HostedWebView {
     this._notReady();
     this._reloading = true;
     const loaded = this._nextLoad();
-    this._iframe.src = BLANK;
+    this._navigate(BLANK);
     return loaded;
   }
 
@@ -126,6 +126,17 @@ export class IframeWebViewController implements HostedWebView {
     for (const waiter of this._loadWaiters.splice(0)) waiter();
   }
 
+  /**
+   * Navigating a frame through its src adds an entry to the tab's history, so the system back action
+   * would step through the sync page's loads instead of closing the page on top; replacing the
+   * frame's location keeps the history as it is (allowed across origins).
+   */
+  private _navigate(url: string): void {
+    const frameWindow = this._iframe.contentWindow;
+    if (frameWindow === null) this._iframe.src = url;
+    else frameWindow.location.replace(url);
+  }
+
   private _nextLoad(): Promise<void> {
     return new Promise((resolve) => this._loadWaiters.push(resolve));
   }
@@ -160,7 +171,7 @@ export class IframeWebViewController implements HostedWebView {
   private readonly _onLoad = (): void => {
     if (this._reloading) {
       this._reloading = false;
-      this._iframe.src = this._url;
+      this._navigate(this._url);
       return;
     }
     // the frame's first load event is the empty document it starts with

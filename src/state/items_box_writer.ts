@@ -8,7 +8,8 @@ import type { ListBox, RecordKey } from "./list_boxes";
 import { SerialQueue } from "./serial_queue";
 
 interface QueuedRewrite {
-  readonly list: readonly EinkaufsItem[];
+  /** The list to write; a later request replaces it while the rewrite still waits. */
+  list: readonly EinkaufsItem[];
   readonly done: Promise<void>;
   started: boolean;
 }
@@ -20,18 +21,22 @@ export class ItemsBoxWriter {
   constructor(private readonly box: ListBox<EinkaufsItem>) {}
 
   /**
-   * Clears the box and puts every item of `list` under its position. The items are taken when the
-   * put starts, so a rewrite still waiting at the end of the queue serves later requests for the
-   * same list.
+   * Clears the box and puts every item of `list` under its position. A rewrite still waiting at
+   * the end of the queue takes the newer list and serves the later request: its result would be
+   * overwritten by the later rewrite anyway.
    */
   replaceEverything(list: readonly EinkaufsItem[]): Promise<void> {
     const waiting = this.lastRewrite;
-    if (waiting !== undefined && !waiting.started && waiting.list === list) return waiting.done;
+    if (waiting !== undefined && !waiting.started) {
+      waiting.list = list;
+      return waiting.done;
+    }
     const rewrite: QueuedRewrite = { list, started: false, done: Promise.resolve() };
     (rewrite as { done: Promise<void> }).done = this.enqueue(async () => {
       rewrite.started = true;
+      const entries = new Map(rewrite.list.map((item, position) => [position, item]));
       await this.box.clear();
-      await this.box.putAll(new Map(list.map((item, position) => [position, item])));
+      await this.box.putAll(entries);
     });
     this.lastRewrite = rewrite;
     return rewrite.done;

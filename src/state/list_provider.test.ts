@@ -371,7 +371,7 @@ describe("reorder", () => {
     const before = item.category;
     await f.provider.reorder(from, to, category);
     expect(f.names()).toEqual(names);
-    expect(item.category).toBe(moved);
+    expect(f.provider.items.find((i) => i.uuid === item.uuid)!.category).toBe(moved);
     expect(f.itemsBox.writes).toEqual(["clear", "putAll 4"]);
     expect(f.controller.evaluated).toHaveLength(before === moved ? 0 : 1);
   });
@@ -398,6 +398,52 @@ describe("reorder", () => {
       ]);
     },
   );
+});
+
+describe("snapshots", () => {
+  it.each([
+    { change: "a toggle", act: (p: ListProvider) => p.toggleItemCompleted("Milch"), changed: [1] },
+    { change: "a move", act: (p: ListProvider) => p.reorder(2, 0, "Kühlung"), changed: [2] },
+    {
+      change: "an edit",
+      act: (p: ListProvider) =>
+        p.addItem(new EinkaufsItem("Milch", { amount: 2 }), { originalItem: p.items[1] }),
+      changed: [1],
+    },
+    { change: "a deletion", act: (p: ListProvider) => p.deleteItem(p.items[0]!), changed: [] },
+  ])(
+    "$change replaces the list and the changed item only, leaving the earlier snapshot whole",
+    async ({ act, changed }) => {
+      const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung") });
+      const before = f.provider.items;
+      const copy = before.map(String);
+      await act(f.provider);
+      expect(f.provider.items).not.toBe(before);
+      expect(before.map(String)).toEqual(copy);
+      const replaced = before
+        .filter((item) => !f.provider.items.includes(item))
+        .map((item) => before.indexOf(item));
+      expect(replaced).toEqual(changed.length === 0 ? [0] : changed);
+    },
+  );
+
+  it("a tap by item toggles that entry, not an earlier one whose name differs only in case", async () => {
+    const f = await listFixture({ items: itemsFrom("milch", "Milch") });
+    await f.provider.toggleItemCompleted(f.provider.items[1]!);
+    expect(f.provider.items.map((i) => i.checked)).toEqual([false, true]);
+    expect(f.itemsBox.values.map((i) => i.checked)).toEqual([false, true]);
+  });
+
+  it("rewrites requested while one waits are served by one rewrite of the newest list", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch", "Käse") });
+    const first = f.provider.toggleItemCompleted("Brot");
+    const second = f.provider.toggleItemCompleted("Milch");
+    const third = f.provider.sortItems();
+    await Promise.all([first, second, third]);
+    expect(f.itemsBox.writes).toEqual(["clear", "putAll 3"]);
+    expect(f.itemsBox.values.map(String)).toEqual(f.provider.items.map(String));
+    expect(f.names()).toEqual(["Käse", "Brot", "Milch"]);
+  });
 });
 
 describe("the items box on restart", () => {
@@ -442,13 +488,17 @@ describe("the items box on restart", () => {
 describe("categories", () => {
   const obst = () => new Kategorie("Obst", new Color(0xff00ff00));
 
-  it("updates colour and icon of a category of the same name in place and adds nothing", async () => {
-    const f = await listFixture({ categories: [obst()] });
-    const kept = f.provider.categories[0]!;
+  it("updates colour and icon of a category of the same name at its place and adds nothing", async () => {
+    const f = await listFixture({ categories: [obst(), new Kategorie("Tee", new Color(GREY))] });
+    const before = f.provider.categories;
     await f.provider.addCategory(new Kategorie("Obst", new Color(0xffff0000)));
-    expect(f.provider.categories).toEqual([kept]);
-    expect(kept.color.value).toBe(0xffff0000);
-    expect(f.categoriesBox.get("Obst")).toBe(kept);
+    expect(f.provider.categories.map(String)).toEqual([
+      "Kategorie Obst (Color: Color(0xffff0000), Icon: None)",
+      "Kategorie Tee (Color: Color(0xff9e9e9e), Icon: None)",
+    ]);
+    expect(f.categoriesBox.get("Obst")).toBe(f.provider.categories[0]);
+    // the earlier snapshot is left as it was; the unchanged entry is shared
+    expect([before[0]!.color.value, before[1]]).toEqual([0xff00ff00, f.provider.categories[1]]);
   });
 
   it("renames through originalName into one record under the new name", async () => {

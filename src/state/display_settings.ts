@@ -1,0 +1,60 @@
+// The display settings of the list state and the reset of the local data: each setting is changed
+// in memory, announced, then stored in the preferences store.
+import { UNCATEGORIZED } from "../model/models";
+import type { Color } from "../model/models";
+import type { ListProvider } from "./list_provider";
+import { writeSetting } from "./settings";
+
+/** Inverts the field only: the settings screen stores it itself. */
+export function toggleShowCompletedItems(state: ListProvider): void {
+  state.showCompletedItems = !state.showCompletedItems;
+  state.notifyListeners();
+}
+
+export async function toggleShowUncategorizedFirst(state: ListProvider, value: boolean): Promise<void> {
+  state.showUncategorizedFirst = value;
+  await state.ensurePrefsInitialized();
+  await writeSetting(state.prefs, "showUncategorizedFirst", value);
+  if (value) await state.reorderCategory(UNCATEGORIZED, UNCATEGORIZED, true);
+  state.notifyListeners();
+}
+
+export async function toggleInsertItemsAtTop(state: ListProvider, value: boolean): Promise<void> {
+  state.insertItemsAtTop = value;
+  state.notifyListeners();
+  await state.ensurePrefsInitialized();
+  await writeSetting(state.prefs, "insertItemsAtTop", value);
+}
+
+export async function setUncategorizedColor(state: ListProvider, color: Color): Promise<void> {
+  state.uncategorizedColor = color;
+  state.notifyListeners();
+  await state.ensurePrefsInitialized();
+  await writeSetting(state.prefs, "uncategorizedColor", color.value);
+}
+
+/** Replaces the lists by the contents of the boxes. */
+export async function syncLocalWithBox(state: ListProvider): Promise<void> {
+  state.items = [...state.itemsBox.values];
+  state.categories = [...state.categoriesBox.values];
+  state.notifyListeners();
+}
+
+/** Empties the local store and lists; the sync page is not told. */
+export async function deleteLocalStorage(state: ListProvider): Promise<void> {
+  await state.itemsWriter.clear();
+  await state.categoryWrites.run(() => state.categoriesBox.clear());
+  state.unconfirmedUuids.clear();
+  await state.syncLocalWithBox();
+  state.notifyListeners();
+}
+
+/** Empties the local store, then the shared list, then the local lists. */
+export async function deleteLocalAndRemoteStorage(state: ListProvider): Promise<void> {
+  await state.itemsWriter.clear();
+  await state.categoryWrites.run(() => state.categoriesBox.clear());
+  await state.sync0r.clearAll();
+  state.unconfirmedUuids.clear();
+  await state.syncLocalWithBox();
+  state.notifyListeners();
+}

@@ -1,0 +1,195 @@
+// The item operations of the list state: add (or merge), delete, toggle, sort and move one item.
+// Each makes its in-memory change and notifies before its first wait, then writes the items box
+// and tells the sync page.
+import { log } from "../app/logging";
+import { UNCATEGORIZED } from "../model/models";
+import type { EinkaufsItem } from "../model/models";
+import { compareForSort, sameCategory, sameNameIgnoringCase } from "./item_rules";
+import type { ListProvider } from "./list_provider";
+import type { RecordKey } from "./list_boxes";
+import { ListStateError, messages } from "./messages";
+import { insertedAt, itemWith, removedAt, replacedAt, without } from "./snapshots";
+
+export interface AddItemOptions {
+  originalItem?: EinkaufsItem;
+  override?: boolean;
+  triggeredBySync?: boolean;
+}
+
+export interface DeleteItemOptions {
+  triggeredBySync?: boolean;
+}
+
+export async function addItem(
+  state: ListProvider,
+  item: EinkaufsItem,
+  options: AddItemOptions = {},
+): Promise<void> {
+  const { originalItem, override = true, triggeredBySync = false } = options;
+  try {
+    if (triggeredBySync) {
+      state
+        ._fixSyncedCategory(item)
+        .catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
+    }
+    if (originalItem === undefined) {
+      const existing = state.items.find((other) => sameNameIgnoringCase(other.name, item.name));
+      if (existing !== undefined)
+        return await addItem(state, item, { originalItem: existing, override: false });
+      await insertNewItem(state, item, triggeredBySync);
+    } else {
+      await replaceItem(state, originalItem, item, override, triggeredBySync);
+    }
+  } catch (error) {
+    log.debug(messages.addItemFailed(error));
+  }
+}
+
+async function insertNewItem(
+  state: ListProvider,
+  item: EinkaufsItem,
+  triggeredBySync: boolean,
+): Promise<void> {
+  const position = state._findInsertIndex(item, state.items.length, state.items);
+  state.items = insertedAt(state.items, position, item);
+  if (!triggeredBySync) state.unconfirmedUuids.add(item.uuid);
+  state.notifyListeners();
+  await storeInsertion(state, position, [], item);
+  if (!triggeredBySync) await state.sync0r.addItem(item);
+}
+
+async function replaceItem(
+  state: ListProvider,
+  originalItem: EinkaufsItem,
+  item: EinkaufsItem,
+  override: boolean,
+  triggeredBySync: boolean,
+): Promise<void> {
+  // the entry itself when the caller holds it; an equal one otherwise
+  let p = state.items.indexOf(originalItem);
+  if (p === -1) p = state.items.findIndex((other) => other.equals(originalItem));
+  const merged = state._merge(originalItem, item, override);
+  let position = sameCategory(originalItem, merged) ? p : state._findInsertIndex(merged, p, state.items);
+  const replaced = p === -1 ? [originalItem] : [state.items[p]!, originalItem];
+  let rest = state.items;
+  if (p !== -1) {
+    rest = removedAt(rest, p);
+    if (position > rest.length) position = rest.length;
+  }
+  state.items = insertedAt(rest, position, merged);
+  state.notifyListeners();
+  await storeInsertion(state, position, replaced, merged);
+  if (!triggeredBySync) await state.sync0r.updateItem(merged);
+}
+
+/**
+ * The box keeps the list's order in its keys. An item that lands at the end is appended under the
+ * next key; one that lands inside the list would load last after a restart, away from its
+ * category's run, so the list is rewritten instead.
+ */
+function storeInsertion(
+  state: ListProvider,
+  position: number,
+  replaced: EinkaufsItem[],
+  item: EinkaufsItem,
+): Promise<void> {
+  if (position === state.items.length - 1) return state.itemsWriter.replaceRecords(replaced, item);
+  return state._boxReplaceEverything(state.items);
+}
+
+/**
+ * Removes the item from the list and its record from the store, and tells the sync page.
+ * Only that item goes: other entries of the same name stay. An item that is not on the list is
+ * taken by its exact name, as are all entries of that name.
+ */
+export async function deleteItem(
+  state: ListProvider,
+  item: EinkaufsItem,
+  options: DeleteItemOptions = {},
+): Promise<void> {
+  const { triggeredBySync = false } = options;
+  let removed = state.items.filter((other) => other === item);
+  if (removed.length === 0) removed = state.items.filter((other) => other.uuid === item.uuid);
+  const onList = removed.length > 0;
+  if (!onList) removed = state.items.filter((other) => other.name === item.name);
+  state.items = without(state.items, removed);
+  for (const gone of removed) state.unconfirmedUuids.delete(gone.uuid);
+  state.notifyListeners();
+  await state.itemsWriter.deleteRecords(removed, onList ? undefined : () => state.getEntry(item.name)[0]);
+  if (!triggeredBySync) await state.sync0r.deleteItem(item.uuid);
+}
+
+/** The first store entry (in key order) whose item has exactly this name. */
+export function getEntry(state: ListProvider, name: string): [RecordKey, EinkaufsItem] {
+  try {
+    for (const entry of state._map()) if (entry[1].name === name) return entry;
+  } catch (error) {
+    throw new ListStateError(messages.entryNotFound(name), { cause: error });
+  }
+  throw new ListStateError(messages.entryNotFound(name));
+}
+
+/**
+ * Flips the done mark of one entry, which keeps its position. Given a name, the first entry whose
+ * name matches ignoring case; given an item, that very entry (or the one with its uuid), so that a
+ * tap on a row never flips another entry whose name differs only in case.
+ */
+export async function toggleItemCompleted(state: ListProvider, target: string | EinkaufsItem): Promise<void> {
+  const position = findToggleTarget(state.items, target);
+  const name = typeof target === "string" ? target : target.name;
+  if (position === -1) {
+    log.debug(messages.itemNotFound(name));
+    return;
+  }
+  const toggled = itemWith(state.items[position]!, { checked: !state.items[position]!.checked });
+  state.items = replacedAt(state.items, position, toggled);
+  state.notifyListeners();
+  await state.sync0r.updateItem(toggled);
+  await state._boxReplaceEverything(state.items);
+}
+
+function findToggleTarget(items: readonly EinkaufsItem[], target: string | EinkaufsItem): number {
+  if (typeof target === "string") return items.findIndex((other) => sameNameIgnoringCase(other.name, target));
+  const position = items.indexOf(target);
+  return position !== -1 || target.uuid === ""
+    ? position
+    : items.findIndex((other) => other.uuid === target.uuid);
+}
+
+export async function sortItems(state: ListProvider): Promise<void> {
+  state.items = [...state.items].sort(compareForSort);
+  state.notifyListeners();
+  await state._boxReplaceEverything(state.items);
+}
+
+/** Moves one item; the list view computes the indices and the category of the drop place. */
+export async function reorder(
+  state: ListProvider,
+  oldIndex: number,
+  newIndex: number,
+  category?: string,
+): Promise<void> {
+  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  if (target < 0 || target > state.items.length - 1)
+    throw new ListStateError(messages.invalidNewIndex(target));
+  if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= state.items.length) {
+    throw new RangeError(messages.invalidOldIndex(oldIndex, state.items.length));
+  }
+  const item = state.items[oldIndex]!;
+  const rest = removedAt(state.items, oldIndex);
+  let newCategory: string | undefined;
+  if (target === 0) newCategory = categoryOrUncategorized(rest[0]);
+  else if (target === rest.length) newCategory = categoryOrUncategorized(rest[rest.length - 1]);
+  else newCategory = category;
+  if (newCategory === UNCATEGORIZED) newCategory = undefined;
+  const categoryChanged = item.category !== newCategory;
+  const moved = categoryChanged ? itemWith(item, { category: newCategory }) : item;
+  state.items = insertedAt(rest, target, moved);
+  state.notifyListeners();
+  await state._boxReplaceEverything(state.items);
+  if (categoryChanged) await state.sync0r.updateItem(moved);
+}
+
+function categoryOrUncategorized(item: EinkaufsItem | undefined): string {
+  return item?.category ?? UNCATEGORIZED;
+}

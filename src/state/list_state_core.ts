@@ -1,0 +1,120 @@
+// The fields every concern of the list state shares: the boxes, the in-memory snapshots of the list
+// and the categories, the display settings, the write queues and the preferences store, with the
+// loading done at construction. The operations live in their own modules and act on these fields.
+//
+// Snapshots: `items`, `categories` and `collapsedCategories` are never changed in place. A change
+// builds a new array (and a new object for a changed entry), so whoever kept an older snapshot
+// keeps seeing it whole, and a screen tells what changed by identity.
+import { log } from "../app/logging";
+import { Color, GREY } from "../model/models";
+import type { EinkaufsItem, Kategorie } from "../model/models";
+import { getPreferences } from "../platform/preferences";
+import type { PreferencesProvider, PreferencesStore } from "../platform/preferences";
+import { Bako } from "../store";
+import type { Sync0r } from "../sync/sync0r";
+import { Deferred } from "./deferred";
+import { ItemsBoxWriter } from "./items_box_writer";
+import { CATEGORIES_BOX, ITEMS_BOX } from "./list_boxes";
+import type { BoxSource, ListBox } from "./list_boxes";
+import { ListStateError, messages } from "./messages";
+import { Observable } from "./observable";
+import { SerialQueue } from "./serial_queue";
+import { readSetting } from "./settings";
+
+export interface ListProviderOptions {
+  /** The store engine whose open boxes "Items" and "Kategorien" hold the list; the process-wide one by default. */
+  engine?: BoxSource;
+  /** How the preferences store is obtained; the process-wide one by default. */
+  preferences?: PreferencesProvider;
+}
+
+export class ListStateCore extends Observable {
+  readonly sync0r: Sync0r;
+  readonly itemsBox: ListBox<EinkaufsItem>;
+  readonly categoriesBox: ListBox<Kategorie>;
+  /** The list in display order; replaced, never changed in place. */
+  items: readonly EinkaufsItem[] = [];
+  /** The known categories; replaced, never changed in place. */
+  categories: readonly Kategorie[] = [];
+  private _prefs: PreferencesStore | undefined;
+  readonly prefsReady = new Deferred();
+  showCompletedItems = false;
+  showUncategorizedFirst = false;
+  uncategorizedColor = new Color(GREY);
+  insertItemsAtTop = false;
+  /** Names of the collapsed categories; replaced, never changed in place. */
+  collapsedCategories: readonly string[] = [];
+
+  // The members below belong to the list-state modules, not to the screens.
+  /** Every write of the items box, in call order. */
+  readonly itemsWriter: ItemsBoxWriter;
+  /** A put issued while a clear is pending would leave memory with the clear but stay in the file. */
+  readonly categoryWrites = new SerialQueue();
+  /**
+   * Uuids of items added here that no remote list has shown yet. A reconciliation must not take
+   * them for items deleted elsewhere: they may simply not have reached the page.
+   */
+  readonly unconfirmedUuids = new Set<string>();
+  /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
+  readonly syncRuns = { started: 0, newestApplied: 0 };
+  private readonly preferencesProvider: PreferencesProvider;
+
+  constructor(sync0r: Sync0r, options: ListProviderOptions = {}) {
+    super();
+    // set the fields; the boxes were opened by start-up
+    this.sync0r = sync0r;
+    const engine = options.engine ?? Bako;
+    this.itemsBox = engine.box<EinkaufsItem>(ITEMS_BOX);
+    this.categoriesBox = engine.box<Kategorie>(CATEGORIES_BOX);
+    this.itemsWriter = new ItemsBoxWriter(this.itemsBox);
+    this.preferencesProvider = options.preferences ?? getPreferences;
+    // obtain the preferences store, not waited for
+    this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
+    // the stored list and categories, at once
+    this._loadFromBox();
+    this._loadCategoriesFromBox();
+    // the settings, once the preferences store is there
+    this._loadLocalData().catch((error: unknown) => log.error(messages.loadSettingsFailed(error)));
+  }
+
+  /** The preferences store; reading it before it was obtained fails. */
+  get prefs(): PreferencesStore {
+    if (this._prefs === undefined) throw new ListStateError(messages.prefsUnset);
+    return this._prefs;
+  }
+
+  ensurePrefsInitialized(): Promise<void> {
+    return this.prefsReady.promise;
+  }
+
+  /** Completes when every store write issued so far is done (for tests and orderly shutdown). */
+  async settled(): Promise<void> {
+    await Promise.all([this.itemsWriter.settled(), this.categoryWrites.settled()]);
+  }
+
+  private async _initSharedPeferences(): Promise<void> {
+    this._prefs = await this.preferencesProvider();
+    this.prefsReady.complete();
+  }
+
+  private _loadFromBox(): void {
+    this.items = [...this.itemsBox.values];
+    this.notifyListeners();
+  }
+
+  private _loadCategoriesFromBox(): void {
+    this.categories = [...this.categoriesBox.values];
+    this.notifyListeners();
+  }
+
+  private async _loadLocalData(): Promise<void> {
+    await this.prefsReady.promise;
+    const prefs = this.prefs;
+    this.showCompletedItems = readSetting(prefs, "showCompletedItems");
+    this.showUncategorizedFirst = readSetting(prefs, "showUncategorizedFirst");
+    this.uncategorizedColor = new Color(readSetting(prefs, "uncategorizedColor"));
+    this.insertItemsAtTop = readSetting(prefs, "insertItemsAtTop");
+    this.collapsedCategories = readSetting(prefs, "collapsedCategories");
+    this.notifyListeners();
+  }
+}

@@ -78,7 +78,8 @@ describe("the bridge to the embedding app", () => {
     for (const [expression, expected] of steps) {
       const calls = await hosted.listChangedCalls();
       const changed = hosted.listChangedAfter(calls);
-      await hosted.evaluate(expression);
+      // every change answers true, which tells the app that the page took it
+      expect(await hosted.evaluate(expression), expression).toBe(true);
       await changed;
       expect(await hosted.items(), expression).toEqual(expected);
     }

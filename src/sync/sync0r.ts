@@ -106,8 +106,7 @@ export class Sync0r {
         log.info("delete " + change.uuid);
         return "window.x.items.delete_by_uuid(" + javaScriptStringLiteral(change.uuid) + ")";
       case "deleteCategory": {
-        const expression =
-          "window.x.categories.delete_by_name(" + javaScriptStringLiteral(change.name) + ")";
+        const expression = "window.x.categories.delete_by_name(" + javaScriptStringLiteral(change.name) + ")";
         log.info("JS: " + expression);
         return expression;
       }

@@ -18,7 +18,8 @@ import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
 import type { BoxSource, ListBox } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
 import { Observable } from "./observable";
-import { PendingChanges } from "./pending_changes";
+import { findInsertIndex } from "./item_rules";
+import { PendingChanges, withWaitingChanges } from "./pending_changes";
 import type { KeptChange } from "./pending_changes";
 import { SerialQueue } from "./serial_queue";
 import { readSetting } from "./settings";
@@ -115,6 +116,16 @@ export class ListStateCore extends Observable {
 
   private _loadFromBox(): void {
     this.items = [...this.itemsBox.values];
+    // the changes kept for the page were made here, whatever the last box write left
+    const replayed = withWaitingChanges(this.items, this.pendingChanges.waiting, (item, list) =>
+      findInsertIndex(item, list.length, list, this),
+    );
+    if (replayed !== undefined) {
+      this.items = replayed;
+      this.itemsWriter
+        .replaceEverything(replayed)
+        .catch((error: unknown) => log.error(messages.storeRewriteFailed(error)));
+    }
     this.notifyListeners();
   }
 

@@ -182,6 +182,41 @@ export class PendingChanges {
   }
 }
 
+/**
+ * The list with the waiting changes made again on top of it, or undefined when it shows them all
+ * already. Every local change of an item is kept with it until the page takes it, so the latest
+ * waiting change of a uuid is what the list must show, even when the last write of the items box
+ * did not finish before the app ended. `place` gives the position of an item missing from the list.
+ */
+export function withWaitingChanges(
+  items: readonly EinkaufsItem[],
+  waiting: readonly KeptChange[],
+  place: (item: EinkaufsItem, list: readonly EinkaufsItem[]) => number,
+): EinkaufsItem[] | undefined {
+  const latest = new Map<string, EinkaufsItem | undefined>();
+  for (const change of waiting) {
+    if (change.kind === "add" || change.kind === "update") latest.set(change.item.uuid, change.item);
+    else if (change.kind === "delete") latest.set(change.uuid, undefined);
+  }
+  let list = [...items];
+  let changed = false;
+  for (const [uuid, item] of latest) {
+    const position = list.findIndex((other) => other.uuid === uuid);
+    if (item === undefined) {
+      if (position === -1) continue;
+      list = list.filter((other) => other.uuid !== uuid);
+    } else if (position === -1) {
+      list.splice(place(item, list), 0, item);
+    } else if (!list[position]!.equals(item)) {
+      list[position] = item;
+    } else {
+      continue;
+    }
+    changed = true;
+  }
+  return changed ? list : undefined;
+}
+
 function uuidOf(change: KeptChange): string | undefined {
   switch (change.kind) {
     case "add":

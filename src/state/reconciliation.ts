@@ -6,7 +6,7 @@
 import { log, logListContents } from "../app/logging";
 import { Color, GREY, Kategorie } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import { insertNewItem, positionOf, replaceEntry } from "./item_operations";
+import { insertNewItem, replaceEntry } from "./item_operations";
 import { mergeItems, sameNameIgnoringCase } from "./item_rules";
 import type { ListProvider } from "./list_provider";
 import { messages } from "./messages";
@@ -65,7 +65,9 @@ async function reconcile(
   remote: readonly EinkaufsItem[],
   pending: PendingItems,
 ): Promise<boolean> {
-  let changed = false;
+  // Every step below makes its in-memory change before its first wait, and nothing is waited for
+  // until all are made: no other operation can change the list between a decision and its step.
+  const steps: Promise<void>[] = [];
   const isCurrentList = local === state.items;
   const localByUuid = indexByUuid(local);
   const remoteByUuid = indexByUuid(remote);
@@ -76,10 +78,7 @@ async function reconcile(
     const counterpart = localByUuid.get(r.uuid);
     return counterpart === undefined || (counterpart !== r && !counterpart.equals(r));
   });
-  for (const r of toApply) {
-    await state.addSyncedItem(r);
-    changed = true;
-  }
+  for (const r of toApply) steps.push(state.addSyncedItem(r));
 
   // local items the remote list lacks were deleted elsewhere, unless the page has not got them yet
   const present = isCurrentList ? state.items : local;
@@ -89,12 +88,12 @@ async function reconcile(
       log.debug(messages.keptPendingItem(item));
       continue;
     }
-    await state.deleteSyncedItem(item);
-    changed = true;
+    steps.push(state.deleteSyncedItem(item));
   }
 
-  if (await mergeSameNames(state)) changed = true;
-  return changed;
+  const merges = mergeSameNames(state);
+  await Promise.all([...steps, ...merges]);
+  return steps.length > 0 || merges.length > 0;
 }
 
 /**
@@ -127,7 +126,7 @@ export async function addSyncedItem(state: ListProvider, r: EinkaufsItem): Promi
  * it at once. Every device keeps the one with the smallest uuid, merges the others into it in uuid
  * order by the list's merge rule, and tells the page, so all end with the same single entry.
  */
-async function mergeSameNames(state: ListProvider): Promise<boolean> {
+function mergeSameNames(state: ListProvider): Promise<void>[] {
   const groups = new Map<string, Map<string, EinkaufsItem>>();
   for (const item of state.items) {
     if (item.uuid === "") continue;
@@ -136,19 +135,16 @@ async function mergeSameNames(state: ListProvider): Promise<boolean> {
     group.set(item.uuid, item);
     groups.set(name, group);
   }
-  let changed = false;
+  const steps: Promise<void>[] = [];
   for (const group of groups.values()) {
     if (group.size < 2) continue;
     const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
     const merged = others.reduce((into, other) => mergeItems(into, other, false), keeper);
     log.debug(messages.mergedSameName(merged, others));
-    for (const other of others) await state.deleteItem(other);
-    if (!merged.equals(keeper) && positionOf(state.items, keeper) !== -1) {
-      await replaceEntry(state, keeper, merged, true);
-    }
-    changed = true;
+    for (const other of others) steps.push(state.deleteItem(other));
+    if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));
   }
-  return changed;
+  return steps;
 }
 
 function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {

@@ -94,6 +94,12 @@ export async function startDevice(shared: FakeSharedList, options: DeviceOptions
     attachWebView,
     stop: async () => {
       page?.close();
+      // a synchronisation that has read the page finishes its writes; one waiting for the closed
+      // page never resumes
+      for (let round = 0; round < 20 && running.size > 0; round++) {
+        await provider.settled();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       await provider.settled();
       await engine.closeAll();
     },

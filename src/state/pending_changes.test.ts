@@ -20,10 +20,16 @@ const milch = new EinkaufsItem("Milch", { uuid: "m" });
 const brot = new EinkaufsItem("Brot", { uuid: "b" });
 
 /** A page whose answers the test decides: null (not ready), or what `answer` gives. */
-function scriptedPage() {
-  const page = {
+interface ScriptedPage {
+  ready: boolean;
+  answer: (source: string) => unknown;
+  controller: FakeWebViewController;
+}
+
+function scriptedPage(): { page: ScriptedPage; sync0r: Sync0r } {
+  const page: ScriptedPage = {
     ready: false,
-    answer: (_source: string): unknown => true,
+    answer: () => true,
     controller: new FakeWebViewController((source) => (page.ready ? page.answer(source) : null)),
   };
   const sync0r = new Sync0r();

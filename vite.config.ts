@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 // Two entries in one build: the app at / and the sync page at /sync/.
 export default defineConfig({
   plugins: [react()],
+  // the file worker imports modules of its own
+  worker: { format: "es" },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,12 +1,12 @@
 // The test host page: embeds the sync page in an iframe and drives it through the same controller the
 // app's web view uses. Playwright reaches it through window.host.
-import { FrameWebViewController } from "../../syncweb/page/bridge/frame_web_view_controller";
+import { IframeWebViewController } from "../../src/platform/webview/iframe_web_view_controller";
 
 interface HostApi {
-  controller: FrameWebViewController;
+  controller: IframeWebViewController;
   /** Every "listChanged" call the page made, as a running count. */
   listChangedCalls: number;
-  load(url: string): void;
+  load(url: string): Promise<void>;
   evaluate(source: string): Promise<unknown>;
   /** Resolves once the page has called "listChanged" more than `count` times in all. */
   listChangedAfter(count: number): Promise<number>;
@@ -23,12 +23,11 @@ declare global {
 const params = new URLSearchParams(window.location.search);
 const iframe = document.createElement("iframe");
 iframe.id = "sync-frame";
-iframe.allow = "camera; microphone";
 iframe.style.width = "360px";
 iframe.style.height = "240px";
 document.body.append(iframe);
 
-const controller = new FrameWebViewController(iframe, { pageOrigin: params.get("pageOrigin") ?? "" });
+const controller = new IframeWebViewController(iframe, { pageOrigin: params.get("pageOrigin") ?? "" });
 const waiters: { count: number; resolve: (calls: number) => void }[] = [];
 
 const host: HostApi = {

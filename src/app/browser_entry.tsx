@@ -1,13 +1,4 @@
-// The browser entry: mounts the root component. The screens arrive with the user interface work.
-import { createRoot } from "react-dom/client";
+// The browser entry: the platform services first, then the app.
+import { main, registerBrowserServices } from "./main";
 
-function MarktblattApp() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 16 }}>
-      <h1>Marktblatt</h1>
-      <p>Die Einkaufsliste wird gerade gebaut.</p>
-    </main>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(<MarktblattApp />);
+void registerBrowserServices().then(() => main(document.getElementById("root")!));

@@ -33,12 +33,18 @@ export interface StartedApp {
   listState: ListStateRegistration;
 }
 
+// An engine keeps its adapters: a start-up tried again (after a lock was freed) must not add them twice.
+const enginesWithAdapters = new WeakSet<BakoImpl>();
+
 export async function startUp(options: StartUpOptions = {}): Promise<StartedApp> {
   const engine = options.engine ?? Bako;
   const preferences = options.preferences ?? getPreferences;
 
   // record adapters, then the store's home directory
-  registerAppAdapters(engine);
+  if (!enginesWithAdapters.has(engine)) {
+    registerAppAdapters(engine);
+    enginesWithAdapters.add(engine);
+  }
   if (options.directory === undefined) await engine.initDocumentsDir();
   else engine.init(options.directory);
 

@@ -153,6 +153,20 @@ export async function deleteItem(
   else await stored.then(() => state.pendingChanges.record(deletion));
 }
 
+/**
+ * Puts a deleted item back at its former position (or the end, when the list got shorter), stores
+ * the list and hands the item to the sync page again, under its own uuid. Does nothing when an
+ * entry with its uuid is on the list again.
+ */
+export async function restoreItem(state: ListProvider, item: EinkaufsItem, position: number): Promise<void> {
+  if (state.items.some((other) => other.uuid === item.uuid)) return;
+  state.items = insertedAt(state.items, Math.max(0, Math.min(position, state.items.length)), item);
+  state.unconfirmedUuids.add(item.uuid);
+  state.notifyListeners();
+  await state._boxReplaceEverything(state.items);
+  await state.sync0r.addItem(item);
+}
+
 /** The first store entry (in key order) whose item has exactly this name. */
 export function getEntry(state: ListProvider, name: string): [RecordKey, EinkaufsItem] {
   try {

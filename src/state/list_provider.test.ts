@@ -805,3 +805,30 @@ describe("failures nobody waits for", () => {
     expect(messagesAt("error")).toEqual([line]);
   });
 });
+
+describe("restoreItem", () => {
+  it("puts a deleted item back where it was, in the box and on the page, under its uuid", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung") });
+    const milch = f.provider.items[1]!;
+    await f.provider.deleteItem(milch);
+    await f.provider.restoreItem(milch, 1);
+    expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
+    expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
+    expect(f.controller.evaluated).toEqual([
+      'window.x.items.delete_by_uuid("uuid-Milch-Kühlung")',
+      expect.stringMatching(/^window\.x\.items\.add\(\{"name":"Milch".*"uuid":"uuid-Milch-Kühlung"\}\)$/),
+    ]);
+  });
+
+  it.each([
+    { case: "the list got shorter meanwhile", position: 5, names: ["Brot", "Milch"] },
+    { case: "its uuid is on the list again", position: 0, names: ["Brot", "Milch"], twice: true },
+  ])("copes when $case", async ({ position, names, twice }) => {
+    const f = await listFixture({ items: itemsFrom("Brot", "Milch") });
+    const milch = f.provider.items[1]!;
+    await f.provider.deleteItem(milch);
+    if (twice) await f.provider.restoreItem(milch, 1);
+    await f.provider.restoreItem(milch, position);
+    expect(f.names()).toEqual(names);
+  });
+});

@@ -31,6 +31,11 @@ export class ListProvider extends ListStateCore {
     return itemOps.deleteItem(this, item, options);
   }
 
+  /** Undoes a deletion: the item returns to `position` and to the sync page. */
+  restoreItem(item: EinkaufsItem, position: number): Promise<void> {
+    return itemOps.restoreItem(this, item, position);
+  }
+
   /** By name: the first entry matching ignoring case. By item: that very entry. */
   toggleItemCompleted(target: string | EinkaufsItem): Promise<void> {
     return itemOps.toggleItemCompleted(this, target);

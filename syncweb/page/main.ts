@@ -1,6 +1,7 @@
 // The sync page's entry: opens the list named by the address fragment, defines window.x once the
 // list holds real state, and answers the embedding app over the bridge.
 import "./page.css";
+import { LIST_CHANGED_HANDLER as LIST_CHANGED } from "../../src/platform/webview/protocol";
 import { PageEndpoint } from "./bridge/page_endpoint";
 import type { SyncPageApi } from "./bridge/expression";
 import type { ListDocument } from "./list_document";
@@ -13,8 +14,6 @@ declare global {
     x?: SyncPageApi;
   }
 }
-
-const LIST_CHANGED = "listChanged";
 
 /** The origins allowed to embed and drive the page: its own, and those the server lists. */
 function allowedOrigins(): string[] {

@@ -1,7 +1,12 @@
 // The page's end of the bridge: answers evaluation requests of the embedding app and sends it the
 // "ready" message and handler calls. Only the parent window at an allowed origin is listened to.
 import { evaluateExpression, type SyncPageApi } from "./expression";
-import { isEvaluationRequest, type EvaluationResult, type HandlerCall, type ReadyMessage } from "./messages";
+import {
+  isEvaluationRequest,
+  type EvaluationResult,
+  type HandlerCall,
+  type ReadyMessage,
+} from "../../../src/platform/webview/protocol";
 
 export interface MessageSource {
   readonly source: unknown;

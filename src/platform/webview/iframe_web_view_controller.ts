@@ -1,12 +1,12 @@
-// The embedding app's end of the bridge: drives the sync page in an <iframe> the way a native web
-// view would (load an address, reload, evaluate an expression, named handlers the page can call).
-// DOM only, no framework. Evaluations issued before the page says it is ready are held and delivered
-// in order once it is, so a change made while the page loads is not lost.
-import { isEvaluationResult, isHandlerCall, isReadyMessage, type EvaluationRequest } from "./messages";
+// The app's web view in the browser: drives the sync page in an <iframe> the way a native web view
+// would (load an address, reload, evaluate an expression, named handlers the page can call, load
+// events). DOM only, no framework. Evaluations issued before the page says it is ready are held and
+// delivered in order once it is, so a change made while the page loads is not lost.
+import { isEvaluationResult, isHandlerCall, isReadyMessage, type EvaluationRequest } from "./protocol";
+import type { HostedWebView, WebViewFactory } from "./hosted_web_view";
+import type { JavaScriptHandler } from "./web_view_controller";
 
-export type JavaScriptHandler = (...args: unknown[]) => unknown;
-
-export interface FrameWebViewOptions {
+export interface IframeWebViewOptions {
   /** The origin of the sync page; messages from any other origin are ignored. */
   pageOrigin: string;
   /** How long an evaluation the page does not answer may take before it yields null. */
@@ -19,29 +19,43 @@ interface PendingEvaluation {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+export type LoadListener = (url: string) => void;
+
 const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
 const BLANK = "about:blank";
 
-export class FrameWebViewController {
+/** The `allow` attribute that grants camera and microphone to the sync page's origin and no other. */
+export function permissionsFor(pageOrigin: string): string {
+  return `camera ${pageOrigin}; microphone ${pageOrigin}`;
+}
+
+export class IframeWebViewController implements HostedWebView {
   private readonly _iframe: HTMLIFrameElement;
   private readonly _pageOrigin: string;
   private readonly _timeoutMs: number;
   private readonly _handlers = new Map<string, JavaScriptHandler>();
-  private readonly _loadListeners = new Set<(url: string) => void>();
+  private readonly _loadListeners = new Set<LoadListener>();
+  private readonly _loadWaiters: (() => void)[] = [];
   private readonly _held: PendingEvaluation[] = [];
   private readonly _sent = new Map<number, PendingEvaluation>();
   private _nextId = 1;
   private _ready = false;
   private _url = "";
   private _reloading = false;
+  private _disposed = false;
 
-  constructor(iframe: HTMLIFrameElement, options: FrameWebViewOptions) {
+  constructor(iframe: HTMLIFrameElement, options: IframeWebViewOptions) {
     this._iframe = iframe;
     this._pageOrigin = options.pageOrigin;
     this._timeoutMs = options.evaluationTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS;
+    iframe.allow = permissionsFor(options.pageOrigin);
     const window = iframe.ownerDocument.defaultView!;
     window.addEventListener("message", this._onMessage);
     iframe.addEventListener("load", this._onLoad);
+  }
+
+  get element(): HTMLIFrameElement {
+    return this._iframe;
   }
 
   /** The address last loaded. */
@@ -54,24 +68,33 @@ export class FrameWebViewController {
     return this._ready;
   }
 
-  /** Loads an address; a change of the fragment alone switches the page without reloading it. */
-  loadUrl(url: string): void {
-    if (url === this._url) return;
+  /**
+   * Loads an address; completes when the page has finished loading. A change of the fragment alone
+   * switches the page without reloading it and completes at once.
+   */
+  loadUrl(url: string): Promise<void> {
+    if (url === this._url) return Promise.resolve();
+    const fragmentOnly = this._url !== "" && withoutFragment(url) === withoutFragment(this._url);
     this._url = url;
     this._notReady();
+    const loaded = fragmentOnly ? Promise.resolve() : this._nextLoad();
     this._iframe.src = url;
+    return loaded;
   }
 
-  /** Reloads the page at the current address. */
-  reload(): void {
+  /** Reloads the page at the current address; completes when it has finished loading. */
+  reload(): Promise<void> {
     // Setting the same address again would only move to its fragment, so go by an empty page.
     this._notReady();
     this._reloading = true;
+    const loaded = this._nextLoad();
     this._iframe.src = BLANK;
+    return loaded;
   }
 
   /** Evaluates one expression in the page: resolves with its value as data, or null when it failed. */
   evaluateJavascript(source: string): Promise<unknown> {
+    if (this._disposed) return Promise.resolve(null);
     return new Promise((resolve) => {
       const pending: PendingEvaluation = { source, resolve };
       if (this._ready) this._send(pending);
@@ -87,18 +110,24 @@ export class FrameWebViewController {
     this._handlers.delete(name);
   }
 
-  /** Calls `listener` with the address each time the page has finished loading. */
-  onLoadStop(listener: (url: string) => void): () => void {
+  /** Calls `listener` with the address each time the page has finished loading; answers its removal. */
+  onLoadStop(listener: LoadListener): () => void {
     this._loadListeners.add(listener);
-    return () => this._loadListeners.delete(listener);
+    return () => void this._loadListeners.delete(listener);
   }
 
-  /** Detaches from the frame; held and unanswered evaluations yield null. */
+  /** Detaches from the frame; held and unanswered evaluations yield null, waiting loads complete. */
   dispose(): void {
+    this._disposed = true;
     this._iframe.ownerDocument.defaultView?.removeEventListener("message", this._onMessage);
     this._iframe.removeEventListener("load", this._onLoad);
     this._notReady();
     for (const pending of this._held.splice(0)) pending.resolve(null);
+    for (const waiter of this._loadWaiters.splice(0)) waiter();
+  }
+
+  private _nextLoad(): Promise<void> {
+    return new Promise((resolve) => this._loadWaiters.push(resolve));
   }
 
   private _send(pending: PendingEvaluation): void {
@@ -134,6 +163,9 @@ export class FrameWebViewController {
       this._iframe.src = this._url;
       return;
     }
+    // the frame's first load event is the empty document it starts with
+    if (this._url === "") return;
+    for (const waiter of this._loadWaiters.splice(0)) waiter();
     for (const listener of this._loadListeners) listener(this._url);
   };
 
@@ -150,3 +182,19 @@ export class FrameWebViewController {
     for (const pending of this._held.splice(0)) this._send(pending);
   }
 }
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf("#");
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
+/** Title of the frame, read by screen readers. */
+export const WEB_VIEW_TITLE = "Synchronisierung der geteilten Liste";
+
+/** The browser's web view: a borderless iframe filling its place, for pages of `pageOrigin`. */
+export const iframeWebViewFactory: WebViewFactory = (pageOrigin) => {
+  const iframe = document.createElement("iframe");
+  iframe.title = WEB_VIEW_TITLE;
+  iframe.style.cssText = "display:block;width:100%;height:100%;border:0";
+  return new IframeWebViewController(iframe, { pageOrigin });
+};

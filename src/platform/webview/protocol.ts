@@ -1,4 +1,5 @@
-// The messages between an embedding app and the sync page, sent with postMessage.
+// The messages between the app's web view (an iframe) and the sync page, sent with postMessage.
+// Both ends import this one module, so the shapes cannot drift apart.
 //   host -> page: { id, source }          evaluate one expression
 //   page -> host: { id, value }           its value as plain data (null when it failed)
 //   page -> host: { ready: true }         window.x is defined; held evaluations may go now
@@ -42,3 +43,6 @@ export function isReadyMessage(data: unknown): data is ReadyMessage {
 export function isHandlerCall(data: unknown): data is HandlerCall {
   return isRecord(data) && typeof data.handler === "string" && Array.isArray(data.args);
 }
+
+/** The handler through which the page announces every change of the shared list. */
+export const LIST_CHANGED_HANDLER = "listChanged";

@@ -1,0 +1,75 @@
+// The peer of the interface benchmark: the same rows as the list view (headers, item rows with a
+// handle and the tile's texts, tap to toggle) in plain React, without MUI and without dnd-kit.
+import { memo, useMemo, useSyncExternalStore } from "react";
+import type { EinkaufsItem } from "../../../src/model/models";
+import { buildListRows } from "../../../src/state/list_view_rows";
+import type { ItemRow } from "../../../src/state/list_view_rows";
+import { cssColor, foregroundOn } from "../../../src/widgets/color_css";
+import { amountLine } from "../../../src/widgets/shoppinglist_tile";
+import { useListProvider } from "../../../src/widgets/use_list_state";
+
+export function PlainListView() {
+  const provider = useListProvider();
+  useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+  const rows = useMemo(() => buildListRows(provider), [provider, provider.items, provider.categories]);
+  const toggle = useMemo(() => (item: EinkaufsItem) => void provider.toggleItemCompleted(item), [provider]);
+  return (
+    <ul style={{ listStyle: "none", margin: 0, padding: 0 }} aria-label="Einkaufsliste">
+      {rows.map((row) =>
+        row.kind === "header" ? (
+          <li
+            key={row.id}
+            style={{
+              background: cssColor(row.color),
+              color: foregroundOn(row.color),
+              minHeight: "3rem",
+              display: "flex",
+              alignItems: "center",
+            }}
+          >
+            <button type="button" aria-label="einklappen">
+              ^
+            </button>
+            <h2 style={{ flex: 1, fontSize: "1rem", margin: 0 }}>{row.category}</h2>
+            <button type="button" aria-label="verschieben">
+              =
+            </button>
+          </li>
+        ) : (
+          <PlainItemRow key={row.id} row={row} toggle={toggle} />
+        ),
+      )}
+    </ul>
+  );
+}
+
+const PlainItemRow = memo(
+  function PlainItemRow({ row, toggle }: { row: ItemRow; toggle: (item: EinkaufsItem) => void }) {
+    const amount = amountLine(row.item);
+    return (
+      <li style={{ display: "flex", alignItems: "center", padding: "0.25rem 0.5rem 0.25rem 0" }}>
+        <button type="button" aria-label="verschieben" style={{ minWidth: "3rem", minHeight: "3rem" }}>
+          =
+        </button>
+        <div
+          role="checkbox"
+          aria-checked={row.item.checked}
+          aria-label={row.item.name}
+          onClick={() => toggle(row.item)}
+          style={{
+            flex: 1,
+            border: `2px solid ${cssColor(row.color)}`,
+            borderRadius: "0.75rem",
+            padding: "8px 12px",
+          }}
+        >
+          <div style={{ fontWeight: 700, textDecoration: row.item.checked ? "line-through" : "none" }}>
+            {row.item.name}
+          </div>
+          {amount !== undefined && <div style={{ fontSize: "0.75rem", color: "#757575" }}>{amount}</div>}
+        </div>
+      </li>
+    );
+  },
+  (a, b) => a.row.item === b.row.item && a.row.id === b.row.id,
+);

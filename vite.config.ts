@@ -1,10 +1,52 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
-// Two entries in one build: the app at / and the sync page at /sync/.
+const THEME_COLOR = "#2196f3";
+
+// Two entries in one build: the app at / and the sync page at /sync/. The app's service worker
+// (sw.js) precaches the app shell only; the sync page keeps its own worker under /sync/.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // the app registers the worker itself, after its first paint
+      injectRegister: false,
+      // a new version waits until the app is closed and takes over at the next start
+      registerType: "prompt",
+      // the icons are precached with everything else below, once each
+      includeManifestIcons: false,
+      manifest: {
+        id: "/",
+        name: "Marktblatt – geteilte Einkaufsliste",
+        short_name: "Marktblatt",
+        description: "Eine Einkaufsliste für alle im Haushalt, auch per Sprache und ohne Netz.",
+        lang: "de",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: THEME_COLOR,
+        background_color: "#f9f9ff",
+        categories: ["shopping", "productivity"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+        // the sync page's own files stay with its own worker
+        globIgnores: ["syncweb/**", "assets/sync-*"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/sync\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // the file worker imports modules of its own
   worker: { format: "es" },
   build: {

@@ -16,6 +16,8 @@ function runViteBuild(outDirectory: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [vite, "build", "--logLevel", "error", "--outDir", outDirectory], {
       cwd: REPOSITORY,
+      // the test runner's NODE_ENV=test would give a development build
+      env: { ...process.env, NODE_ENV: "production" },
       stdio: ["ignore", "inherit", "inherit"],
     });
     child.once("error", reject);

@@ -1,7 +1,7 @@
 // Finds Debian's Chromium (CHROMIUM_PATH or PATH) and launches it for the browser tests.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 
 const NAMES = ["chromium", "chromium-browser"];
 const QUIET_FLAGS = [
@@ -30,4 +30,16 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
+}
+
+/** Chromium with a profile of its own on disk (not incognito), as a person's browser is. */
+export function launchPersistentChromium(
+  userDataDirectory: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDirectory, {
+    executablePath: findChromium(),
+    args: QUIET_FLAGS,
+    ...options,
+  });
 }

@@ -50,6 +50,24 @@ export function fileSystemConformance(name: string, makeFixture: () => Promise<F
         expect(await fs.readFile(path)).toEqual(bytes(1, 2, 9));
       }));
 
+    it("reads through a read handle what an append handle of the same file wrote while both are open", () =>
+      withFixture(async (fs, dir) => {
+        const path = `${dir}/box`;
+        const append = await fs.openAppend(path);
+        const reader = await fs.openRead(path);
+        const buffer = new Uint8Array(4);
+        await append.write(bytes(1, 2));
+        expect(await reader.read(buffer)).toBe(2);
+        await append.write(bytes(3));
+        expect(await reader.read(buffer, 2)).toBe(1);
+        expect(buffer).toEqual(bytes(1, 2, 3, 0));
+        expect(await fs.readFile(path)).toEqual(bytes(1, 2, 3));
+        await reader.close();
+        await append.write(bytes(4));
+        await append.close();
+        expect(await fs.readFile(path)).toEqual(bytes(1, 2, 3, 4));
+      }));
+
     it("reads from the set position and reports the end with 0", () =>
       withFixture(async (fs, dir) => {
         const path = `${dir}/data`;

@@ -92,7 +92,10 @@ export class AppPage {
 
   /** The names of the items the list shows, in order. */
   itemNames(): Promise<string[]> {
-    return this.list.locator("li .name").allInnerTexts();
+    // each row is a checkbox whose first line is the item's name
+    return this.list
+      .getByRole("checkbox")
+      .evaluateAll((rows) => rows.map((row) => row.querySelector("span")?.textContent ?? ""));
   }
 
   /** The embedded sync page, once it has loaded. */

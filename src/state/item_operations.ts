@@ -161,10 +161,11 @@ export async function deleteItem(
 export async function restoreItem(state: ListProvider, item: EinkaufsItem, position: number): Promise<void> {
   if (state.items.some((other) => other.uuid === item.uuid)) return;
   state.items = insertedAt(state.items, Math.max(0, Math.min(position, state.items.length)), item);
-  state.unconfirmedUuids.add(item.uuid);
   state.notifyListeners();
-  await state._boxReplaceEverything(state.items);
-  await state.sync0r.addItem(item);
+  await Promise.all([
+    state._boxReplaceEverything(state.items),
+    state.pendingChanges.record({ kind: "add", item }),
+  ]);
 }
 
 /** The first store entry (in key order) whose item has exactly this name. */

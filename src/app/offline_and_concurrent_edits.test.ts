@@ -137,10 +137,15 @@ describe("4: a category operation that overlaps a reconciliation", () => {
       const operation = run(a);
       const reconciliation = a.provider.syncShit();
       await Promise.all([operation, reconciliation]);
-      await settle(shared, [a, b]);
-      expect(new Set(uuidsOf(a)).size).toBe(a.provider.items.length);
-      expect(a.provider.items.find((i) => i.name === "Käse")?.checked).toBe(true);
-      expect(shared.items.find((i) => i.name === "Käse")?.checked).toBe(true);
+      const checkedOffKaese = (items: readonly { name: string; checked: boolean }[]) =>
+        items.filter((i) => i.name === "Käse").map((i) => i.checked);
+      for (let moment = 0; moment < 2; moment++) {
+        // right after the overlap, and once everything has settled
+        expect(new Set(uuidsOf(a)).size).toBe(a.provider.items.length);
+        expect(checkedOffKaese(a.provider.items)).toEqual([true]);
+        expect(checkedOffKaese(shared.items)).toEqual([true]);
+        await settle(shared, [a, b]);
+      }
       expect(contentOf(a.provider.items)).toEqual(contentOf(shared.items));
       expect(contentOf(b.provider.items)).toEqual(contentOf(shared.items));
       expect(a.provider.items.some((i) => i.category === "Kühlung" && !i.checked)).toBe(false);

@@ -92,10 +92,8 @@ export class AppPage {
 
   /** The names of the items the list shows, in order. */
   itemNames(): Promise<string[]> {
-    // each row is a checkbox whose first line is the item's name
-    return this.list
-      .getByRole("checkbox")
-      .evaluateAll((rows) => rows.map((row) => row.querySelector("span")?.textContent ?? ""));
+    // the first line of each row's tile is the item's name
+    return this.list.locator(".mb-item-box span:first-child").allInnerTexts();
   }
 
   /** The embedded sync page, once it has loaded. */

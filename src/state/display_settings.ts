@@ -46,9 +46,11 @@ export async function syncLocalWithBox(state: ListProvider): Promise<void> {
  * are dropped with them: they belong to the list being left.
  */
 export async function deleteLocalStorage(state: ListProvider): Promise<void> {
+  // dropped before the first wait, so that none of them is sent in the meantime
+  const dropped = state.pendingChanges.discard();
   await state.itemsWriter.clear();
   await state.categoryWrites.run(() => state.categoriesBox.clear());
-  await state.pendingChanges.discard();
+  await dropped;
   await state.syncLocalWithBox();
   state.notifyListeners();
 }

@@ -149,3 +149,17 @@ describe("the list state at start", () => {
     expect(engine.box<EinkaufsItem>("Items").values.map((i) => i.name)).toEqual(["Milch", "Käse"]);
   });
 });
+
+describe("leaving the list", () => {
+  it("deleteLocalStorage drops the changes still waiting for the page, which belong to the list left", async () => {
+    const engine = new MemoryEngine();
+    const provider = new ListProvider(new Sync0r(), {
+      engine,
+      preferences: async () => new MemoryPreferences(),
+    });
+    await provider.addItem(new EinkaufsItem("Käse"));
+    expect(provider.pendingChanges.waiting).toHaveLength(1);
+    await provider.deleteLocalStorage();
+    expect([provider.pendingChanges.waiting, engine.box<string>(PENDING_BOX).values]).toEqual([[], []]);
+  });
+});

@@ -1,20 +1,40 @@
-// Parse time per transcript, short (5 words) and long (60 words), against 50 categories; the peer is
-// the bare word split and lower-casing of the same text, measured in the same run.
+// How well and how fast transcripts are parsed: the share of the shared transcript table read exactly
+// as a shopper expects with the mean parse time per row, then the parse time of a short (5 words) and
+// two long (60 words) transcripts against 50 categories. The peer is the bare word split and
+// lower-casing of the same text, measured in the same run.
 import { setConsoleLogLevel } from "../../src/app/logging";
 import { Color, GREY, Kategorie } from "../../src/model/models";
+import {
+  everydayTranscripts,
+  parsesExactly,
+  reportedTranscripts,
+  tableCategories,
+} from "../../src/voice/transcript_table";
+import type { TranscriptRow } from "../../src/voice/transcript_table";
 import { VoiceCommandParser } from "../../src/voice/voice";
 
 setConsoleLogLevel("silent");
 
-const categories = Array.from({ length: 50 }, (_, i) => new Kategorie(`Kategorie${i}`, new Color(GREY)));
-// the category words sit at the end of the list, so each of them is compared with all 50 names
-categories.push(new Kategorie("Obst", new Color(GREY)), new Kategorie("Getränke", new Color(GREY)));
-categories.splice(0, 2);
+// 50 categories; the ones the transcripts name sit at the end, where a scan would reach them last
+const categories = [
+  ...Array.from(
+    { length: 50 - tableCategories.length },
+    (_, i) => new Kategorie(`Kategorie${i}`, new Color(GREY)),
+  ),
+  ...tableCategories,
+];
 
 const short = "Zwei Liter Milch und Brot";
 const phrase = "Obst drei Kilo Äpfel und 500 Gramm Butter und Getränke zwei Liter Milch frische Eier";
 const long = Array.from({ length: 5 }, () => phrase)
   .join(" und ")
+  .split(" ")
+  .slice(0, 60)
+  .join(" ");
+// commas, decimal commas, glued units, number words and fillers, as a recognizer writes a long list
+const recognizerStyle = everydayTranscripts
+  .map(([transcript]) => transcript.replace(/[.,;]$/, ""))
+  .join(", ")
   .split(" ")
   .slice(0, 60)
   .join(" ");
@@ -38,10 +58,31 @@ function medianNs(run: () => unknown, iterations: number, rounds = 31): number {
 
 let sink = 0;
 const parser = new VoiceCommandParser();
+
+for (const [label, rows] of [
+  ["reported phrases", reportedTranscripts],
+  ["everyday phrases", everydayTranscripts],
+] as const) {
+  const right = rows.filter(parsesExactly).length;
+  const texts = rows.map(([transcript]: TranscriptRow) => transcript);
+  const tableNs = medianNs(() => {
+    for (const text of texts) sink += parser.parse(text, tableCategories).length;
+  }, 200);
+  const splitNs = medianNs(() => {
+    for (const text of texts) sink += text.split(/\s+/).map((word) => word.toLowerCase()).length;
+  }, 200);
+  console.log(
+    `${label}: ${right}/${rows.length} exactly right (${((100 * right) / rows.length).toFixed(1)} %), ` +
+      `parse ${(tableNs / rows.length / 1000).toFixed(2)} µs per transcript median, ` +
+      `split+lower-case ${(splitNs / rows.length / 1000).toFixed(2)} µs, ratio ${(tableNs / splitNs).toFixed(1)}x`,
+  );
+}
+
 console.log(`categories: ${categories.length}`);
 for (const [label, text] of [
   ["short", short],
   ["long", long],
+  ["long, recognizer style", recognizerStyle],
 ] as const) {
   const iterations = label === "short" ? 20_000 : 2_000;
   const parseNs = medianNs(() => (sink += parser.parse(text, categories).length), iterations);

@@ -3,6 +3,8 @@ import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
 import { Color, GREY, Kategorie, Unit } from "../model/models";
 import type { EinkaufsItem, UnitName } from "../model/models";
+import { everydayTranscripts, knownMisses, parseToRow, reportedTranscripts } from "./transcript_table";
+import type { TranscriptRow } from "./transcript_table";
 import { VoiceCommandParser } from "./voice";
 
 type Expected = [name: string, amount: number, unit: UnitName, category: string | null];
@@ -46,11 +48,12 @@ describe("VoiceCommandParser.parse", () => {
         ["frische eier", 1, "none", null],
       ],
     ],
+    ["Milch 2 Liter", [["milch", 2, "liter", null]]],
     [
-      "Milch 2 Liter",
+      "Äpfel 3 Birnen",
       [
-        ["milch", 1, "none", null],
-        ["", 2, "liter", null],
+        ["äpfel", 1, "none", null],
+        ["birnen", 3, "none", null],
       ],
     ],
     [
@@ -64,55 +67,31 @@ describe("VoiceCommandParser.parse", () => {
     ["obst äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["OBST äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["GETRÄNKE Saft", [["saft", 1, "none", "Getränke"]]],
-    [
-      "Getränke 2 Flaschen Wasser",
-      [
-        ["", 1, "none", "Getränke"],
-        ["flaschen", 2, "none", null],
-        ["wasser", 1, "none", null],
-      ],
-    ],
+    ["Getränke 2 Flaschen Wasser", [["flaschen wasser", 2, "none", "Getränke"]]],
     ["2 Liter Getränke Milch", [["milch", 2, "liter", "Getränke"]]],
+    ["Äpfel Obst", [["äpfel", 1, "none", null]]],
     [
-      "Äpfel Obst",
+      "Äpfel Obst Birnen",
       [
         ["äpfel", 1, "none", null],
-        ["", 1, "none", "Obst"],
+        ["birnen", 1, "none", "Obst"],
       ],
     ],
-    [
-      "Obst Getränke Saft",
-      [
-        ["", 1, "none", "Obst"],
-        ["saft", 1, "none", "Getränke"],
-      ],
-    ],
+    ["Obst Getränke Saft", [["saft", 1, "none", "Getränke"]]],
     ["3 Kilo Kartoffeln", [["kartoffeln", 3, "kilogram", null]]],
-    ["1.5 kg Mehl", [["mehl", 15, "kilogram", null]]],
+    ["1.5 kg Mehl", [["mehl", 1.5, "kilogram", null]]],
     ["2 3 Äpfel", [["äpfel", 3, "none", null]]],
     ["500 g Butter", [["butter", 500, "gram", null]]],
     ["250 ML Sahne", [["sahne", 250, "milliliter", null]]],
     ["1 piece Kuchen", [["kuchen", 1, "piece", null]]],
     ["Liter 2 Milch", [["milch", 2, "liter", null]]],
-    [
-      "Milch Liter",
-      [
-        ["milch", 1, "none", null],
-        ["", 1, "liter", null],
-      ],
-    ],
+    ["Milch Liter", [["milch", 1, "liter", null]]],
     ["Milch und", [["milch", 1, "none", null]]],
-    [
-      "2 und Brot",
-      [
-        ["", 2, "none", null],
-        ["brot", 1, "none", null],
-      ],
-    ],
+    ["2 und Brot", [["brot", 1, "none", null]]],
     ["und", []],
     ["und und", []],
-    ["", [["", 1, "none", null]]],
-    ["   ", [["", 1, "none", null]]],
+    ["", []],
+    ["   ", []],
     [" Brot ", [["brot", 1, "none", null]]],
   ])("parses %j", (transcript, expected) => {
     expect(parse(transcript)).toEqual(expected);
@@ -164,13 +143,7 @@ describe("VoiceCommandParser.parse", () => {
         ["birnen", 1, "none", "Obst"],
       ],
     ],
-    [
-      "Getränke 2 Liter Cola",
-      [
-        ["", 1, "none", "Getränke"],
-        ["cola", 2, "liter", null],
-      ],
-    ],
+    ["Getränke 2 Liter Cola", [["cola", 2, "liter", "Getränke"]]],
   ])("reads the everyday phrase %j", (transcript, expected) => {
     expect(parse(transcript)).toEqual(expected);
   });
@@ -178,7 +151,9 @@ describe("VoiceCommandParser.parse", () => {
   it.each<[string, number]>([
     ["+2", 2],
     ["-2", -2],
-    ["0.5", 5], // the sanitizer reads the dot as a thousands separator first
+    ["0.5", 0.5],
+    ["1.000", 1000], // a dot before three digits separates thousands
+    ["2,5", 2.5],
     ["0.5e0", 0.5],
     ["3.", 3],
     [".5", 0.5],
@@ -190,7 +165,7 @@ describe("VoiceCommandParser.parse", () => {
     expect(parse(`${word} Äpfel`)).toEqual([["äpfel", amount, "none", null]]);
   });
 
-  it.each(["2,5", "zwanzig", "e3", "1e", ".", "+", "Infinity", "NaN", "0x10", "1_000", "٣"])(
+  it.each(["e3", "1e", "+", "Infinity", "NaN", "0x10", "1_000", "٣"])(
     "takes %j as part of the name, not as an amount",
     (word) => {
       expect(parse(`${word} Äpfel`)).toEqual([[`${word.toLowerCase()} äpfel`, 1, "none", null]]);
@@ -211,6 +186,18 @@ describe("VoiceCommandParser.parse", () => {
     expect(parse(transcript, categories)).toEqual(expected);
   });
 
+  it("sees a category renamed or added in the list it parsed against before", () => {
+    const categories = [new Kategorie("Obst", new Color(GREY))];
+    expect(parse("Obst Äpfel", categories)).toEqual([["äpfel", 1, "none", "Obst"]]);
+    categories[0]!.name = "Früchte";
+    categories.push(new Kategorie("Getränke", new Color(GREY)));
+    expect(parse("Obst Äpfel, Früchte Birnen, Getränke Saft", categories)).toEqual([
+      ["obst äpfel", 1, "none", null],
+      ["birnen", 1, "none", "Früchte"],
+      ["saft", 1, "none", "Getränke"],
+    ]);
+  });
+
   it("creates fresh, unchecked items with distinct identities", () => {
     const items = new VoiceCommandParser().parse("Milch und Milch", []);
     expect(items.map((item) => item.checked)).toEqual([false, false]);
@@ -219,14 +206,14 @@ describe("VoiceCommandParser.parse", () => {
   });
 
   it("logs the transcript first and the resulting items last, nothing else", () => {
-    new VoiceCommandParser().parse("2 Liter Milch und Obst", obstUndGetraenke);
+    new VoiceCommandParser().parse("2 Liter Milch und Obst Äpfel", obstUndGetraenke);
     expect(logs.entries).toEqual([
-      { level: "info", message: "Input text: 2 Liter Milch und Obst" },
+      { level: "info", message: "Input text: 2 Liter Milch und Obst Äpfel" },
       {
         level: "info",
         message:
           "Final list of commands: [EinkaufsItem milch (false, 2.0, Unit.liter, null), " +
-          "EinkaufsItem  (false, 1.0, Unit.none, Obst)]",
+          "EinkaufsItem äpfel (false, 1.0, Unit.none, Obst)]",
       },
     ]);
   });
@@ -235,6 +222,94 @@ describe("VoiceCommandParser.parse", () => {
     new VoiceCommandParser().parse("und", []);
     expect(logs.entries.at(-1)).toEqual({ level: "info", message: "Final list of commands: []" });
   });
+});
+
+describe("VoiceCommandParser on transcripts as a German recognizer writes them", () => {
+  const check = ([transcript, expected]: TranscriptRow) => expect(parseToRow(transcript)).toEqual(expected);
+  const misses = everydayTranscripts.filter(([transcript]) => knownMisses.has(transcript));
+
+  it.each(reportedTranscripts)("reads the reported phrase %j as a shopper expects", (...row) => check(row));
+  it.each(everydayTranscripts.filter((row) => !misses.includes(row)))(
+    "reads %j as a shopper expects",
+    (...row) => check(row),
+  );
+  // when one of these starts to pass, it belongs among the rows above
+  it.fails.each(misses)("still misreads %j", (...row) => check(row));
+
+  it.each<[string, Expected[]]>([
+    [
+      "Eier 10 2 Liter Milch",
+      [
+        ["eier", 10, "none", null],
+        ["milch", 2, "liter", null],
+      ],
+    ],
+    [
+      "Milch 2 Liter Brot",
+      [
+        ["milch", 1, "none", null],
+        ["brot", 2, "liter", null],
+      ],
+    ],
+    [
+      "Wasser 3 Flaschen Saft",
+      [
+        ["wasser", 1, "none", null],
+        ["flaschen saft", 3, "none", null],
+      ],
+    ],
+    [
+      "Milch 2 Liter Getränke Saft",
+      [
+        ["milch", 2, "liter", null],
+        ["saft", 1, "none", "Getränke"],
+      ],
+    ],
+    [
+      "Milch 2 Liter frische Eier",
+      [
+        ["milch", 2, "liter", null],
+        ["frische eier", 1, "none", null],
+      ],
+    ],
+    ["Kartoffeln 2 kg festkochend", [["kartoffeln festkochend", 2, "kilogram", null]]],
+  ])("gives an amount after a product to the right item: %j", (transcript, expected) => {
+    expect(parse(transcript)).toEqual(expected);
+  });
+
+  it.each<[string, Expected[]]>([
+    // without capitalised nouns there is no telling an adjective from the next product
+    [
+      "2 liter fettarme milch",
+      [
+        ["fettarme", 2, "liter", null],
+        ["milch", 1, "none", null],
+      ],
+    ],
+    [
+      "2 liter milch brot",
+      [
+        ["milch", 2, "liter", null],
+        ["brot", 1, "none", null],
+      ],
+    ],
+    [
+      "2 kilo tomaten gurken",
+      [
+        ["tomaten", 2, "kilogram", null],
+        ["gurken", 1, "none", null],
+      ],
+    ],
+  ])("splits an all lower-case transcript after each product with an amount: %j", (transcript, expected) => {
+    expect(parse(transcript)).toEqual(expected);
+  });
+
+  it.each(["Obst", "Obst und Getränke", "2 Liter", "bitte", "ich brauche, und"])(
+    "adds no item with an empty name for %j",
+    (transcript) => {
+      expect(parse(transcript)).toEqual([]);
+    },
+  );
 });
 
 describe("VoiceCommandParser helpers", () => {
@@ -247,7 +322,8 @@ describe("VoiceCommandParser helpers", () => {
     ["kg", Unit.kilogram],
     ["Kilo", Unit.kilogram],
     ["kilogram", Unit.kilogram],
-    ["Kilogramm", Unit.none],
+    ["Kilogramm", Unit.kilogram],
+    ["Pfund", Unit.gram],
     ["Stück", Unit.piece],
     ["piece", Unit.piece],
     ["ml", Unit.milliliter],

@@ -1,134 +1,53 @@
-// Turns one German speech transcript into new shopping items. Words are read one by one into a pending
-// item: numbers give the amount, unit words the unit, names of existing categories the category and all
-// other words the name; "und", and any word that cannot belong to the pending item, close it.
+// Turns one German speech transcript into new shopping items. After the sanitizer has cleaned the words,
+// each is classified (number, unit, category, item boundary, measure or product word) and handed to the
+// command builder, which decides where one item ends and the next begins.
 import { log } from "../app/logging";
 import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
-import { sanitizeSpecialCases } from "./sanitizer";
+import { CommandBuilder } from "./command_builder";
+import { NUMBER_LITERAL } from "./german_numbers";
+import { sanitizeWords } from "./sanitizer";
+import type { Word } from "./sanitizer";
+import {
+  adjectiveEndings,
+  conjunctions,
+  linkingWords,
+  LIST_SEPARATOR,
+  measureWords,
+  unitWords,
+} from "./vocabulary";
+import type { UnitWord } from "./vocabulary";
 
-const UNIT_WORDS: ReadonlyMap<string, Unit> = new Map([
-  ["g", Unit.gram],
-  ["gramm", Unit.gram],
-  ["gram", Unit.gram],
-  ["kg", Unit.kilogram],
-  ["kilo", Unit.kilogram],
-  ["kilogram", Unit.kilogram],
-  ["stück", Unit.piece],
-  ["piece", Unit.piece],
-  ["ml", Unit.milliliter],
-  ["milliliter", Unit.milliliter],
-  ["l", Unit.liter],
-  ["liter", Unit.liter],
+/** What a word of the fixed vocabulary is; one lookup per word serves every rule. */
+type KnownWord =
+  | { readonly kind: "unit"; readonly unit: UnitWord }
+  | { readonly kind: "separator" | "conjunction" | "measure" | "linking" };
+
+const knownWords: ReadonlyMap<string, KnownWord> = new Map<string, KnownWord>([
+  ...[...measureWords].map((word) => [word, { kind: "measure" }] as const),
+  ...linkingWords.map((word) => [word, { kind: "linking" }] as const),
+  ...conjunctions.map((word) => [word, { kind: "conjunction" }] as const),
+  [LIST_SEPARATOR, { kind: "separator" }],
+  ...[...unitWords].map(([word, unit]) => [word, { kind: "unit", unit }] as const),
 ]);
 
-// A decimal floating-point literal: sign, digits with an optional point and fraction (or a point and
-// digits), optional exponent. Spelled-out forms such as "Infinity" or "NaN" are not amounts.
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/;
+// the sanitizer writes a number with its percent sign as one word ("1,5%")
+const PERCENT = "%";
 
-const CONJUNCTION = "und";
-
-/** A category's name lower-cased for matching, and as stored. */
-type CategoryName = readonly [lower: string, stored: string];
-
-/** Builds items from the words read so far: one pending item, closed into `items`. */
-class CommandBuilder {
-  readonly items: EinkaufsItem[] = [];
-  private name = "";
-  private amount: number | undefined = undefined;
-  private unit: Unit = Unit.none;
-  private category: string | undefined = undefined;
-
-  constructor(private readonly create: VoiceCommandParser["_createEinkaufsItem"]) {}
-
-  /** A number sets the amount; after a name or a category it first closes that item (a unit stays otherwise). */
-  number(value: number): void {
-    if (this.hasNameOrCategory()) {
-      this.close();
-      this.name = "";
-      this.unit = Unit.none;
-    }
-    this.amount = value;
-    this.category = undefined;
-  }
-
-  /** A unit word sets the unit; after a name or a category it first closes that item (an amount stays otherwise). */
-  unitWord(unit: Unit): void {
-    if (this.hasNameOrCategory()) {
-      this.close();
-      this.name = "";
-      this.amount = undefined;
-    }
-    this.unit = unit;
-    this.category = undefined;
-  }
-
-  /** A category word applies to the words after it; after a name or a category it first closes that item. */
-  categoryWord(categoryName: string): void {
-    if (this.hasNameOrCategory()) {
-      this.close();
-      this.reset();
-    }
-    this.category = categoryName;
-  }
-
-  /** "und" closes whatever is pending and starts afresh. */
-  conjunction(): void {
-    if (this.hasContent()) this.close();
-    this.reset();
-  }
-
-  /** Any other word is part of the name, unless the name already has an amount or unit: then it starts the next item. */
-  nameWord(word: string): void {
-    if (this.name === "" || (this.amount === undefined && this.unit === Unit.none)) {
-      this.name += `${word} `;
-      return;
-    }
-    this.close();
-    this.reset();
-    this.name = `${word} `;
-  }
-
-  finish(): EinkaufsItem[] {
-    if (this.hasContent()) this.close();
-    return this.items;
-  }
-
-  // closing appends the item but resets nothing: each rule resets what it needs
-  private close(): void {
-    this.items.push(this.create(this.amount, this.unit, this.name.trim(), this.category));
-  }
-
-  private reset(): void {
-    this.name = "";
-    this.amount = undefined;
-    this.unit = Unit.none;
-    this.category = undefined;
-  }
-
-  // a name of blanks alone counts as a name
-  private hasNameOrCategory(): boolean {
-    return this.name !== "" || this.category !== undefined;
-  }
-
-  private hasContent(): boolean {
-    return this.hasNameOrCategory() || this.amount !== undefined || this.unit !== Unit.none;
-  }
-}
+/** Category names by their lower-cased form; the first category of a name wins. */
+type CategoryIndex = ReadonlyMap<string, string>;
 
 export class VoiceCommandParser {
   /** Parses a transcript against the given categories (only their names are used). */
   parse(transcript: string, categories: readonly Kategorie[]): EinkaufsItem[] {
     log.info(`Input text: ${transcript}`);
-    const words = sanitizeSpecialCases(transcript.split(/\s+/));
-    // lower-cased once per transcript rather than once per word
-    const categoryNames = categories.map((category): CategoryName => [
-      category.name.toLowerCase(),
-      category.name,
-    ]);
+    // blanks at either end of the transcript give empty words, which say nothing
+    const words = sanitizeWords(transcript.split(/\s+/).filter((word) => word !== ""));
     const builder = new CommandBuilder((amount, unit, name, category) =>
       this._createEinkaufsItem(amount, unit, name, category),
     );
-    for (const word of words) this._applyWord(builder, word.toLowerCase(), categoryNames);
+    const categoryIndex = indexCategories(categories);
+    for (let i = 0; i < words.length; i++) this._applyWord(builder, words[i]!, words[i + 1], categoryIndex);
     const items = builder.finish();
 
     log.info(`Final list of commands: [${items.map(String).join(", ")}]`);
@@ -137,7 +56,7 @@ export class VoiceCommandParser {
 
   /** The unit a spoken word names, or `Unit.none` when it names none. */
   _getUnitFromString(word: string): Unit {
-    return UNIT_WORDS.get(word.toLowerCase()) ?? Unit.none;
+    return unitWords.get(word.toLowerCase())?.unit ?? Unit.none;
   }
 
   /** Number of differing UTF-16 code units, or -1 when the lengths differ. */
@@ -160,19 +79,70 @@ export class VoiceCommandParser {
     return new EinkaufsItem(name, { amount: amount ?? 1.0, unit, category });
   }
 
-  // the first rule that fits the word decides
-  private _applyWord(builder: CommandBuilder, w: string, categoryNames: readonly CategoryName[]): void {
-    if (NUMBER.test(w)) return builder.number(Number(w));
-    const unit = this._getUnitFromString(w);
-    if (unit !== Unit.none) return builder.unitWord(unit);
-    const category = this._findCategory(w, categoryNames);
+  // the first rule that fits the word decides; a category named like a number or unit is never found
+  private _applyWord(
+    builder: CommandBuilder,
+    word: Word,
+    next: Word | undefined,
+    categoryIndex: CategoryIndex,
+  ): void {
+    const w = word.lower;
+    // German digits and number words reach the parser already written as literals
+    if (mayBeNumber(w) && NUMBER_LITERAL.test(w)) return builder.number(Number(w));
+    const known = knownWords.get(w);
+    if (known?.kind === "unit") return builder.unitWord(known.unit);
+    if (known?.kind === "separator") return builder.boundary();
+    const category = categoryIndex.get(w);
     if (category !== undefined) return builder.categoryWord(category);
-    if (w === CONJUNCTION) return builder.conjunction();
-    builder.nameWord(w);
+    if (known?.kind === "conjunction") return builder.boundary();
+    if (known?.kind === "measure") return builder.measureWord(w);
+    if (isAttribute(word, next)) return builder.attributeWord(w);
+    if (w.endsWith(PERCENT)) return builder.descriptorWord(w);
+    const capitalised = isCapitalised(word);
+    if (known?.kind === "linking") return builder.linkingWord(w, capitalised);
+    builder.productWord(w, capitalised);
   }
+}
 
-  /** The first category, in the given order, whose lower-cased name equals the word. */
-  private _findCategory(word: string, categoryNames: readonly CategoryName[]): string | undefined {
-    return categoryNames.find(([lower]) => this._calculateHammingDistance(lower, word) === 0)?.[1];
+/** Whether the word starts like a number literal: a digit, a sign or a point. */
+function mayBeNumber(word: string): boolean {
+  const code = word.charCodeAt(0);
+  return (code >= 48 && code <= 57) || word[0] === "+" || word[0] === "-" || word[0] === ".";
+}
+
+function isCapitalised(word: Word): boolean {
+  return word.text[0] !== word.lower[0];
+}
+
+/** A lower-case word with an adjective ending, written before a capitalised word. */
+function isAttribute(word: Word, next: Word | undefined): boolean {
+  if (next === undefined || isCapitalised(word) || !isCapitalised(next)) return false;
+  return adjectiveEndings.some((ending) => word.lower.endsWith(ending));
+}
+
+/**
+ * Looks categories up by exact, case-blind name: a word has no blanks, so names with blanks are never
+ * found. The index answers what a scan for Hamming distance 0 would, without comparing every name.
+ * It is kept for the category list it was made from until one of the names changes, since every
+ * transcript is parsed against the list state's same list.
+ */
+function indexCategories(categories: readonly Kategorie[]): CategoryIndex {
+  const cached = categoryIndexes.get(categories);
+  if (cached !== undefined && hasNames(categories, cached.names)) return cached.index;
+  const index = new Map<string, string>();
+  for (const { name } of categories) {
+    const lower = name.toLowerCase();
+    if (!index.has(lower)) index.set(lower, name);
   }
+  categoryIndexes.set(categories, { names: categories.map(({ name }) => name), index });
+  return index;
+}
+
+const categoryIndexes = new WeakMap<
+  readonly Kategorie[],
+  { names: readonly string[]; index: CategoryIndex }
+>();
+
+function hasNames(categories: readonly Kategorie[], names: readonly string[]): boolean {
+  return categories.length === names.length && categories.every(({ name }, i) => name === names[i]);
 }

@@ -7,6 +7,9 @@ export interface SyncServerConfiguration {
   port: number;
   /** Interface to listen on: 127.0.0.1 for this machine only, 0.0.0.0 to be reachable from a phone. */
   host: string;
+  /** PEM files of the certificate and its private key: with both set the server speaks HTTPS. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
   /** Where the SQLite database of the lists lives. */
   dataDirectory: string;
   /** The built app and sync page (vite build output). */
@@ -21,9 +24,14 @@ export interface SyncServerConfiguration {
   maxDocumentBytes: number;
   /** Open WebSocket connections allowed from one client address. */
   maxConnectionsPerAddress: number;
+  /** Messages a second one connection may send on average; ten seconds' worth may come at once. */
+  maxMessagesPerSecond: number;
   /** Quiet time before a changed list is written to the database, and the longest it may wait. */
   storeDebounceMs: number;
   storeMaxDebounceMs: number;
+  /** Pause before a failed write of a list is tried again, doubled after each failure up to the maximum. */
+  storeRetryMinDelayMs: number;
+  storeRetryMaxDelayMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
 }
@@ -31,6 +39,8 @@ export interface SyncServerConfiguration {
 export const defaultConfiguration: SyncServerConfiguration = {
   port: 8080,
   host: "127.0.0.1",
+  tlsCertFile: null,
+  tlsKeyFile: null,
   dataDirectory: "./data",
   distDirectory: "./dist",
   allowedOrigins: [],
@@ -38,8 +48,11 @@ export const defaultConfiguration: SyncServerConfiguration = {
   maxMessageBytes: 1024 * 1024,
   maxDocumentBytes: 1024 * 1024,
   maxConnectionsPerAddress: 64,
+  maxMessagesPerSecond: 100,
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
+  storeRetryMinDelayMs: 1000,
+  storeRetryMaxDelayMs: 60_000,
   logging: true,
 };
 
@@ -86,6 +99,16 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   if (port !== undefined) settings.port = integerSetting("PORT", port, 0, 65535);
   const host = read("HOST");
   if (host !== undefined) settings.host = nonEmptySetting("HOST", host);
+  const tlsCertFile = read("TLS_CERT_FILE");
+  const tlsKeyFile = read("TLS_KEY_FILE");
+  if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined))
+    throw new SyncServerError(
+      MESSAGES.tlsHalfSet(tlsCertFile === undefined ? "TLS_KEY_FILE" : "TLS_CERT_FILE"),
+    );
+  if (tlsCertFile !== undefined && tlsKeyFile !== undefined) {
+    settings.tlsCertFile = tlsCertFile;
+    settings.tlsKeyFile = tlsKeyFile;
+  }
   const dataDirectory = read("DATA_DIR");
   if (dataDirectory !== undefined) settings.dataDirectory = nonEmptySetting("DATA_DIR", dataDirectory);
   const distDirectory = read("DIST_DIR");
@@ -107,6 +130,14 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       maxDocumentBytes,
       1024,
       256 * 1024 * 1024,
+    );
+  const maxMessagesPerSecond = read("MAX_MESSAGES_PER_SECOND");
+  if (maxMessagesPerSecond !== undefined)
+    settings.maxMessagesPerSecond = integerSetting(
+      "MAX_MESSAGES_PER_SECOND",
+      maxMessagesPerSecond,
+      1,
+      1_000_000,
     );
   const maxConnections = read("MAX_CONNECTIONS_PER_ADDRESS");
   if (maxConnections !== undefined)

@@ -7,6 +7,19 @@ async function center(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Waits until the list's rows have kept their places for a while (no folding or unfolding). */
+async function settled(page: Page): Promise<void> {
+  const places = () =>
+    listRows(page).evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().bottom).join());
+  let last = await places();
+  for (let stable = 0; stable < 3;) {
+    await page.waitForTimeout(60);
+    const now = await places();
+    stable = now === last ? stable + 1 : 0;
+    last = now;
+  }
+}
+
 /** The rows of the list in display order. */
 export function listRows(page: Page): Locator {
   return page.locator("ul.mb-list > li");
@@ -18,13 +31,15 @@ export function listRows(page: Page): Locator {
  * below it), then drops it.
  */
 export async function dragRow(page: Page, from: number, over: number): Promise<void> {
+  // rows still folding or unfolding would move away under the pointer
+  await settled(page);
   const handle = listRows(page).nth(from).locator(".mb-handle").first();
   const start = await center(handle);
   const row = await center(listRows(page).nth(from));
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   // let the folding of the rows under a dragged header finish
-  await page.waitForTimeout(350);
+  await settled(page);
   const target = await center(listRows(page).nth(over));
   const dy = target.y - row.y;
   const steps = 12;

@@ -61,11 +61,9 @@ describe("a fresh install without reception", () => {
       expect(await pageItems(home)).toBeNull();
 
       serverUp = true;
-      await expect.poll(async () => (await pageItems(home))?.sort() ?? null, POLL).toEqual([
-        "Brot",
-        "Käse",
-        "Milch",
-      ]);
+      await expect
+        .poll(async () => (await pageItems(home))?.sort() ?? null, POLL)
+        .toEqual(["Brot", "Käse", "Milch"]);
       const other = await secondDevice(browser, app, shareCode);
       const remote = await other.hosted.waitForItems((items) => items.length === 3, 20_000);
       expect(remote.map((item) => item.name).sort()).toEqual(["Brot", "Käse", "Milch"]);

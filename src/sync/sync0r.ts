@@ -81,7 +81,9 @@ export class Sync0r {
     if (this._webViewController === undefined) return "unanswered";
     let answer: unknown;
     try {
-      answer = await this._webViewController.evaluateJavascript(expression);
+      const answered = this._webViewController.evaluateJavascript(expression);
+      if (change.kind === "clearAll") log.debug("clearAll triggered");
+      answer = await answered;
     } catch {
       return "unanswered";
     }

@@ -135,6 +135,26 @@ describe("the bridge to the embedding app", () => {
     await hosted.page.close();
   });
 
+  it("drops calls held for one list when another list is loaded, so that they never reach it", async () => {
+    const page = await context.newPage();
+    await page.goto(host.pageFor(new URL(server.url).origin));
+    const hosted = new HostedSyncPage(page);
+    const [first, second] = [syncAddress(server, randomUUID()), syncAddress(server, randomUUID())];
+    const held = await page.evaluate(
+      ([firstList, secondList, add]) => {
+        void window.host.load(firstList);
+        const answer = window.host.evaluate(add);
+        void window.host.load(secondList);
+        return answer;
+      },
+      [first, second, `window.x.items.add(${itemJson("Eier", randomUUID())})`],
+    );
+    expect(held).toBeNull();
+    await hosted.waitUntilReady();
+    expect(await hosted.items()).toEqual([]);
+    await hosted.page.close();
+  });
+
   it("switches to another list when the fragment changes, and upper- and lower-case codes name the same list", async () => {
     const code = randomUUID();
     const hosted = await HostedSyncPage.open(context, host, server, code);

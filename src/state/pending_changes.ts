@@ -42,7 +42,9 @@ export class PendingChanges {
   private sends = 0;
   private readonly runningReads: number[] = [];
   private readonly writes = new SerialQueue();
-  private delivering: Promise<void> | undefined;
+  private delivering = false;
+  /** Settles when the delivery under way, if any, has stopped. */
+  private stopped: Promise<void> = Promise.resolve();
   private deliverAgain = false;
   private paused = false;
 
@@ -79,13 +81,14 @@ export class PendingChanges {
 
   /** Starts delivering what is waiting, unless a delivery runs already. */
   deliver(): void {
-    if (this.delivering !== undefined) {
+    if (this.delivering) {
       this.deliverAgain = true;
       return;
     }
-    this.delivering = this.deliverInOrder()
-      .catch((error: unknown) => log.error(messages.pendingDeliveryFailed(error)))
-      .finally(() => (this.delivering = undefined));
+    this.delivering = true;
+    this.stopped = this.deliverInOrder().catch((error: unknown) =>
+      log.error(messages.pendingDeliveryFailed(error)),
+    );
   }
 
   /** Marks the start of a read of the remote list; pass the mark to `pendingFor` and `endRead`. */
@@ -120,7 +123,7 @@ export class PendingChanges {
   async clearRemote(): Promise<PageAnswer> {
     this.paused = true;
     try {
-      await this.delivering;
+      await this.stopped;
       const answer = await this.sync0r.deliver({ kind: "clearAll" });
       if (answer === "applied") await this.discard();
       return answer;
@@ -142,18 +145,24 @@ export class PendingChanges {
   }
 
   private async deliverInOrder(): Promise<void> {
-    for (;;) {
-      const entry = this.entries.find((candidate) => !candidate.taken);
-      if (this.paused || entry === undefined) return;
-      this.deliverAgain = false;
-      entry.sentAt = ++this.sends;
-      const answer = await this.send(entry);
-      if (answer === "unanswered") {
-        if (this.deliverAgain && !this.paused) continue;
-        return;
+    try {
+      for (;;) {
+        const entry = this.entries.find((candidate) => !candidate.taken);
+        if (this.paused || entry === undefined) return;
+        this.deliverAgain = false;
+        entry.sentAt = ++this.sends;
+        const answer = await this.send(entry);
+        if (answer === "unanswered") {
+          // another chance came while this one was under way: take it
+          if (this.deliverAgain && !this.paused) continue;
+          return;
+        }
+        this.taken(entry);
+        if (answer === "refused") this.onDeclined(entry.change);
       }
-      this.taken(entry);
-      if (answer === "refused") this.onDeclined(entry.change);
+    } finally {
+      // cleared as the loop stops, so that the next chance starts a new one
+      this.delivering = false;
     }
   }
 

@@ -84,7 +84,8 @@ describe("the bridge to the embedding app", () => {
     for (const [expression, expected] of steps) {
       const calls = await hosted.listChangedCalls();
       const changed = hosted.listChangedAfter(calls);
-      await hosted.evaluate(expression);
+      // every change answers true, which tells the app that the page took it
+      expect(await hosted.evaluate(expression), expression).toBe(true);
       await changed;
       expect(await hosted.items(), expression).toEqual(expected);
     }
@@ -131,6 +132,26 @@ describe("the bridge to the embedding app", () => {
     expect(values[3]).toEqual([
       { name: "Eier", checked: false, amount: 10, unit: "none", category: null, uuid },
     ]);
+    await hosted.page.close();
+  });
+
+  it("drops calls held for one list when another list is loaded, so that they never reach it", async () => {
+    const page = await context.newPage();
+    await page.goto(host.pageFor(new URL(server.url).origin));
+    const hosted = new HostedSyncPage(page);
+    const [first, second] = [syncAddress(server, randomUUID()), syncAddress(server, randomUUID())];
+    const held = await page.evaluate(
+      ([firstList, secondList, add]) => {
+        void window.host.load(firstList);
+        const answer = window.host.evaluate(add);
+        void window.host.load(secondList);
+        return answer;
+      },
+      [first, second, `window.x.items.add(${itemJson("Eier", randomUUID())})`],
+    );
+    expect(held).toBeNull();
+    await hosted.waitUntilReady();
+    expect(await hosted.items()).toEqual([]);
     await hosted.page.close();
   });
 

@@ -5,7 +5,7 @@
 import type { PreferencesProvider } from "../platform/preferences";
 import { getPreferences } from "../platform/preferences";
 import { ListProvider } from "../state/list_provider";
-import { CATEGORIES_BOX, ITEMS_BOX } from "../state/list_boxes";
+import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "../state/list_boxes";
 import { readStoredSetting, writeSetting } from "../state/settings";
 import { Bako, registerAppAdapters } from "../store";
 import type { BakoImpl } from "../store";
@@ -49,9 +49,10 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartedApp>
   if (options.directory === undefined) await engine.initDocumentsDir();
   else engine.init(options.directory);
 
-  // the two boxes, one after the other
+  // the boxes, one after the other
   await engine.openBox<EinkaufsItem>(ITEMS_BOX);
   await engine.openBox<Kategorie>(CATEGORIES_BOX);
+  await engine.openBox<string>(PENDING_BOX);
   globalThis.performance?.mark(BOXES_OPEN_MARK);
 
   // the sync address: stored, or the configured default; written back at every start

@@ -37,12 +37,10 @@ describe("a local change", () => {
     expect(pageOf(shared)).toEqual(["Milch ✓@Kühlung"]);
     expect(shared.items[0]!.uuid).toBe(a.provider.items[0]!.uuid);
     expect(listOf(a)).toEqual(["Milch ✓@Kühlung"]);
-    expect(shared.calls.map((c) => c.operation)).toEqual([
-      "items.add",
-      "items.update",
-      "items.list",
-      "items.list",
-    ]);
+    // the reads follow the page's reports, which may come before or after the toggle
+    const operations = shared.calls.map((c) => c.operation);
+    expect(operations.filter((o) => o !== "items.list")).toEqual(["items.add", "items.update"]);
+    expect(operations.filter((o) => o === "items.list")).toHaveLength(2);
   });
 });
 

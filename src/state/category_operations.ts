@@ -55,22 +55,24 @@ export async function deleteCategory(state: ListProvider, name: string, deleteIt
       log.error(messages.deleteCategoryItemsFailed(error)),
     );
   } else {
-    for (const item of itemsOfCategory(state, name)) {
+    for (const item of currentItemsOfCategory(state, name)) {
       await state.addItem(itemWith(item, { category: undefined }), { originalItem: item });
     }
   }
   state.categories = state.categories.filter((other) => other.name !== name);
   state.notifyListeners();
-  state.sync0r.deleteCategory(name).catch((error: unknown) => log.error(messages.pageCallFailed(error)));
+  state.pendingChanges
+    .record({ kind: "deleteCategory", name })
+    .catch((error: unknown) => log.error(messages.pendingWriteFailed(error)));
   await state.categoryWrites.run(() => state.categoriesBox.delete(name));
 }
 
 export async function deleteCategoryItems(state: ListProvider, name: string): Promise<void> {
-  for (const item of itemsOfCategory(state, name)) await state.deleteItem(item);
+  for (const item of currentItemsOfCategory(state, name)) await state.deleteItem(item);
 }
 
 export async function moveItemsFromCatToCat(state: ListProvider, from: string, to: string): Promise<void> {
-  for (const item of itemsOfCategory(state, from)) {
+  for (const item of currentItemsOfCategory(state, from)) {
     await state.addItem(itemWith(item, { category: to }), { originalItem: item });
   }
 }
@@ -125,8 +127,17 @@ export function toggleCategoryCollapsed(state: ListProvider, name: string): void
   );
 }
 
-function itemsOfCategory(state: ListProvider, name: string): EinkaufsItem[] {
-  return state.items.filter((item) => item.category === name);
+/**
+ * The items of the category as they stand before the first change, each read again by its uuid
+ * when its turn comes: a reconciliation in between may have replaced or removed it, and a stale
+ * copy would bring it back or undo a change made elsewhere.
+ */
+function* currentItemsOfCategory(state: ListProvider, name: string): Generator<EinkaufsItem> {
+  const uuids = state.items.filter((item) => item.category === name).map((item) => item.uuid);
+  for (const uuid of new Set(uuids)) {
+    const current = state.items.find((item) => item.uuid === uuid);
+    if (current !== undefined && current.category === name) yield current;
+  }
 }
 
 function inCategory(item: EinkaufsItem, name: string): boolean {

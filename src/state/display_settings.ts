@@ -3,6 +3,7 @@
 import { UNCATEGORIZED } from "../model/models";
 import type { Color } from "../model/models";
 import type { ListProvider } from "./list_provider";
+import { ListStateError, messages } from "./messages";
 import { writeSetting } from "./settings";
 
 /** Inverts the field only: the settings screen stores it itself. */
@@ -40,21 +41,34 @@ export async function syncLocalWithBox(state: ListProvider): Promise<void> {
   state.notifyListeners();
 }
 
-/** Empties the local store and lists; the sync page is not told. */
+/**
+ * Empties the local store and lists; the sync page is not told. Changes still waiting for the page
+ * are dropped with them: they belong to the list being left.
+ */
 export async function deleteLocalStorage(state: ListProvider): Promise<void> {
+  // dropped before the first wait, so that none of them is sent in the meantime
+  const dropped = state.pendingChanges.discard();
   await state.itemsWriter.clear();
   await state.categoryWrites.run(() => state.categoriesBox.clear());
-  state.unconfirmedUuids.clear();
+  await dropped;
   await state.syncLocalWithBox();
   state.notifyListeners();
 }
 
-/** Empties the local store, then the shared list, then the local lists. */
+/**
+ * Empties the shared list, then the local store and lists. When the page does not take it, nothing
+ * here is touched and the operation fails with a message for the settings screen.
+ */
 export async function deleteLocalAndRemoteStorage(state: ListProvider): Promise<void> {
+  let answer;
+  try {
+    answer = await state.pendingChanges.clearRemote();
+  } catch (error) {
+    throw new ListStateError(messages.deleteAllFailed, { cause: error });
+  }
+  if (answer !== "applied") throw new ListStateError(messages.deleteAllFailed);
   await state.itemsWriter.clear();
   await state.categoryWrites.run(() => state.categoriesBox.clear());
-  await state.sync0r.clearAll();
-  state.unconfirmedUuids.clear();
   await state.syncLocalWithBox();
   state.notifyListeners();
 }

@@ -1,6 +1,6 @@
 // The item operations of the list state: add (or merge), delete, toggle, sort and move one item.
 // Each makes its in-memory change and notifies before its first wait, then writes the items box
-// and tells the sync page.
+// and hands the change to the pending changes, which keep it until the sync page has taken it.
 import { log } from "../app/logging";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
@@ -45,17 +45,18 @@ export async function addItem(
   }
 }
 
-async function insertNewItem(
+/** Inserts a new entry where its category's run is; unless it came from the page, the page is told. */
+export async function insertNewItem(
   state: ListProvider,
   item: EinkaufsItem,
   triggeredBySync: boolean,
 ): Promise<void> {
   const position = state._findInsertIndex(item, state.items.length, state.items);
   state.items = insertedAt(state.items, position, item);
-  if (!triggeredBySync) state.unconfirmedUuids.add(item.uuid);
   state.notifyListeners();
-  await storeInsertion(state, position, [], item);
-  if (!triggeredBySync) await state.sync0r.addItem(item);
+  const stored = storeInsertion(state, position, [], item);
+  const told = triggeredBySync ? undefined : state.pendingChanges.record({ kind: "add", item });
+  await Promise.all([stored, told]);
 }
 
 async function replaceItem(
@@ -65,21 +66,48 @@ async function replaceItem(
   override: boolean,
   triggeredBySync: boolean,
 ): Promise<void> {
-  // the entry itself when the caller holds it; an equal one otherwise
-  let p = state.items.indexOf(originalItem);
-  if (p === -1) p = state.items.findIndex((other) => other.equals(originalItem));
-  const merged = state._merge(originalItem, item, override);
-  let position = sameCategory(originalItem, merged) ? p : state._findInsertIndex(merged, p, state.items);
-  const replaced = p === -1 ? [originalItem] : [state.items[p]!, originalItem];
+  const p = positionOf(state.items, originalItem);
+  // a stale copy stands for the entry as it is now
+  const current = p === -1 ? originalItem : state.items[p]!;
+  const merged = state._merge(current, item, override);
+  await replaceEntry(state, originalItem, merged, !triggeredBySync);
+}
+
+/**
+ * The position of an entry: that very object, else the entry with its uuid (the caller may hold
+ * an older copy), else an equal one; −1 when none is on the list.
+ */
+export function positionOf(items: readonly EinkaufsItem[], item: EinkaufsItem): number {
+  let p = items.indexOf(item);
+  if (p === -1 && item.uuid !== "") p = items.findIndex((other) => other.uuid === item.uuid);
+  if (p === -1) p = items.findIndex((other) => other.equals(item));
+  return p;
+}
+
+/**
+ * Puts `next` in the place of the entry `original` stands for: the same position when the
+ * category stays, else where its category's run is. With `tell`, the page gets the update.
+ */
+export async function replaceEntry(
+  state: ListProvider,
+  original: EinkaufsItem,
+  next: EinkaufsItem,
+  tell: boolean,
+): Promise<void> {
+  const p = positionOf(state.items, original);
+  const current = p === -1 ? original : state.items[p]!;
+  let position = sameCategory(current, next) ? p : state._findInsertIndex(next, p, state.items);
+  const replaced = p === -1 || current === original ? [current] : [current, original];
   let rest = state.items;
   if (p !== -1) {
     rest = removedAt(rest, p);
     if (position > rest.length) position = rest.length;
   }
-  state.items = insertedAt(rest, position, merged);
+  state.items = insertedAt(rest, position, next);
   state.notifyListeners();
-  await storeInsertion(state, position, replaced, merged);
-  if (!triggeredBySync) await state.sync0r.updateItem(merged);
+  const stored = storeInsertion(state, position, replaced, next);
+  const told = tell ? state.pendingChanges.record({ kind: "update", item: next }) : undefined;
+  await Promise.all([stored, told]);
 }
 
 /**
@@ -113,10 +141,16 @@ export async function deleteItem(
   const onList = removed.length > 0;
   if (!onList) removed = state.items.filter((other) => other.name === item.name);
   state.items = without(state.items, removed);
-  for (const gone of removed) state.unconfirmedUuids.delete(gone.uuid);
   state.notifyListeners();
-  await state.itemsWriter.deleteRecords(removed, onList ? undefined : () => state.getEntry(item.name)[0]);
-  if (!triggeredBySync) await state.sync0r.deleteItem(item.uuid);
+  const stored = state.itemsWriter.deleteRecords(
+    removed,
+    onList ? undefined : () => state.getEntry(item.name)[0],
+  );
+  const deletion = { kind: "delete", uuid: item.uuid } as const;
+  // kept together with the store write, so that no restart finds the item gone here but not there
+  if (triggeredBySync) await stored;
+  else if (onList) await Promise.all([stored, state.pendingChanges.record(deletion)]);
+  else await stored.then(() => state.pendingChanges.record(deletion));
 }
 
 /**
@@ -127,10 +161,11 @@ export async function deleteItem(
 export async function restoreItem(state: ListProvider, item: EinkaufsItem, position: number): Promise<void> {
   if (state.items.some((other) => other.uuid === item.uuid)) return;
   state.items = insertedAt(state.items, Math.max(0, Math.min(position, state.items.length)), item);
-  state.unconfirmedUuids.add(item.uuid);
   state.notifyListeners();
-  await state._boxReplaceEverything(state.items);
-  await state.sync0r.addItem(item);
+  await Promise.all([
+    state._boxReplaceEverything(state.items),
+    state.pendingChanges.record({ kind: "add", item }),
+  ]);
 }
 
 /** The first store entry (in key order) whose item has exactly this name. */
@@ -158,8 +193,10 @@ export async function toggleItemCompleted(state: ListProvider, target: string | 
   const toggled = itemWith(state.items[position]!, { checked: !state.items[position]!.checked });
   state.items = replacedAt(state.items, position, toggled);
   state.notifyListeners();
-  await state.sync0r.updateItem(toggled);
-  await state._boxReplaceEverything(state.items);
+  await Promise.all([
+    state.pendingChanges.record({ kind: "update", item: toggled }),
+    state._boxReplaceEverything(state.items),
+  ]);
 }
 
 function findToggleTarget(items: readonly EinkaufsItem[], target: string | EinkaufsItem): number {
@@ -200,8 +237,9 @@ export async function reorder(
   const moved = categoryChanged ? itemWith(item, { category: newCategory }) : item;
   state.items = insertedAt(rest, target, moved);
   state.notifyListeners();
-  await state._boxReplaceEverything(state.items);
-  if (categoryChanged) await state.sync0r.updateItem(moved);
+  const stored = state._boxReplaceEverything(state.items);
+  const told = categoryChanged ? state.pendingChanges.record({ kind: "update", item: moved }) : undefined;
+  await Promise.all([stored, told]);
 }
 
 function categoryOrUncategorized(item: EinkaufsItem | undefined): string {

@@ -21,3 +21,5 @@ export interface BoxSource {
 
 export const ITEMS_BOX = "Items";
 export const CATEGORIES_BOX = "Kategorien";
+/** The changes the sync page has not taken yet (see pending_changes.ts). */
+export const PENDING_BOX = "Ausstehend";

@@ -241,21 +241,33 @@ describe("addItem", () => {
       names: ["Brot"],
     },
     {
-      failure: "the web view does not exist yet",
-      act: (p: ListProvider) => {
-        (p.sync0r as unknown as { _webViewController: undefined })._webViewController = undefined;
+      failure: "the pending change cannot be stored",
+      act: (p: ListProvider, f: ListFixture) => {
+        f.pendingBox.put = () => Promise.reject(new Error("disk full"));
         return p.addItem(new EinkaufsItem("Käse"));
       },
-      line: /^addItem failed! SyncError: Field 'webViewController' has not been initialized\.$/,
+      line: /^addItem failed! Error: disk full$/,
       names: ["Brot", "Käse"],
     },
   ])("logs and swallows a failure when $failure", async ({ act, line, names }) => {
     const f = await listFixture({ items: itemsFrom("Brot") });
-    await expect(act(f.provider)).resolves.toBeUndefined();
+    await expect(act(f.provider, f)).resolves.toBeUndefined();
     expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([
       expect.stringMatching(line),
     ]);
     expect(f.names()).toEqual(names);
+  });
+
+  it("keeps an add made before the web view exists for the page, stored", async () => {
+    const f = await listFixture({ items: itemsFrom("Brot") });
+    (f.provider.sync0r as unknown as { _webViewController: undefined })._webViewController = undefined;
+    const kaese = new EinkaufsItem("Käse", { uuid: "k" });
+    await expect(f.provider.addItem(kaese)).resolves.toBeUndefined();
+    expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([]);
+    expect(f.provider.pendingChanges.waiting).toEqual([{ kind: "add", item: kaese }]);
+    expect(f.pendingBox.values.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { kind: "add", item: kaese.toJson() },
+    ]);
   });
 });
 
@@ -563,7 +575,7 @@ describe("categories", () => {
     },
   );
 
-  it("deleting a category with its items tells the page of the category first and of each item after its record is gone", async () => {
+  it("deleting a category with its items tells the page of each item with its store deletion, and of the category", async () => {
     const f = await listFixture({
       items: itemsFrom("Apfel@Obst", "Brot", "Birne@Obst", "Apfel@Gemüse"),
       categories: [obst()],
@@ -576,8 +588,8 @@ describe("categories", () => {
     await flush(f);
     expect(f.names()).toEqual(["Brot", "Apfel"]);
     expect(f.controller.evaluated).toEqual([
-      'window.x.categories.delete_by_name("Obst")',
       'window.x.items.delete_by_uuid("uuid-Apfel-Obst")',
+      'window.x.categories.delete_by_name("Obst")',
       'window.x.items.delete_by_uuid("uuid-Birne-Obst")',
     ]);
     expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Apfel"]);
@@ -729,7 +741,7 @@ describe("display settings and data reset", () => {
     expect([f.provider.insertItemsAtTop, f.controller.evaluated]).toEqual([true, []]);
   });
 
-  it("deleteLocalAndRemoteStorage empties both boxes before the page is told, and reloads the lists after", async () => {
+  it("deleteLocalAndRemoteStorage empties the shared list first, then both boxes, and reloads the lists after", async () => {
     const f = await listFixture({
       items: itemsFrom("Brot"),
       categories: [new Kategorie("Obst", new Color(GREY))],
@@ -739,10 +751,11 @@ describe("display settings and data reset", () => {
     const emptied = f.provider.deleteLocalAndRemoteStorage();
     expect(f.names()).toEqual(["Brot"]);
     await emptied;
-    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([[0], ["window.x.clear_all()"], []]);
+    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([[2], ["window.x.clear_all()"], []]);
+    expect([f.itemsBox.values, f.categoriesBox.values]).toEqual([[], []]);
   });
 
-  it("deleteLocalAndRemoteStorage without a web view leaves the lists and sends no notification", async () => {
+  it("deleteLocalAndRemoteStorage without a web view fails with a message for the settings screen and keeps everything", async () => {
     const engine = new MemoryEngine();
     await engine.box<EinkaufsItem>("Items").add(new EinkaufsItem("Brot"));
     const provider = new ListProvider(new Sync0r(), {
@@ -753,9 +766,9 @@ describe("display settings and data reset", () => {
     let notified = 0;
     provider.addListener(() => notified++);
     await expect(provider.deleteLocalAndRemoteStorage()).rejects.toThrow(
-      "Field 'webViewController' has not been initialized.",
+      new ListStateError("Löschen fehlgeschlagen – bitte später erneut versuchen."),
     );
-    expect([provider.items.length, engine.box("Items").values.length, notified]).toEqual([1, 0, 0]);
+    expect([provider.items.length, engine.box("Items").values.length, notified]).toEqual([1, 1, 0]);
   });
 });
 
@@ -767,12 +780,11 @@ describe("failures nobody waits for", () => {
       source === "window.x.items.list()" ? items.map((item) => item.toJson()) : null;
   it.each([
     {
-      failure: "the page call of a category deletion",
+      failure: "keeping a category deletion for the page",
       page: undefined,
-      prepare: (f: ListFixture) =>
-        ((f.provider.sync0r as unknown as { _webViewController: undefined })._webViewController = undefined),
+      prepare: (f: ListFixture) => (f.pendingBox.put = diskFull),
       act: (p: ListProvider) => p.deleteCategory("Obst", false),
-      line: "Telling the sync page failed: SyncError: Field 'webViewController' has not been initialized.",
+      line: "Storing the pending changes failed: Error: disk full",
     },
     {
       failure: "the write of the collapsed categories",

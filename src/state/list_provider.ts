@@ -10,6 +10,7 @@ import type { AddItemOptions, DeleteItemOptions } from "./item_operations";
 import { findInsertIndex, mergeItems } from "./item_rules";
 import type { RecordKey } from "./list_boxes";
 import { ListStateCore } from "./list_state_core";
+import type { KeptChange } from "./pending_changes";
 import * as reconciliation from "./reconciliation";
 
 export type { ListProviderOptions } from "./list_state_core";
@@ -131,6 +132,11 @@ export class ListProvider extends ListStateCore {
 
   _fixSyncedCategory(item: EinkaufsItem): Promise<void> {
     return reconciliation.fixSyncedCategory(this, item);
+  }
+
+  /** The page declined an update: the item was deleted elsewhere, so the list is read again. */
+  protected override changeDeclined(change: KeptChange): void {
+    if (change.kind === "update") void this.syncShit();
   }
 
   // ---------------------------------------------------------------- display settings and reset

@@ -91,11 +91,9 @@ describe("syncShit", () => {
     expect(f.categoriesBox.get("Vegan")?.color.value).toBe(GREY);
   });
 
-  it("merges a remote item with a new uuid into the local entry of its name, drops that entry, then adds the remote one", async () => {
+  it("takes a remote item with a new uuid as it is and drops the local entry of its name that the remote list lacks, in one run", async () => {
     const f = await syncFixture(itemsFrom("Milch"));
     f.remote.items = [new EinkaufsItem("milch", { amount: 2, unit: Unit.liter, uuid: "r-1" }).toJson()];
-    await f.provider.syncShit();
-    expect(f.provider.items).toEqual([]);
     await f.provider.syncShit();
     expect(f.provider.items.map((i) => [String(i), i.uuid])).toEqual([
       ["EinkaufsItem milch (false, 2.0, Unit.liter, null)", "r-1"],
@@ -143,23 +141,25 @@ describe("syncShit", () => {
   });
 });
 
-describe("items added here that the page has not shown yet", () => {
-  it("are kept and offered again when a remote list lacks them, and removed once the page has shown and dropped them", async () => {
+describe("items added here that the page has not taken yet", () => {
+  it("are kept and offered again when a remote list lacks them, and removed by a remote list read after the page took them", async () => {
     const f = await syncFixture(itemsFrom("Brot"));
     await f.provider.addItem(new EinkaufsItem("Käse", { uuid: "new" }));
-    // the page missed the add (it was still loading)
+    // the page did not run the add (it was still loading)
     await f.provider.syncShit();
     expect(f.names()).toEqual(["Brot", "Käse"]);
     const resent = expect.stringMatching(/^window\.x\.items\.add\(\{"name":"Käse".*"uuid":"new"\}\)$/);
     expect(f.writes()).toEqual([resent, resent]);
     expect(logs.entries.map((e) => e.message)).toContain(
-      "Keeping an item the sync page has not shown yet: EinkaufsItem Käse (false, 1.0, Unit.none, null)",
+      "Keeping an item whose change the sync page has not taken yet: EinkaufsItem Käse (false, 1.0, Unit.none, null)",
     );
-    f.remote.items.push(f.provider.items[1]!.toJson());
+    // the page takes it now; someone deletes it there before this device reads the list again
+    f.controller.setEvaluator((source) => (source === "window.x.items.list()" ? f.remote.items : true));
     await f.provider.syncShit();
-    f.remote.items.pop();
     await f.provider.syncShit();
     expect(f.names()).toEqual(["Brot"]);
+    expect(f.writes()).toEqual([resent, resent, resent]);
+    expect(f.provider.pendingChanges.waiting).toEqual([]);
   });
 });
 

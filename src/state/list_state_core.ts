@@ -14,15 +14,21 @@ import { Bako } from "../store";
 import type { Sync0r } from "../sync/sync0r";
 import { Deferred } from "./deferred";
 import { ItemsBoxWriter } from "./items_box_writer";
-import { CATEGORIES_BOX, ITEMS_BOX } from "./list_boxes";
+import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
 import type { BoxSource, ListBox } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
 import { Observable } from "./observable";
+import { findInsertIndex } from "./item_rules";
+import { PendingChanges, withWaitingChanges } from "./pending_changes";
+import type { KeptChange } from "./pending_changes";
 import { SerialQueue } from "./serial_queue";
 import { readSetting } from "./settings";
 
 export interface ListProviderOptions {
-  /** The store engine whose open boxes "Items" and "Kategorien" hold the list; the process-wide one by default. */
+  /**
+   * The store engine whose open boxes "Items", "Kategorien" and "Ausstehend" hold the list and the
+   * changes the page has not taken yet; the process-wide one by default.
+   */
   engine?: BoxSource;
   /** How the preferences store is obtained; the process-wide one by default. */
   preferences?: PreferencesProvider;
@@ -50,11 +56,8 @@ export class ListStateCore extends Observable {
   readonly itemsWriter: ItemsBoxWriter;
   /** A put issued while a clear is pending would leave memory with the clear but stay in the file. */
   readonly categoryWrites = new SerialQueue();
-  /**
-   * Uuids of items added here that no remote list has shown yet. A reconciliation must not take
-   * them for items deleted elsewhere: they may simply not have reached the page.
-   */
-  readonly unconfirmedUuids = new Set<string>();
+  /** Every change for the sync page, kept until the page has taken it. */
+  readonly pendingChanges: PendingChanges;
   /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
   readonly syncRuns = { started: 0, newestApplied: 0 };
   private readonly preferencesProvider: PreferencesProvider;
@@ -67,6 +70,9 @@ export class ListStateCore extends Observable {
     this.itemsBox = engine.box<EinkaufsItem>(ITEMS_BOX);
     this.categoriesBox = engine.box<Kategorie>(CATEGORIES_BOX);
     this.itemsWriter = new ItemsBoxWriter(this.itemsBox);
+    this.pendingChanges = new PendingChanges(engine.box<string>(PENDING_BOX), sync0r, (change) =>
+      this.changeDeclined(change),
+    );
     this.preferencesProvider = options.preferences ?? getPreferences;
     // obtain the preferences store, not waited for
     this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
@@ -75,6 +81,13 @@ export class ListStateCore extends Observable {
     this._loadCategoriesFromBox();
     // the settings, once the preferences store is there
     this._loadLocalData().catch((error: unknown) => log.error(messages.loadSettingsFailed(error)));
+    // what the last session could not hand to the page
+    this.pendingChanges.deliver();
+  }
+
+  /** The page ran a change of this device but declined it; the list state reads the page again. */
+  protected changeDeclined(change: KeptChange): void {
+    void change;
   }
 
   /** The preferences store; reading it before it was obtained fails. */
@@ -89,7 +102,11 @@ export class ListStateCore extends Observable {
 
   /** Completes when every store write issued so far is done (for tests and orderly shutdown). */
   async settled(): Promise<void> {
-    await Promise.all([this.itemsWriter.settled(), this.categoryWrites.settled()]);
+    await Promise.all([
+      this.itemsWriter.settled(),
+      this.categoryWrites.settled(),
+      this.pendingChanges.settled(),
+    ]);
   }
 
   private async _initSharedPeferences(): Promise<void> {
@@ -99,6 +116,16 @@ export class ListStateCore extends Observable {
 
   private _loadFromBox(): void {
     this.items = [...this.itemsBox.values];
+    // the changes kept for the page were made here, whatever the last box write left
+    const replayed = withWaitingChanges(this.items, this.pendingChanges.waiting, (item, list) =>
+      findInsertIndex(item, list.length, list, this),
+    );
+    if (replayed !== undefined) {
+      this.items = replayed;
+      this.itemsWriter
+        .replaceEverything(replayed)
+        .catch((error: unknown) => log.error(messages.storeRewriteFailed(error)));
+    }
     this.notifyListeners();
   }
 

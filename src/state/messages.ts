@@ -7,6 +7,8 @@ export class ListStateError extends Error {
 
 export const messages = {
   prefsUnset: "Field 'prefs' has not been initialized.",
+  /** Shown by the settings screen when "delete all" could not empty the shared list. */
+  deleteAllFailed: "Löschen fehlgeschlagen – bitte später erneut versuchen.",
   invalidNewIndex: (target: number) => "Invalid newIndex: " + target,
   invalidOldIndex: (oldIndex: number, length: number) => `Invalid oldIndex: ${oldIndex} (length ${length})`,
   invalidInsertPosition: (position: number, length: number) =>
@@ -26,15 +28,20 @@ export const messages = {
 
   // lines of failures that no caller waits for, so that none goes unnoticed
   outdatedRemoteList: "Skipping a remote list that is older than one already applied",
-  keptUnconfirmedItem: (item: EinkaufsItem) =>
-    "Keeping an item the sync page has not shown yet: " + item.toString(),
+  keptPendingItem: (item: EinkaufsItem) =>
+    "Keeping an item whose change the sync page has not taken yet: " + item.toString(),
+  mergedSameName: (keeper: EinkaufsItem, others: readonly EinkaufsItem[]) =>
+    "Merging entries of the same name into " + keeper.uuid + ": " + others.map((o) => o.uuid).join(", "),
+  unreadablePendingChange: (text: string) => "Dropping an unreadable pending change: " + text,
+  pendingDeliveryFailed: (error: unknown) => "Delivering the pending changes failed: " + String(error),
+  pendingChangeDropped: (error: unknown) => "Dropping a change the sync page cannot take: " + String(error),
+  pendingWriteFailed: (error: unknown) => "Storing the pending changes failed: " + String(error),
   preferencesUnavailable: (error: unknown) => "Preferences store unavailable: " + String(error),
   loadSettingsFailed: (error: unknown) => "Loading the list settings failed: " + String(error),
   storeRewriteFailed: (error: unknown) => "Rewriting the items box failed: " + String(error),
   deleteSyncedItemFailed: (error: unknown) => "deleteSyncedItem failed! " + String(error),
   deleteCategoryItemsFailed: (error: unknown) => "deleteCategoryItems failed! " + String(error),
   fixSyncedCategoryFailed: (error: unknown) => "Storing a synced category failed: " + String(error),
-  pageCallFailed: (error: unknown) => "Telling the sync page failed: " + String(error),
   collapsedWriteFailed: (error: unknown) => "Storing the collapsed categories failed: " + String(error),
   listenerFailed: (error: unknown) => "A list listener failed: " + String(error),
 

@@ -1,17 +1,23 @@
 // Reconciliation with the remote list: read the sync page's list and bring the local list in line
-// with it. Remote items that are new or different are applied through addItem, local items the
-// remote list lacks are removed through deleteItem, both marked as triggered by sync so that
-// nothing is sent back to the page.
+// with it. Remote items that are new or different are taken over as they are, local items the
+// remote list lacks are removed, both without telling the page. What this device changed and the
+// page has not taken yet is left alone: the remote list does not know it yet. Entries of the same
+// name (ignoring case) that several devices added become one, by the same rule on every device.
 import { log, logListContents } from "../app/logging";
 import { Color, GREY, Kategorie } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import { sameNameIgnoringCase } from "./item_rules";
+import { insertNewItem, replaceEntry } from "./item_operations";
+import { mergeItems, sameNameIgnoringCase } from "./item_rules";
 import type { ListProvider } from "./list_provider";
 import { messages } from "./messages";
+import type { PendingItems } from "./pending_changes";
 
 /** Reads the remote list and brings the local list in line with it. Never fails: failures are logged. */
 export async function syncShit(state: ListProvider): Promise<void> {
   const run = ++state.syncRuns.started;
+  // what waits for the page goes out before the read, so that the read can reflect it
+  state.pendingChanges.deliver();
+  const read = state.pendingChanges.beginRead();
   try {
     const remote = await state.sync0r.getItems();
     logListContents(remote);
@@ -22,7 +28,7 @@ export async function syncShit(state: ListProvider): Promise<void> {
       log.debug(messages.outdatedRemoteList);
     } else {
       state.syncRuns.newestApplied = run;
-      changed = await state.syncLists(state.items, remote);
+      changed = await reconcile(state, state.items, remote, state.pendingChanges.pendingFor(read));
     }
     if (changed) {
       state.notifyListeners();
@@ -34,64 +40,115 @@ export async function syncShit(state: ListProvider): Promise<void> {
   } catch (error) {
     state.notifyListeners();
     log.error(messages.syncFailed(error));
+  } finally {
+    state.pendingChanges.endRead(read);
   }
 }
 
 /**
- * Applies new or changed remote items, then removes local items the remote list lacks. True when
- * anything changed. Given the list state's own snapshot as `local`, the removals look at the list
- * as the applied items left it.
+ * Applies new or changed remote items, then removes local items the remote list lacks, then merges
+ * entries of the same name. True when anything changed. Given the list state's own snapshot as
+ * `local`, the removals look at the list as the applied items left it. The remote list counts as
+ * read now: changes the page has not taken are left alone.
  */
-export async function syncLists(
+export function syncLists(
   state: ListProvider,
   local: readonly EinkaufsItem[],
   remote: readonly EinkaufsItem[],
 ): Promise<boolean> {
-  let changed = false;
+  return reconcile(state, local, remote, state.pendingChanges.pendingFor());
+}
+
+async function reconcile(
+  state: ListProvider,
+  local: readonly EinkaufsItem[],
+  remote: readonly EinkaufsItem[],
+  pending: PendingItems,
+): Promise<boolean> {
+  // Every step below makes its in-memory change before its first wait, and nothing is waited for
+  // until all are made: no other operation can change the list between a decision and its step.
+  const steps: Promise<void>[] = [];
   const isCurrentList = local === state.items;
   const localByUuid = indexByUuid(local);
   const remoteByUuid = indexByUuid(remote);
-  for (const uuid of remoteByUuid.keys()) state.unconfirmedUuids.delete(uuid);
 
+  // new or changed remote items, unless a change of this device to them is still on its way
   const toApply = remote.filter((r) => {
+    if (pending.touched.has(r.uuid)) return false;
     const counterpart = localByUuid.get(r.uuid);
     return counterpart === undefined || (counterpart !== r && !counterpart.equals(r));
   });
-  for (const r of toApply) {
-    await state.addSyncedItem(r);
-    changed = true;
-  }
+  for (const r of toApply) steps.push(state.addSyncedItem(r));
 
+  // local items the remote list lacks were deleted elsewhere, unless the page has not got them yet
   const present = isCurrentList ? state.items : local;
   const missingRemotely = present.filter((item) => !remoteByUuid.has(item.uuid));
   for (const item of missingRemotely) {
-    if (state.unconfirmedUuids.has(item.uuid)) {
-      resendUnconfirmed(state, item);
+    if (pending.touched.has(item.uuid)) {
+      log.debug(messages.keptPendingItem(item));
       continue;
     }
-    await state.deleteSyncedItem(item);
-    changed = true;
+    steps.push(state.deleteSyncedItem(item));
   }
-  return changed;
+
+  const merges = mergeSameNames(state);
+  await Promise.all([...steps, ...merges]);
+  return steps.length > 0 || merges.length > 0;
 }
 
-/** Applies one remote item to its counterpart (by uuid, else by name ignoring case) or inserts it. */
+/**
+ * Takes over one remote item: the entry with its uuid gets the remote values as they are, so that
+ * every device shows what the page holds; an unknown uuid is inserted as a new entry. A remote item
+ * with an empty uuid identifies nothing and is matched by name.
+ */
 export async function addSyncedItem(state: ListProvider, r: EinkaufsItem): Promise<void> {
   log.debug(messages.addSyncedItem(r));
   try {
-    // an empty uuid identifies nothing: such items are matched by name or taken as new
-    const byUuid = r.uuid === "" ? undefined : state.items.find((item) => item.uuid === r.uuid);
-    if (byUuid !== undefined) {
-      void state.addItem(r, { originalItem: byUuid, triggeredBySync: true });
+    if (r.uuid === "") {
+      const byName = state.items.find((item) => sameNameIgnoringCase(item.name, r.name));
+      if (byName !== undefined)
+        void state.addItem(r, { originalItem: byName, override: false, triggeredBySync: true });
+      else void state.addItem(r, { triggeredBySync: true });
       return;
     }
-    const byName = state.items.find((item) => sameNameIgnoringCase(item.name, r.name));
-    if (byName !== undefined)
-      void state.addItem(r, { originalItem: byName, override: false, triggeredBySync: true });
-    else void state.addItem(r, { triggeredBySync: true });
+    state._fixSyncedCategory(r).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
+    const byUuid = state.items.find((item) => item.uuid === r.uuid);
+    const applied =
+      byUuid === undefined ? insertNewItem(state, r, true) : replaceEntry(state, byUuid, r, false);
+    applied.catch((error: unknown) => log.debug(messages.addItemFailed(error)));
   } catch (error) {
     log.debug(messages.addRemoteItemFailed(error));
   }
+}
+
+/**
+ * Entries of the same name (ignoring case) with different uuids come from several devices adding
+ * it at once. Every device keeps the one with the smallest uuid, merges the others into it in uuid
+ * order by the list's merge rule, and tells the page, so all end with the same single entry.
+ */
+function mergeSameNames(state: ListProvider): Promise<void>[] {
+  const groups = new Map<string, Map<string, EinkaufsItem>>();
+  for (const item of state.items) {
+    if (item.uuid === "") continue;
+    const name = item.name.toLowerCase();
+    const group = groups.get(name) ?? new Map<string, EinkaufsItem>();
+    group.set(item.uuid, item);
+    groups.set(name, group);
+  }
+  const steps: Promise<void>[] = [];
+  for (const group of groups.values()) {
+    if (group.size < 2) continue;
+    const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
+    const merged = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    log.debug(messages.mergedSameName(merged, others));
+    for (const other of others) steps.push(state.deleteItem(other));
+    if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));
+  }
+  return steps;
+}
+
+function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {
+  return a.uuid < b.uuid ? -1 : a.uuid > b.uuid ? 1 : 0;
 }
 
 /** Removes a local item that the remote list lacks; the sync page is not told. */
@@ -110,12 +167,6 @@ export async function fixSyncedCategory(state: ListProvider, item: EinkaufsItem)
   state.categories = [...state.categories, kategorie];
   state.notifyListeners();
   await state.categoryWrites.run(() => state.categoriesBox.put(name, kategorie));
-}
-
-/** An item added here that the page has not shown yet: kept, and offered to the page again. */
-function resendUnconfirmed(state: ListProvider, item: EinkaufsItem): void {
-  log.debug(messages.keptUnconfirmedItem(item));
-  state.sync0r.addItem(item).catch((error: unknown) => log.error(messages.pageCallFailed(error)));
 }
 
 /** By uuid, walking in order: a later item with the same uuid takes the place of an earlier one. */

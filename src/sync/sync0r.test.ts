@@ -136,6 +136,37 @@ describe("Sync0r writes", () => {
   });
 });
 
+describe("Sync0r.deliver", () => {
+  it.each([
+    { answer: true, outcome: "applied" },
+    { answer: [], outcome: "applied" },
+    { answer: false, outcome: "refused" },
+    { answer: null, outcome: "unanswered" },
+  ])("tells from the page's answer $answer that the change was $outcome", async ({ answer, outcome }) => {
+    const { sync, controller } = bridgeTo(() => answer);
+    await expect(sync.deliver({ kind: "update", item: milch })).resolves.toBe(outcome);
+    expect(controller.evaluated).toEqual([`window.x.items.update(${milchJson})`]);
+  });
+
+  it("counts a change without a web view as unanswered, after the same log lines as the write", async () => {
+    await expect(new Sync0r().deliver({ kind: "clearAll" })).resolves.toBe("unanswered");
+    await expect(new Sync0r().deliver({ kind: "delete", uuid: "u-1" })).resolves.toBe("unanswered");
+    expect(logs.entries.map((e) => e.message)).toEqual(["clearAll", "delete u-1"]);
+  });
+
+  it("issues the expression before it waits, so deliveries and writes reach the page in call order", () => {
+    const { sync, controller } = bridgeTo(() => true);
+    void sync.deliver({ kind: "add", item: milch });
+    void sync.deleteItem("u-1");
+    void sync.deliver({ kind: "deleteCategory", name: "Obst" });
+    expect(controller.evaluated.map((e) => e.slice(0, 22))).toEqual([
+      'window.x.items.add({"n',
+      "window.x.items.delete_",
+      "window.x.categories.de",
+    ]);
+  });
+});
+
 describe("Sync0r.getItems", () => {
   const retryLine = (k: number) => `Retrying getItems: Attempt ${k}/10. Waiting 0:00:00.100000.`;
 

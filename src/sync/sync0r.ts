@@ -3,6 +3,7 @@
 import { log } from "../app/logging";
 import { encodeItemJson, readRemoteItem } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
+import type { PageAnswer, PageChange } from "./page_change";
 import type { WebViewController } from "../platform/webview/web_view_controller";
 import { durationText } from "./duration_text";
 import { NOT_A_LIST, SyncError, WEB_VIEW_CONTROLLER_UNSET, getItemsGaveUp } from "./errors";
@@ -50,32 +51,71 @@ export class Sync0r {
   }
 
   async addItem(item: EinkaufsItem): Promise<void> {
-    log.info("addItem " + item.toString());
-    const expression = "window.x.items.add(" + encodeItemJson(item) + ")";
-    log.debug(expression);
-    this.issue(expression);
+    this.issue(this.prepare({ kind: "add", item }));
   }
 
   async updateItem(item: EinkaufsItem): Promise<void> {
-    log.info("updateItem " + item.toString());
-    this.issue("window.x.items.update(" + encodeItemJson(item) + ")");
+    this.issue(this.prepare({ kind: "update", item }));
   }
 
   async deleteItem(uuid: string): Promise<void> {
-    log.info("delete " + uuid);
-    this.issue("window.x.items.delete_by_uuid(" + javaScriptStringLiteral(uuid) + ")");
+    this.issue(this.prepare({ kind: "delete", uuid }));
   }
 
   async deleteCategory(name: string): Promise<void> {
-    const expression = "window.x.categories.delete_by_name(" + javaScriptStringLiteral(name) + ")";
-    log.info("JS: " + expression);
-    this.issue(expression);
+    this.issue(this.prepare({ kind: "deleteCategory", name }));
   }
 
   async clearAll(): Promise<void> {
-    log.info("clearAll");
-    this.issue(CLEAR_ALL_EXPRESSION);
+    this.issue(this.prepare({ kind: "clearAll" }));
     log.debug("clearAll triggered");
+  }
+
+  /**
+   * Hands a change to the page and waits for its answer. The expression is issued before the first
+   * wait, so changes reach the page in call order, also among the fire-and-forget writes above.
+   * Fails only when the change cannot be written as an expression (an amount JSON cannot hold).
+   */
+  async deliver(change: PageChange): Promise<PageAnswer> {
+    const expression = this.prepare(change);
+    if (this._webViewController === undefined) return "unanswered";
+    let answer: unknown;
+    try {
+      const answered = this._webViewController.evaluateJavascript(expression);
+      if (change.kind === "clearAll") log.debug("clearAll triggered");
+      answer = await answered;
+    } catch {
+      return "unanswered";
+    }
+    // the page's calls answer true or false; null stands for an evaluation that did not run
+    if (answer === null || answer === undefined) return "unanswered";
+    return answer === false ? "refused" : "applied";
+  }
+
+  /** Logs the change's lines and builds its expression. */
+  private prepare(change: PageChange): string {
+    switch (change.kind) {
+      case "add": {
+        log.info("addItem " + change.item.toString());
+        const expression = "window.x.items.add(" + encodeItemJson(change.item) + ")";
+        log.debug(expression);
+        return expression;
+      }
+      case "update":
+        log.info("updateItem " + change.item.toString());
+        return "window.x.items.update(" + encodeItemJson(change.item) + ")";
+      case "delete":
+        log.info("delete " + change.uuid);
+        return "window.x.items.delete_by_uuid(" + javaScriptStringLiteral(change.uuid) + ")";
+      case "deleteCategory": {
+        const expression = "window.x.categories.delete_by_name(" + javaScriptStringLiteral(change.name) + ")";
+        log.info("JS: " + expression);
+        return expression;
+      }
+      case "clearAll":
+        log.info("clearAll");
+        return CLEAR_ALL_EXPRESSION;
+    }
   }
 
   private async readItemsOnce(): Promise<EinkaufsItem[]> {

@@ -105,11 +105,13 @@ export class ListDocument {
     return true;
   }
 
-  clearAll(): void {
+  /** Answers true, like the other changes, so that the app can tell the call ran. */
+  clearAll(): true {
     this.doc.transact(() => {
       this._items.clear();
       this._categories.clear();
     });
+    return true;
   }
 
   // Only changed fields are written, so an update of one field does not overwrite a peer's

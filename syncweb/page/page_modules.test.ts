@@ -143,7 +143,7 @@ describe("the list document", () => {
     list.add(item({ uuid: "u2", category: "Brot" }));
     expect(list.deleteCategoryByName("Obst")).toBe(true);
     expect(list.categoryNames()).toEqual(["Brot"]);
-    list.clearAll();
+    expect(list.clearAll()).toBe(true);
     expect([list.list(), list.categoryNames()]).toEqual([[], []]);
   });
 });

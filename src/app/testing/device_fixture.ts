@@ -1,6 +1,8 @@
 // Test fixture: one device of the app in Node, started on a real directory with the real store,
 // its web view showing a FakeSyncPage of a shared list, wired as the home screen wires it: the
 // bridge gets the web view, and "listChanged" starts a synchronisation without waiting for it.
+// Several devices may share one list; a device can start without its web view, with its page not
+// ready, and be restarted on the same directory and preferences.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,11 +21,15 @@ export interface Device {
   directory: string;
   prefs: MemoryPreferences;
   engine: BakoImpl;
-  page: FakeSyncPage;
+  sync0r: Sync0r;
+  /** The page in the device's web view; fails while the web view does not exist yet. */
+  readonly page: FakeSyncPage;
   provider: ListProvider;
   /** Synchronisations started by "listChanged" and not finished yet. */
   running: Set<Promise<void>>;
-  /** Closes the boxes, as when the app ends. */
+  /** Creates the web view, as the home screen does once it is shown; answers its page. */
+  attachWebView(): FakeSyncPage;
+  /** Closes the web view and the boxes, as when the app ends. */
   stop(): Promise<void>;
 }
 
@@ -31,13 +37,17 @@ export interface DeviceOptions {
   directory?: string;
   prefs?: MemoryPreferences;
   evaluationsBeforeReady?: number;
+  /** Start without a web view; `attachWebView` creates it later. */
+  withoutWebView?: boolean;
+  /** The page starts not ready (see `FakeSyncPage.dropOut`) and stays so until `comeBack`. */
+  pageNotReady?: boolean | { hold: boolean };
 }
 
 const directories: string[] = [];
 
 export async function startDevice(shared: FakeSharedList, options: DeviceOptions = {}): Promise<Device> {
   const directory = options.directory ?? (await mkdtemp(join(tmpdir(), "marktblatt-")));
-  directories.push(directory);
+  if (!directories.includes(directory)) directories.push(directory);
   const prefs = options.prefs ?? new MemoryPreferences();
   const engine = new BakoImpl(new NodeFileSystem({ documentsDirectory: directory }));
   const sync0r = new Sync0r();
@@ -48,28 +58,62 @@ export async function startDevice(shared: FakeSharedList, options: DeviceOptions
     sync0r,
     configuration: { syncBaseAddress: TEST_BASE_ADDRESS, defaultShareCode: undefined },
   });
-  const page = new FakeSyncPage(shared, { evaluationsBeforeReady: options.evaluationsBeforeReady ?? 0 });
-  sync0r.webViewController = page.controller;
   const provider = started.listState.get();
   await provider.ensurePrefsInitialized();
   const running = new Set<Promise<void>>();
-  page.controller.addJavaScriptHandler(LIST_CHANGED, () => {
-    const run = provider.syncShit();
-    running.add(run);
-    void run.finally(() => running.delete(run));
-  });
+  let page: FakeSyncPage | undefined;
+
+  const attachWebView = (): FakeSyncPage => {
+    page?.close();
+    const created = new FakeSyncPage(shared, { evaluationsBeforeReady: options.evaluationsBeforeReady ?? 0 });
+    if (options.pageNotReady) {
+      created.dropOut(typeof options.pageNotReady === "object" ? options.pageNotReady : {});
+    }
+    created.controller.addJavaScriptHandler(LIST_CHANGED, () => {
+      const run = provider.syncShit();
+      running.add(run);
+      void run.finally(() => running.delete(run));
+    });
+    sync0r.webViewController = created.controller;
+    page = created;
+    return created;
+  };
+  if (!options.withoutWebView) attachWebView();
+
   return {
     directory,
     prefs,
     engine,
-    page,
+    sync0r,
+    get page(): FakeSyncPage {
+      if (page === undefined) throw new Error("the device has no web view yet");
+      return page;
+    },
     provider,
     running,
+    attachWebView,
     stop: async () => {
+      page?.close();
+      // a synchronisation that has read the page finishes its writes; one waiting for the closed
+      // page never resumes
+      for (let round = 0; round < 20 && running.size > 0; round++) {
+        await provider.settled();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       await provider.settled();
       await engine.closeAll();
     },
   };
+}
+
+/** Ends the device and starts it again on the same directory and preferences. */
+export async function restartDevice(
+  shared: FakeSharedList,
+  device: Device,
+  options: Omit<DeviceOptions, "directory" | "prefs"> = {},
+): Promise<Device> {
+  await device.stop();
+  return startDevice(shared, { ...options, directory: device.directory, prefs: device.prefs });
 }
 
 /** Waits until no announcement is pending, no synchronisation runs and every store write is done. */

@@ -2,7 +2,10 @@
 // page double) calls the registered handlers as the page would.
 import type { JavaScriptHandler, WebViewController } from "./web_view_controller";
 
-/** Stands in for the page: answers an expression or throws, as page script would. */
+/**
+ * Stands in for the page: answers an expression or throws, as page script would. A promise stands
+ * for an answer that comes later (a page still loading holds the evaluation).
+ */
 export type PageEvaluator = (source: string) => unknown;
 
 export class FakeWebViewController implements WebViewController {
@@ -28,14 +31,14 @@ export class FakeWebViewController implements WebViewController {
 
   evaluateJavascript(source: string): Promise<unknown> {
     this.evaluated.push(source);
-    let value: unknown;
     try {
+      const value = this.evaluator(source);
+      if (value instanceof Promise) return value.then(toPlainData, () => null);
       // a real page hands back a structured clone, never its own objects
-      value = toPlainData(this.evaluator(source));
+      return Promise.resolve(toPlainData(value));
     } catch {
-      value = null;
+      return Promise.resolve(null);
     }
-    return Promise.resolve(value);
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandler): void {

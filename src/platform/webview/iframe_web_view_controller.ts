@@ -75,6 +75,8 @@ export class IframeWebViewController implements HostedWebView {
   loadUrl(url: string): Promise<void> {
     if (url === this._url) return Promise.resolve();
     const fragmentOnly = this._url !== "" && withoutFragment(url) === withoutFragment(this._url);
+    // calls held for the list at the old address must not reach another list
+    if (this._url !== "") for (const pending of this._held.splice(0)) pending.resolve(null);
     this._url = url;
     this._notReady();
     const loaded = fragmentOnly ? Promise.resolve() : this._nextLoad();

@@ -3,6 +3,7 @@ import { EinkaufsItem, Kategorie } from "../../model/models";
 import { MemoryPreferences } from "../../platform/preferences";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
 import { Sync0r } from "../../sync/sync0r";
+import { PENDING_BOX } from "../list_boxes";
 import { ListProvider } from "../list_provider";
 import { MemoryEngine } from "./memory_box";
 import type { MemoryBox } from "./memory_box";
@@ -21,6 +22,8 @@ export interface ListFixture {
   prefs: MemoryPreferences;
   itemsBox: MemoryBox<EinkaufsItem>;
   categoriesBox: MemoryBox<Kategorie>;
+  /** The changes kept for the page, as stored. */
+  pendingBox: MemoryBox<string>;
   notifications: () => number;
   names: () => string[];
 }
@@ -48,6 +51,7 @@ export async function listFixture(options: FixtureOptions = {}): Promise<ListFix
     prefs,
     itemsBox,
     categoriesBox,
+    pendingBox: engine.box<string>(PENDING_BOX),
     notifications: () => count,
     names: () => provider.items.map((item) => item.name),
   };

@@ -1,7 +1,9 @@
 // An in-memory stand-in for the sync web app, for tests in Node. One FakeSharedList is the shared
 // list as the service holds it; every FakeSyncPage is that list as loaded in one device's web view.
-// A page understands exactly the expressions the sync bridge sends (parsed, never evaluated) and,
-// after every change of the shared list, calls "listChanged" on every connected web view.
+// A page understands exactly the expressions the sync bridge sends (parsed, never evaluated),
+// answers them as the real page does (true or false for changes, the list for reads) and, after
+// every change of the shared list, calls "listChanged" on every connected web view. A page can be
+// not ready (loading, reloading, offline without a copy of the list), drop out and come back.
 import type { EinkaufsItemJson } from "../../model/models";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
 
@@ -31,6 +33,10 @@ export class FakeSharedList {
     this.pages.add(page);
   }
 
+  disconnect(page: FakeSyncPage): void {
+    this.pages.delete(page);
+  }
+
   /** A change made by some other device: the shared list changes and every page reports it. */
   changeRemotely(change: (items: PageItem[]) => PageItem[] | void): void {
     const changed = change(this.items);
@@ -51,43 +57,52 @@ export class FakeSharedList {
         return this.deleteByUuid(argument as string);
       case "categories.delete_by_name":
         this.deletedCategories.push(argument as string);
-        return this.announceChange();
+        this.announceChange();
+        return true;
       case "clear_all":
         this.items = [];
-        return this.announceChange();
+        this.announceChange();
+        return true;
     }
   }
 
-  private add(item: PageItem): void {
+  private add(item: PageItem): boolean {
     // keyed by uuid like the real page's document: adding a known uuid replaces it
     const index = this.items.findIndex((held) => held.uuid === item.uuid);
     if (index === -1) this.items.push(item);
     else this.items[index] = item;
     this.announceChange();
+    return true;
   }
 
-  private update(item: PageItem): void {
+  /** Like the real page: an unknown uuid was deleted elsewhere, and is not brought back. */
+  private update(item: PageItem): boolean {
     const index = this.items.findIndex((held) => held.uuid === item.uuid);
-    if (index === -1) return;
+    if (index === -1) return false;
     this.items[index] = item;
     this.announceChange();
+    return true;
   }
 
-  private deleteByUuid(uuid: string): void {
+  private deleteByUuid(uuid: string): boolean {
     const before = this.items.length;
     this.items = this.items.filter((held) => held.uuid !== uuid);
-    if (this.items.length !== before) this.announceChange();
+    if (this.items.length === before) return false;
+    this.announceChange();
+    return true;
   }
 
   private announceChange(): void {
-    // the page reports through the web view's message channel, so the call arrives as a later task
-    for (const page of this.pages) {
-      this.pendingNotifications++;
-      setTimeout(() => {
-        this.pendingNotifications--;
-        page.controller.callHandler(LIST_CHANGED);
-      }, 0);
-    }
+    for (const page of this.pages) page.announceChange();
+  }
+
+  /** Hands one "listChanged" call to the page's web view as a later task, as a message channel does. */
+  notifyLater(page: FakeSyncPage): void {
+    this.pendingNotifications++;
+    setTimeout(() => {
+      this.pendingNotifications--;
+      page.controller.callHandler(LIST_CHANGED);
+    }, 0);
   }
 }
 
@@ -96,9 +111,20 @@ export interface FakeSyncPageOptions {
   evaluationsBeforeReady?: number;
 }
 
+interface HeldEvaluation {
+  source: string;
+  answer: (value: unknown) => void;
+}
+
 export class FakeSyncPage {
   readonly controller: FakeWebViewController;
   private evaluationsBeforeReady: number;
+  private ready = true;
+  private holding = false;
+  private closed = false;
+  private readonly held: HeldEvaluation[] = [];
+  private notificationsHeld = false;
+  private notificationWaiting = false;
 
   constructor(
     readonly shared: FakeSharedList,
@@ -114,7 +140,71 @@ export class FakeSyncPage {
     this.evaluationsBeforeReady += count;
   }
 
+  /**
+   * The page is not ready until `comeBack`: evaluations find no `window.x` and answer null, or,
+   * with `hold`, wait like a web view that holds them until the page says it is ready.
+   */
+  dropOut(options: { hold?: boolean } = {}): void {
+    this.ready = false;
+    this.holding = options.hold ?? false;
+  }
+
+  /** The page is ready again: held evaluations run in order, then it reports its list, as on load. */
+  comeBack(): void {
+    if (this.closed) return;
+    this.ready = true;
+    for (const { source, answer } of this.held.splice(0)) {
+      try {
+        answer(this.evaluateNow(source));
+      } catch {
+        answer(null);
+      }
+    }
+    this.shared.notifyLater(this);
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** The web view is gone (the app ended): nothing reaches the shared list any more, held calls never run. */
+  close(): void {
+    this.closed = true;
+    this.ready = false;
+    this.held.length = 0;
+    this.shared.disconnect(this);
+  }
+
+  /** "listChanged" calls wait until `releaseNotifications`, as when the app has not read the page yet. */
+  holdNotifications(): void {
+    this.notificationsHeld = true;
+  }
+
+  releaseNotifications(): void {
+    this.notificationsHeld = false;
+    if (this.notificationWaiting) {
+      this.notificationWaiting = false;
+      this.shared.notifyLater(this);
+    }
+  }
+
+  /** Called by the shared list after each of its changes. */
+  announceChange(): void {
+    if (!this.ready) return;
+    if (this.notificationsHeld) this.notificationWaiting = true;
+    else this.shared.notifyLater(this);
+  }
+
   private evaluate(source: string): unknown {
+    if (this.closed) return new Promise(() => undefined);
+    if (!this.ready) {
+      if (!this.holding) throw new TypeError("Cannot read properties of undefined (reading 'x')");
+      return new Promise((answer) => this.held.push({ source, answer }));
+    }
+    return this.evaluateNow(source);
+  }
+
+  private evaluateNow(source: string): unknown {
     if (this.evaluationsBeforeReady > 0) {
       this.evaluationsBeforeReady--;
       throw new TypeError("Cannot read properties of undefined (reading 'items')");

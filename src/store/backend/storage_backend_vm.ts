@@ -4,6 +4,7 @@ import { BakoError } from "../bako_error";
 import { BinaryWriterImpl } from "../binary/binary_writer";
 import type { Frame } from "../binary/frame";
 import type { FrameSink } from "../binary/frame_helper";
+import type { FramePlaces } from "../box/dense_frame_index";
 import { BufferedFileReader } from "../io/buffered_file_reader";
 import { BufferedFileWriter } from "../io/buffered_file_writer";
 import { messages } from "../messages";
@@ -34,6 +35,10 @@ export class StorageBackendVm {
   private tornTail = false;
   /** Bytes per frame of the last batch written, to size the buffer of the next one. */
   private bytesPerFrame = 0;
+  /** Set by `close`: the handles are not opened again. */
+  private closed = false;
+  /** The box file was replaced while its handles could not be opened: its length is not known. */
+  private lengthUnknown = false;
 
   constructor(
     private readonly fileSystem: FileSystem,
@@ -46,9 +51,28 @@ export class StorageBackendVm {
 
   /** Opens the read and append handles; the write offset is the file's length. */
   async open(): Promise<void> {
+    await this.openHandles();
+    this.writeOffset = await this.writeRaf!.length();
+  }
+
+  private async openHandles(): Promise<void> {
     this.readRaf = await this.fileSystem.openRead(this.path);
     this.writeRaf = await this.fileSystem.openAppend(this.path);
-    this.writeOffset = await this.writeRaf.length();
+  }
+
+  /**
+   * Opens the box file's handles again when a failed compaction left them closed, so that one
+   * failure does not end every later write; fails (and is tried again by the next task) while the
+   * file cannot be opened.
+   */
+  private async reopenIfNeeded(): Promise<void> {
+    if (this.closed || (this.readRaf !== undefined && this.writeRaf !== undefined)) return;
+    await this.closeBoxHandles().catch(() => undefined);
+    await this.openHandles();
+    if (this.lengthUnknown) {
+      this.writeOffset = await this.writeRaf!.length();
+      this.lengthUnknown = false;
+    }
   }
 
   /** Takes the exclusive lock of the box; fails at once when another process holds it. */
@@ -68,8 +92,13 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
     this.registry = registry;
-    // read and decode the whole file
-    const recoveryOffset = await this.frameReader.framesFromFile(this.path, keystore, registry);
+    // read the whole file in one call of its known size, and decode it
+    const recoveryOffset = await this.frameReader.framesFromHandle(
+      this.readRaf!,
+      this.writeOffset,
+      keystore,
+      registry,
+    );
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on
     console.warn(messages.recoveringCorruptedBox);
@@ -97,6 +126,7 @@ export class StorageBackendVm {
       const bytes = writer.toBytes();
       if (frames.length !== 0) this.bytesPerFrame = bytes.length / frames.length;
       // one write call, right behind the last complete batch
+      await this.reopenIfNeeded();
       const writeRaf = this.openWriteRaf();
       await this.cutTornTail();
       try {
@@ -134,6 +164,7 @@ export class StorageBackendVm {
   /** Empties the box file. */
   clear(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      await this.reopenIfNeeded();
       const writeRaf = this.openWriteRaf();
       await writeRaf.truncate(0);
       await writeRaf.setPosition(0);
@@ -142,51 +173,50 @@ export class StorageBackendVm {
     });
   }
 
-  /** Rewrites the box file with only the live frames, as `liveFrames` gives them when the copy starts. */
-  async compact(liveFrames: () => Frame[]): Promise<void> {
+  /**
+   * Rewrites the box file with only the frames `takePlaces` names when the copy starts. A failed
+   * compaction leaves the box working on its file (the old one, or the new one when the rename was
+   * done), and a later compaction may try again.
+   */
+  async compact(takePlaces: () => FramePlaces): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
-    await this.sync.syncReadWrite(async () => {
-      const frames = liveFrames()
-        .filter((frame) => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
-      await this.copyFrames(frames);
-      await this.swapInCompactionFile();
-      // the new file holds only the copied frames
-      this.tornTail = false;
-      // the copied frames' new places
-      let offset = 0;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+    try {
+      await this.sync.syncReadWrite(async () => {
+        await this.reopenIfNeeded();
+        const places = takePlaces();
+        await this.copyFrames(places);
+        await this.swapInCompactionFile(places);
+      });
+    } finally {
       this.compactionScheduled = false;
-    });
+    }
   }
 
-  /** Copies the bytes of `frames` (sorted by offset) into the compaction file. */
-  private async copyFrames(frames: readonly Frame[]): Promise<void> {
+  /** Copies the bytes at `places` (in ascending order) into the compaction file, runs of adjacent frames in one piece. */
+  private async copyFrames(places: FramePlaces): Promise<void> {
     const readRaf = this.readRaf!;
     await readRaf.setPosition(0);
     const reader = new BufferedFileReader(readRaf);
     const target = await this.fileSystem.openWrite(compactionPathOf(this.path));
     try {
       const writer = new BufferedFileWriter(target);
-      for (const frame of frames) {
-        // skip the dead bytes before the frame
-        const gap = frame.offset - reader.offset;
-        if (gap !== 0) {
-          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
+      const { offsets, lengths } = places;
+      for (let i = 0; i < places.count;) {
+        // a run of frames that lie back to back
+        const start = offsets[i]!;
+        let end = start + lengths[i]!;
+        for (i++; i < places.count && offsets[i] === end; i++) end += lengths[i]!;
+        // skip the dead bytes before it, then copy it
+        await reader.skipTo(start);
+        for (let left = end - start; left > 0;) {
+          if (reader.remainingInBuffer === 0 && (await reader.loadBytes(1)) === 0) {
             throw new BakoError(messages.compactionEof);
           }
-          reader.skip(gap);
+          const piece = reader.view(Math.min(left, reader.remainingInBuffer));
+          await writer.write(piece);
+          left -= piece.length;
         }
-        // copy the frame
-        const length = frame.length!;
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new BakoError(messages.compactionEof);
-        }
-        await writer.write(reader.view(length));
       }
       await writer.flush();
       // the rename below replaces the box file: its bytes must be on the device first, or a power
@@ -197,14 +227,32 @@ export class StorageBackendVm {
     }
   }
 
-  /** Replaces the box file by the compaction file and reopens it. */
-  private async swapInCompactionFile(): Promise<void> {
-    await this.readRaf!.close();
-    await this.writeRaf!.close();
-    this.readRaf = undefined;
-    this.writeRaf = undefined;
-    await this.fileSystem.rename(compactionPathOf(this.path), this.path);
-    await this.open();
+  /** Replaces the box file by the compaction file and reopens it; on failure the box keeps a working file. */
+  private async swapInCompactionFile(places: FramePlaces): Promise<void> {
+    let renamed = false;
+    try {
+      await this.closeBoxHandles();
+      await this.fileSystem.rename(compactionPathOf(this.path), this.path);
+      renamed = true;
+      // the new file holds only the copied frames, back to back
+      places.relocate();
+      this.tornTail = false;
+      this.lengthUnknown = true;
+      await this.reopenIfNeeded();
+    } catch (error) {
+      // the old file when the rename failed (its offsets still hold), else the new one
+      if (!renamed) this.lengthUnknown = false;
+      await this.reopenIfNeeded().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async closeBoxHandles(): Promise<void> {
+    try {
+      await this.closeHandle("readRaf");
+    } finally {
+      await this.closeHandle("writeRaf");
+    }
   }
 
   /**
@@ -214,6 +262,7 @@ export class StorageBackendVm {
    */
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      this.closed = true;
       // the torn batch's first frames may be whole: left in the file, the next open would read them
       const steps = [
         () => (this.writeRaf === undefined ? undefined : this.cutTornTail()),

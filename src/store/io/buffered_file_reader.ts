@@ -46,6 +46,22 @@ export class BufferedFileReader {
     return this.validBytes;
   }
 
+  /**
+   * Moves to `position` (not before the current offset). A gap beyond the buffered bytes is not read
+   * at all: the file's position moves past it, and the next load reads from there.
+   */
+  async skipTo(position: number): Promise<void> {
+    const gap = position - this.offset;
+    if (gap <= this.remainingInBuffer) {
+      this.skip(gap);
+      return;
+    }
+    await this.file.setPosition(position);
+    this.bytesReadFromFile = position;
+    this.validBytes = 0;
+    this.nextUnread = 0;
+  }
+
   skip(count: number): void {
     this.nextUnread += count;
   }

@@ -10,6 +10,14 @@ import { writeDoubleField, writeField } from "./record_fields";
 const FIELD_COUNT = 6;
 const MISSING = -1;
 
+/** A field that holds a string (or anything else, written by its kind). */
+function writeStringField(writer: BinaryWriter, fieldNumber: number, value: unknown): void {
+  writer.writeByte(fieldNumber);
+  if (typeof value !== "string") return writer.write(value);
+  writer.writeByte(Tag.string);
+  writer.writeString(value);
+}
+
 const invalid = (field: string) => new TypeError(messages.recordFieldInvalid("EinkaufsItem", field));
 
 /** A string field that may be missing or null. */
@@ -82,14 +90,19 @@ export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
   }
 
   // field by field rather than through a list of the fields: a rewrite of the whole list writes
-  // every item, and the list and the double's wrapper per item would only be garbage
+  // every item, and the list and the double's wrapper per item would only be garbage. Fields of the
+  // kind they are declared with skip the writer's choice of tag; the bytes are the same.
   write(writer: BinaryWriter, item: EinkaufsItem): void {
     writer.writeByte(FIELD_COUNT);
-    writeField(writer, 0, item.name);
-    writeField(writer, 1, item.checked);
+    writeStringField(writer, 0, item.name);
+    writer.writeByte(1);
+    if (typeof item.checked === "boolean") {
+      writer.writeByte(Tag.bool);
+      writer.writeBool(item.checked);
+    } else writer.write(item.checked);
     writeDoubleField(writer, 2, item.amount);
     writeField(writer, 3, item.unit);
-    writeField(writer, 4, item.category ?? null);
-    writeField(writer, 5, item.uuid);
+    writeStringField(writer, 4, item.category ?? null);
+    writeStringField(writer, 5, item.uuid);
   }
 }

@@ -4,7 +4,7 @@ import { BakoError } from "../bako_error";
 import { BinaryWriterImpl } from "../binary/binary_writer";
 import type { Frame } from "../binary/frame";
 import type { FrameSink } from "../binary/frame_helper";
-import type { FramePlaces } from "../box/dense_frame_index";
+import type { FramePlaces } from "../box/frame_places";
 import { BufferedFileReader } from "../io/buffered_file_reader";
 import { BufferedFileWriter } from "../io/buffered_file_writer";
 import { messages } from "../messages";
@@ -201,22 +201,11 @@ export class StorageBackendVm {
     const target = await this.fileSystem.openWrite(compactionPathOf(this.path));
     try {
       const writer = new BufferedFileWriter(target);
-      const { offsets, lengths } = places;
-      for (let i = 0; i < places.count;) {
-        // a run of frames that lie back to back
-        const start = offsets[i]!;
-        let end = start + lengths[i]!;
-        for (i++; i < places.count && offsets[i] === end; i++) end += lengths[i]!;
-        // skip the dead bytes before it, then copy it
-        await reader.skipTo(start);
-        for (let left = end - start; left > 0;) {
-          if (reader.remainingInBuffer === 0 && (await reader.loadBytes(1)) === 0) {
-            throw new BakoError(messages.compactionEof);
-          }
-          const piece = reader.view(Math.min(left, reader.remainingInBuffer));
-          await writer.write(piece);
-          left -= piece.length;
-        }
+      const { starts, ends } = places.runs();
+      for (let run = 0; run < starts.length; run++) {
+        // skip the dead bytes before the run, then copy it
+        await reader.skipTo(starts[run]!);
+        await copyRun(reader, writer, target, ends[run]! - starts[run]!);
       }
       await writer.flush();
       // the rename below replaces the box file: its bytes must be on the device first, or a power
@@ -298,5 +287,49 @@ export class StorageBackendVm {
       // only the holder of the lock may remove the lock file
       await this.fileSystem.deleteFile(this.lockPath);
     }
+  }
+}
+
+const STREAM_PIECE = 64000;
+
+/**
+ * Copies the next `count` bytes of `reader` to `writer`: first what the reader holds, then, for a
+ * long run, pieces of 64000 bytes read into two buffers in turn, so that the next piece is read
+ * while the last one is written, and the rest through the writer.
+ */
+async function copyRun(
+  reader: BufferedFileReader,
+  writer: BufferedFileWriter,
+  target: FileHandle,
+  count: number,
+): Promise<void> {
+  let left = count;
+  const held = Math.min(left, reader.remainingInBuffer);
+  if (held > 0) await writer.write(reader.view(held));
+  left -= held;
+  if (left >= 2 * STREAM_PIECE) {
+    await writer.flush();
+    const buffers = [new Uint8Array(STREAM_PIECE), new Uint8Array(STREAM_PIECE)];
+    let writing: Promise<void> = Promise.resolve();
+    for (let turn = 0; left >= STREAM_PIECE; turn ^= 1) {
+      const piece = buffers[turn]!;
+      const read = await reader.readPast(piece);
+      if (read < STREAM_PIECE) {
+        await writing;
+        throw new BakoError(messages.compactionEof);
+      }
+      await writing;
+      writing = target.write(piece);
+      left -= STREAM_PIECE;
+    }
+    await writing;
+  }
+  while (left > 0) {
+    if (reader.remainingInBuffer === 0 && (await reader.loadBytes(1)) === 0) {
+      throw new BakoError(messages.compactionEof);
+    }
+    const piece = reader.view(Math.min(left, reader.remainingInBuffer));
+    await writer.write(piece);
+    left -= piece.length;
   }
 }

@@ -11,6 +11,7 @@
 // keystore moves the frames to its skip list.
 import { Frame } from "../binary/frame";
 import type { BoxKey } from "../binary/keys";
+import type { FramePlaces } from "./frame_places";
 
 export const UNSUPPORTED: unique symbol = Symbol("unsupported by the dense index");
 
@@ -281,7 +282,7 @@ export class DenseFrameIndex {
   collectWritten(places: FramePlaces): void {
     for (let slot = 0; slot < this.slots; slot++) {
       const kind = this.kinds[slot];
-      if (kind === PACKED) places.addSlot(this.offsets[slot]!, this.lengths[slot]!, this.keys[slot]!, slot);
+      if (kind === PACKED) places.addPacked(slot, this.keys[slot]!, this.offsets[slot]!, this.lengths[slot]!);
       else if (kind === FRAME) places.addFrame(this.values[slot] as Frame);
     }
   }
@@ -318,86 +319,5 @@ export class DenseFrameIndex {
     this.holes = 0;
     this.consecutive = true;
     this.layoutVersion++;
-  }
-}
-
-/** How a packed frame is moved: its key, its slot then, the layout version then, old and new offset. */
-export type RelocatePacked = (
-  key: number,
-  slot: number,
-  version: number,
-  oldOffset: number,
-  newOffset: number,
-) => void;
-
-/**
- * The places in the file of the frames a compaction copies, in ascending order of offset once
- * `sorted` was called, and how to give each its new place afterwards.
- */
-export class FramePlaces {
-  offsets: number[] = [];
-  lengths: number[] = [];
-  /** Per place: the Frame object to update, or the key of a packed frame. */
-  private owners: (Frame | number)[] = [];
-  private slots: number[] = [];
-
-  /**
-   * `version` is the dense index's layout version when the places were taken; `relocatePacked`
-   * moves a packed frame, which has no object of its own.
-   */
-  constructor(
-    private readonly version: number,
-    private readonly relocatePacked: RelocatePacked,
-  ) {}
-
-  get count(): number {
-    return this.offsets.length;
-  }
-
-  addFrame(frame: Frame): void {
-    if (frame.offset === -1) return;
-    this.offsets.push(frame.offset);
-    this.lengths.push(frame.length!);
-    this.owners.push(frame);
-    this.slots.push(-1);
-  }
-
-  addSlot(offset: number, length: number, key: number, slot: number): void {
-    this.offsets.push(offset);
-    this.lengths.push(length);
-    this.owners.push(key);
-    this.slots.push(slot);
-  }
-
-  /** Puts the places in ascending order of offset and drops repeats; in order already, it costs one pass. */
-  sorted(): this {
-    const count = this.count;
-    let ordered = true;
-    for (let i = 1; i < count && ordered; i++) ordered = this.offsets[i - 1]! < this.offsets[i]!;
-    if (ordered) return this;
-    const order = Array.from({ length: count }, (_, i) => i).sort(
-      (a, b) => this.offsets[a]! - this.offsets[b]!,
-    );
-    const offsets = order.map((i) => this.offsets[i]!);
-    // one frame can be live and in an undo record at once only through a repeat of its object
-    const kept = order.filter((_, i) => i === 0 || offsets[i] !== offsets[i - 1]);
-    this.offsets = kept.map((i) => this.offsets[i]!);
-    this.lengths = kept.map((i) => this.lengths[i]!);
-    this.owners = kept.map((i) => this.owners[i]!);
-    this.slots = kept.map((i) => this.slots[i]!);
-    return this;
-  }
-
-  /** Gives the frames, copied back to back from offset 0 in this order, their new places. */
-  relocate(): void {
-    let offset = 0;
-    for (let i = 0; i < this.count; i++) {
-      const owner = this.owners[i]!;
-      const oldOffset = this.offsets[i]!;
-      if (typeof owner !== "number") {
-        if (owner.offset === oldOffset) owner.offset = offset;
-      } else this.relocatePacked(owner, this.slots[i]!, this.version, oldOffset, offset);
-      offset += this.lengths[i]!;
-    }
   }
 }

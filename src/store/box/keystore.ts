@@ -8,7 +8,8 @@ import { Frame } from "../binary/frame";
 import type { BoxKey } from "../binary/keys";
 import { defaultKeyComparator, IndexableSkipList } from "../util/indexable_skip_list";
 import { BoxEvent } from "./box_event";
-import { DenseFrameIndex, FramePlaces, UNSUPPORTED } from "./dense_frame_index";
+import { DenseFrameIndex, UNSUPPORTED } from "./dense_frame_index";
+import { FramePlaces } from "./frame_places";
 import { EventChannel, type Listener } from "./event_channel";
 
 /** The frames not yet in the file at one moment, with the change count of that moment. */
@@ -347,15 +348,19 @@ export class Keystore {
    * the file, it would be lost at the next start).
    */
   compactionPlaces(): FramePlaces {
-    const places = new FramePlaces(this.dense?.version ?? 0, (key, slot, version, oldOffset, newOffset) => {
-      if (this.dense?.relocate(key, slot, version, oldOffset, newOffset)) return;
+    const dense = this.dense;
+    const version = dense?.version ?? 0;
+    const places = new FramePlaces(dense?.length ?? 0, (slot, key, oldOffset, newOffset) => {
+      if (this.dense === dense && dense?.relocate(key, slot, version, oldOffset, newOffset)) return;
+      // the entries moved to the skip list meanwhile, or the key holds a frame object now
       const frame = this._getNode(key);
       if (frame?.offset === oldOffset) frame.offset = newOffset;
     });
-    if (this.dense !== undefined) this.dense.collectWritten(places);
+    if (dense !== undefined) dense.collectWritten(places);
     else for (const frame of this.skipList.values()) places.addFrame(frame);
-    for (const transaction of this.transactions)
+    for (const transaction of this.transactions) {
       for (const frame of transaction.deleted.values()) places.addFrame(frame);
+    }
     return places.sorted();
   }
 

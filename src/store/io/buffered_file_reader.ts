@@ -62,6 +62,21 @@ export class BufferedFileReader {
     this.nextUnread = 0;
   }
 
+  /**
+   * Reads the bytes after the buffered ones straight into `target`, past the buffer, which must be
+   * empty; answers how many were read (fewer than its length only at the end of the file).
+   */
+  async readPast(target: Uint8Array): Promise<number> {
+    let filled = 0;
+    while (filled < target.length) {
+      const read = await this.file.read(target, filled, target.length - filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    this.bytesReadFromFile += filled;
+    return filled;
+  }
+
   skip(count: number): void {
     this.nextUnread += count;
   }

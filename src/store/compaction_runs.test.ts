@@ -53,3 +53,29 @@ describe("compaction of long runs of live frames", () => {
     expect(await fixture.size("items.bako")).toBe(size - 200_000);
   });
 });
+
+describe("a compaction queued right behind a batch", () => {
+  it("gives the batch's frames their places in the new file, whenever the batch is committed", async () => {
+    const box = await fixture.engine.openBox<EinkaufsItem>("Items");
+    await box.putAll(entries(50, 0));
+    await box.putAll(entries(50, 1));
+    const writing = box.putAll(entries(10, 2, 50));
+    const compacting = box.compact();
+    await Promise.all([writing, compacting]);
+    const frames = (box as unknown as { keystore: { frames: { offset: number; length: number }[] } }).keystore
+      .frames;
+    const sorted = [...frames].sort((a, b) => a.offset - b.offset);
+    let expected = 0;
+    for (const frame of sorted) {
+      expect(frame.offset).toBe(expected);
+      expected += frame.length;
+    }
+    expect(await fixture.size("items.bako")).toBe(expected);
+    // a second compaction copies by those places
+    await box.putAll(entries(50, 3));
+    await box.compact();
+    const map = box.toMap();
+    await box.close();
+    expect((await fixture.reopen().openBox<EinkaufsItem>("Items")).toMap()).toEqual(map);
+  });
+});

@@ -51,13 +51,25 @@ export class StorageBackendVm {
 
   /** Opens the read and append handles; the write offset is the file's length. */
   async open(): Promise<void> {
-    await this.openHandles();
-    this.writeOffset = await this.writeRaf!.length();
+    this.writeOffset = await this.openHandles();
   }
 
-  private async openHandles(): Promise<void> {
-    this.readRaf = await this.fileSystem.openRead(this.path);
-    this.writeRaf = await this.fileSystem.openAppend(this.path);
+  /** Opens the read and the append handle; answers the file's length. */
+  private async openHandles(): Promise<number> {
+    const readRaf = await this.fileSystem.openRead(this.path);
+    // the append handle and the length at once: an open waits for each call to the platform
+    const [writeRaf, length] = await Promise.allSettled([
+      this.fileSystem.openAppend(this.path),
+      readRaf.length(),
+    ]);
+    if (writeRaf.status === "rejected" || length.status === "rejected") {
+      if (writeRaf.status === "fulfilled") await writeRaf.value.close().catch(() => undefined);
+      await readRaf.close().catch(() => undefined);
+      throw writeRaf.status === "rejected" ? writeRaf.reason : (length as PromiseRejectedResult).reason;
+    }
+    this.readRaf = readRaf;
+    this.writeRaf = writeRaf.value;
+    return length.value;
   }
 
   /**
@@ -68,9 +80,9 @@ export class StorageBackendVm {
   private async reopenIfNeeded(): Promise<void> {
     if (this.closed || (this.readRaf !== undefined && this.writeRaf !== undefined)) return;
     await this.closeBoxHandles().catch(() => undefined);
-    await this.openHandles();
+    const length = await this.openHandles();
     if (this.lengthUnknown) {
-      this.writeOffset = await this.writeRaf!.length();
+      this.writeOffset = length;
       this.lengthUnknown = false;
     }
   }

@@ -4,7 +4,10 @@
 // without an object per entry; frames with an object are listed with it.
 import type { Frame } from "../binary/frame";
 
-/** Moves the packed frame of `key`, listed at `slot`, from `oldOffset` to `newOffset`. */
+/**
+ * Moves the packed frame of `key`, listed at `slot` (-1: not known), from `oldOffset` to
+ * `newOffset`; nothing when the key holds no frame at `oldOffset`.
+ */
 export type RelocatePacked = (slot: number, key: number, oldOffset: number, newOffset: number) => void;
 
 export class FramePlaces {
@@ -115,7 +118,10 @@ export class FramePlaces {
         );
       } else {
         const frame = this.frames[place - this.packedCount]!;
-        if (frame.offset === this.frameOffsets[place - this.packedCount]) frame.offset = offset;
+        const oldOffset = this.frameOffsets[place - this.packedCount]!;
+        if (frame.offset === oldOffset) frame.offset = offset;
+        // its write may have completed during the copy, the index holding its fields since
+        if (typeof frame.key === "number") this.relocatePacked(-1, frame.key, oldOffset, offset);
       }
       offset += this.lengthOf(place);
     }

@@ -36,8 +36,9 @@ function engineOn(directory: string): BakoImpl {
 }
 
 /**
- * The median time of `body` over `runs` runs, after one untimed warm-up run (compiled code, grown
- * heap); `setup` runs untimed before each run and `teardown` after it.
+ * The median time of `body` over `runs` runs, after untimed warm-up runs (a quarter as many, at
+ * least one: compiled code, grown heap, for Bako and the peers alike); `setup` runs untimed before
+ * each run and `teardown` after it.
  */
 async function median<T>(
   runs: number,
@@ -46,14 +47,14 @@ async function median<T>(
   teardown?: (result: T) => Promise<unknown>,
 ): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i <= runs; i++) {
+  const warmUps = Math.max(1, Math.ceil(runs / 4));
+  for (let i = 0; i < warmUps + runs; i++) {
     await setup?.();
     const start = performance.now();
     const result = await body();
     const time = performance.now() - start;
     await teardown?.(result);
-    // the first run warms up
-    if (i > 0) times.push(time);
+    if (i >= warmUps) times.push(time);
   }
   times.sort((a, b) => a - b);
   return times[times.length >> 1]!;

@@ -14,8 +14,12 @@
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Longest text encoded by hand. */
-const MAX_HAND_ENCODED_LENGTH = 64;
+/**
+ * Longest text encoded by hand. From about 32 units on (a uuid) the encoder is as fast, and much
+ * faster on text built by concatenation, whose units the hand loop reads one by one through the
+ * pieces.
+ */
+const MAX_HAND_ENCODED_LENGTH = 31;
 
 /**
  * Writes `text` as UTF-8 at buffer[position...]; answers the number of bytes. The caller has made

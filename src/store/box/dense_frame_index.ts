@@ -74,8 +74,12 @@ export class DenseFrameIndex {
     return this.slots === 0 || key > this.keys[this.slots - 1]!;
   }
 
-  private grow(): void {
-    const capacity = this.keys.length * 2;
+  /** Makes room for `count` more slots, so that a large batch does not grow the arrays step by step. */
+  reserve(count: number): void {
+    if (this.slots + count > this.keys.length) this.grow(this.slots + count);
+  }
+
+  private grow(capacity = this.keys.length * 2): void {
     const grown = <T extends Uint32Array | Uint8Array | Float64Array>(array: T, larger: T): T => {
       larger.set(array);
       return larger;

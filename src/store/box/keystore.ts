@@ -217,6 +217,7 @@ export class Keystore {
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction(frames);
     const ownFrames = new BatchFrames(frames);
+    this.dense?.reserve(frames.length);
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i]!;
       if (!frame.deleted) transaction.hasPuts = true;

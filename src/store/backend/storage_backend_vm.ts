@@ -14,6 +14,8 @@ import { FrameIoHelper } from "./frame_io_helper";
 import { ReadWriteSync } from "./read_write_sync";
 
 const BOX_SUFFIX = ".bako";
+/** Batches up to this size are encoded into the backend's own buffer. */
+const SMALL_BATCH_BYTES = 16384;
 const COMPACTION_SUFFIX = ".bakoc";
 
 /** The compaction file of a box file: ".bako" replaced by ".bakoc". */
@@ -35,6 +37,8 @@ export class StorageBackendVm {
   private tornTail = false;
   /** Bytes per frame of the last batch written, to size the buffer of the next one. */
   private bytesPerFrame = 0;
+  /** The writer of small batches, kept from one to the next. */
+  private smallWriter: BinaryWriterImpl | undefined;
   /** Set by `close`: the handles are not opened again. */
   private closed = false;
   /** The box file was replaced while its handles could not be opened: its length is not known. */
@@ -129,18 +133,15 @@ export class StorageBackendVm {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       // encode the batch into one buffer, sized like the last batch's frames with some room to spare
-      const writer = new BinaryWriterImpl(
-        this.registry!,
-        Math.ceil(frames.length * this.bytesPerFrame * 1.25),
-      );
+      const writer = this.writerFor(Math.ceil(frames.length * this.bytesPerFrame * 1.25));
       const lengths = new Array<number>(frames.length);
       for (let i = 0; i < frames.length; i++) lengths[i] = writer.writeFrame(frames[i]!);
       const bytes = writer.toBytes();
       if (frames.length !== 0) this.bytesPerFrame = bytes.length / frames.length;
       // one write call, right behind the last complete batch
-      await this.reopenIfNeeded();
+      if (this.handlesMissing) await this.reopenIfNeeded();
       const writeRaf = this.openWriteRaf();
-      await this.cutTornTail();
+      if (this.tornTail) await this.cutTornTail();
       try {
         await writeRaf.write(bytes);
       } catch (error) {
@@ -159,6 +160,24 @@ export class StorageBackendVm {
       }
       this.writeOffset = offset;
     });
+  }
+
+  /**
+   * A writer for a batch of about `expectedBytes`: a small batch (most often one entry) reuses the
+   * backend's own, which saves a buffer per call; the write of one batch has ended before the
+   * next is encoded, so its bytes are never overwritten while in use.
+   */
+  private writerFor(expectedBytes: number): BinaryWriterImpl {
+    if (expectedBytes > SMALL_BATCH_BYTES) return new BinaryWriterImpl(this.registry!, expectedBytes);
+    // a small writer that had to grow much for an unusual batch is not kept
+    if (this.smallWriter === undefined || this.smallWriter.capacity > 4 * SMALL_BATCH_BYTES) {
+      this.smallWriter = new BinaryWriterImpl(this.registry!, SMALL_BATCH_BYTES);
+    } else this.smallWriter.reset();
+    return this.smallWriter;
+  }
+
+  private get handlesMissing(): boolean {
+    return this.readRaf === undefined || this.writeRaf === undefined;
   }
 
   /**

@@ -45,6 +45,21 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.view = new DataView(this.buffer.buffer);
   }
 
+  /**
+   * Starts over at the beginning of the buffer, which it keeps, as a new writer would (the bytes
+   * of the last `toBytes` are overwritten from here on).
+   */
+  reset(): void {
+    this.offset = 0;
+    this.recordPrototypes[0] = this.recordPrototypes[1] = undefined;
+    this.recordAdapters[0] = this.recordAdapters[1] = undefined;
+  }
+
+  /** The size of the buffer. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
   /** The bytes written so far: a view of the buffer, not a copy. */
   toBytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);

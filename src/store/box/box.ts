@@ -107,8 +107,11 @@ export class BoxBaseImpl<E> implements Box<E> {
     return key;
   }
 
-  put(key: BoxKey, value: E): Promise<void> {
-    return this.putAll(new Map([[key, value]]));
+  /** As `putAll` of the one entry, without making the map. */
+  async put(key: BoxKey, value: E): Promise<void> {
+    this.checkOpen();
+    checkKey(key);
+    return this._writeFrames([new Frame(key, value)]);
   }
 
   async putAt(index: number, value: E): Promise<void> {
@@ -157,7 +160,8 @@ export class BoxBaseImpl<E> implements Box<E> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    // checked here first: most batches make no compaction due, and need not wait for one more step
+    if (this.compactionDue()) await this.performCompactionIfNeeded();
   }
 
   async clear(): Promise<number> {
@@ -180,8 +184,12 @@ export class BoxBaseImpl<E> implements Box<E> {
    * failing does not retry after every batch.
    */
   async performCompactionIfNeeded(): Promise<void> {
+    if (this.compactionDue()) await this.compact();
+  }
+
+  private compactionDue(): boolean {
     const deadSinceFailure = Math.max(0, this.keystore.deletedEntries - this.deadAtFailedCompaction);
-    if (this.compactionStrategy(this.keystore.length, deadSinceFailure)) await this.compact();
+    return this.compactionStrategy(this.keystore.length, deadSinceFailure);
   }
 
   async compact(): Promise<void> {

@@ -76,7 +76,8 @@ export class DenseFrameIndex {
 
   /** Makes room for `count` more slots, so that a large batch does not grow the arrays step by step. */
   reserve(count: number): void {
-    if (this.slots + count > this.keys.length) this.grow(this.slots + count);
+    // at least doubled, so that appends one at a time stay cheap on average
+    if (this.slots + count > this.keys.length) this.grow(Math.max(this.keys.length * 2, this.slots + count));
   }
 
   private grow(capacity = this.keys.length * 2): void {

@@ -4,6 +4,7 @@ import { EinkaufsItem } from "../model/models";
 import { BakoError } from "./bako_error";
 import { messages } from "./messages";
 import { engineFixture, type EngineFixture } from "./testing/engine_fixture";
+import { FailingFileSystem } from "./testing/failing_file_system";
 
 let fixture: EngineFixture;
 
@@ -77,5 +78,29 @@ describe("a compaction queued right behind a batch", () => {
     const map = box.toMap();
     await box.close();
     expect((await fixture.reopen().openBox<EinkaufsItem>("Items")).toMap()).toEqual(map);
+  });
+});
+
+describe("a batch queued behind a compaction whose write fails", () => {
+  it("gets back the frame it replaced, and that frame is still in the compacted file", async () => {
+    const files = new FailingFileSystem();
+    const failing = await engineFixture(files);
+    try {
+      const box = await failing.engine.openBox<EinkaufsItem>("Items");
+      await box.putAll(entries(100, 0));
+      // 30 dead frames: too few to compact by themselves
+      await box.putAll(entries(30, 1));
+      const compacting = box.compact();
+      files.failingWrites = 1;
+      const putting = box.put(7, item(7, 2));
+      await compacting;
+      await expect(putting).rejects.toThrow("ENOSPC");
+      expect(box.get(7)).toEqual(item(7, 1));
+      const map = box.toMap();
+      await box.close();
+      expect((await failing.reopen().openBox<EinkaufsItem>("Items")).toMap()).toEqual(map);
+    } finally {
+      await failing.dispose();
+    }
   });
 });

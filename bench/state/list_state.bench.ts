@@ -1,7 +1,9 @@
 // The cost of the list state's everyday operations on the real store in a temporary directory:
-// one toggle (flip, notify, tell the page, rewrite the items box), one add of a new item (insert,
-// notify, append, tell the page) and one synchronisation that finds nothing to change (read and
-// convert the remote list, compare by uuid). "sync part" is the time until the operation returns
+// one toggle (flip, notify, tell the page, rewrite the items box), one add of a new item on each
+// of its two paths (landing at the end of the list: insert, notify, append one record, tell the
+// page; landing inside it, in the run of an earlier category: insert, notify, rewrite the items
+// box, tell the page) and one synchronisation that finds nothing to change (read and convert the
+// remote list, compare by uuid). "sync part" is the time until the operation returns
 // its promise: the in-memory change and the notification, which a redraw waits for.
 // Peer, measured in the same run: JSON.stringify of the same list plus writeFile, the plainest
 // way to persist a list on every change.
@@ -41,6 +43,20 @@ async function measure(body: () => Promise<void>): Promise<Timing> {
   return { syncPart: returned - start, total: performance.now() - start };
 }
 
+/**
+ * Adds a new item in the category of the list's last item (it lands at the end) or of its first
+ * item (it lands inside, in the first run); fails when the item did not land where intended.
+ */
+async function measureAdd(provider: ListProvider, name: string, where: "end" | "inside"): Promise<Timing> {
+  const neighbour = where === "end" ? provider.items.at(-1)! : provider.items[0]!;
+  const item = new EinkaufsItem(name, { category: neighbour.category });
+  const timing = await measure(() => provider.addItem(item));
+  const position = provider.items.findIndex((other) => other.name === name);
+  const atEnd = position === provider.items.length - 1;
+  if (position === -1 || atEnd !== (where === "end")) throw new Error(`"${name}" did not land ${where}`);
+  return timing;
+}
+
 async function providerOn(directory: string, items: EinkaufsItem[]) {
   const engine = new BakoImpl(new NodeFileSystem());
   registerAppAdapters(engine);
@@ -68,13 +84,15 @@ async function benchSize(n: number): Promise<string[]> {
   try {
     const { engine, provider } = await providerOn(directory, shoppingItems(n));
     const toggles: Timing[] = [];
-    const adds: Timing[] = [];
+    const appends: Timing[] = [];
+    const inserts: Timing[] = [];
     const syncs: Timing[] = [];
     const peers: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const name = provider.items[run % provider.items.length]!.name;
       toggles.push(await measure(() => provider.toggleItemCompleted(name)));
-      adds.push(await measure(() => provider.addItem(new EinkaufsItem(`Neu ${run}`, { category: "Obst" }))));
+      appends.push(await measureAdd(provider, `Neu am Ende ${run}`, "end"));
+      inserts.push(await measureAdd(provider, `Neu mittendrin ${run}`, "inside"));
       syncs.push(await measure(() => provider.syncShit()));
       const start = performance.now();
       await writeFile(
@@ -93,7 +111,8 @@ async function benchSize(n: number): Promise<string[]> {
         .padStart(9)} ms`;
     return [
       row("toggle", toggles),
-      row("add", adds),
+      row("add at the end", appends),
+      row("add inside", inserts),
       row("syncShit, no change", syncs),
       `${String(n).padStart(6)}  ${"peer: JSON+write".padEnd(18)} ${"".padStart(12)} ${median(peers).toFixed(3).padStart(9)} ms`,
     ];

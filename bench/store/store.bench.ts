@@ -1,10 +1,12 @@
 // Bako against the stores a user would pick instead, on the same shopping items: open (read, check
-// and decode everything into memory), rewrite (clear and put the whole list, as on every toggle),
-// append of one item, compaction of a half-dead file, and the memory a loaded 100k list keeps.
-// Prints medians and the ratio peer / Bako (above 1: Bako is faster or smaller).
+// and decode everything into memory; every store opens a new handle on its data on disk per run),
+// next to the floor of any open (read the file whole and compute its CRC-32), rewrite (clear and
+// put the whole list, as on every toggle), append of one item, compaction of a half-dead file, and
+// the memory a loaded 100k list keeps. Prints medians, the ratio peer / Bako (above 1: Bako is
+// faster or smaller) and one line per target.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -13,14 +15,18 @@ import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { registerAppAdapters } from "../../src/store/adapters";
 import { BakoImpl } from "../../src/store/bako";
 import { BinaryWriterImpl } from "../../src/store/binary/binary_writer";
+import { Crc32 } from "../../src/store/binary/crc32";
 import { Frame } from "../../src/store/binary/frame";
 import type { Box } from "../../src/store/box";
 import { jsonStore, levelStore, sqliteStore, type PeerStore } from "./peers";
 import { shoppingItems } from "./shopping_items";
 
 const SIZES = [1_000, 10_000, 100_000];
+/** Sizes at which only opening is measured, next to the floor. */
+const OPEN_ONLY_SIZES = [1_000_000];
+const FLOOR_SIZES = new Set([100_000, 1_000_000]);
 // the machine's noise is about 30 %: enough runs that the median of one benchmark run is stable
-const runsFor = (n: number) => (n >= 100_000 ? 11 : n >= 10_000 ? 15 : 21);
+const runsFor = (n: number) => (n >= 1_000_000 ? 3 : n >= 100_000 ? 11 : n >= 10_000 ? 15 : 21);
 
 function engineOn(directory: string): BakoImpl {
   const engine = new BakoImpl(new NodeFileSystem());
@@ -29,20 +35,26 @@ function engineOn(directory: string): BakoImpl {
   return engine;
 }
 
-/** The median time of `body` over `runs` runs, after one untimed warm-up run (compiled code, grown heap). */
-async function median(
+/**
+ * The median time of `body` over `runs` runs, after untimed warm-up runs (a quarter as many, at
+ * least one: compiled code, grown heap, for Bako and the peers alike); `setup` runs untimed before
+ * each run and `teardown` after it.
+ */
+async function median<T>(
   runs: number,
-  body: () => Promise<unknown>,
+  body: () => Promise<T>,
   setup?: () => Promise<unknown>,
+  teardown?: (result: T) => Promise<unknown>,
 ): Promise<number> {
-  await setup?.();
-  await body();
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  const warmUps = Math.max(1, Math.ceil(runs / 4));
+  for (let i = 0; i < warmUps + runs; i++) {
     await setup?.();
     const start = performance.now();
-    await body();
-    times.push(performance.now() - start);
+    const result = await body();
+    const time = performance.now() - start;
+    await teardown?.(result);
+    if (i >= warmUps) times.push(time);
   }
   times.sort((a, b) => a - b);
   return times[times.length >> 1]!;
@@ -69,40 +81,76 @@ interface Row {
   peers: Record<string, number>;
 }
 
+const peersIn = (directory: string): PeerStore[] => [
+  sqliteStore(join(directory, "items.sqlite")),
+  levelStore(join(directory, "items.level")),
+  jsonStore(join(directory, "items.json")),
+];
+
+/** The items in a box file and in every peer, with all handles closed. */
+async function storeEverywhere(items: readonly EinkaufsItem[], directory: string): Promise<PeerStore[]> {
+  const box = await engineOn(directory).openBox<EinkaufsItem>("items");
+  await box.putAll(asMap(items));
+  await box.close();
+  const peers = peersIn(directory);
+  for (const peer of peers) {
+    await peer.openWriter();
+    await peer.rewrite(items);
+    await peer.closeWriter();
+  }
+  return peers;
+}
+
+/** Opening: Bako reads, checks and decodes the whole file; each peer opens a new handle and reads every item. */
+async function measureOpen(n: number, directory: string, peers: PeerStore[]): Promise<Row[]> {
+  const runs = runsFor(n);
+  const bako = await median(
+    runs,
+    async () => {
+      const box = await engineOn(directory).openBox<EinkaufsItem>("items");
+      if (box.length !== n) throw new Error("open lost entries");
+      return box;
+    },
+    undefined,
+    (box) => box.close(),
+  );
+  const figures: Record<string, number> = {};
+  for (const peer of peers) {
+    figures[peer.name] = await median(
+      runs,
+      () => peer.load(),
+      undefined,
+      async (loaded) => {
+        if (loaded.items.size !== n) throw new Error(`${peer.name} lost entries`);
+        await loaded.close();
+      },
+    );
+  }
+  const rows: Row[] = [{ operation: "open", n, bako, peers: figures }];
+  if (FLOOR_SIZES.has(n)) {
+    // the least any open of this file must do: read it whole and check its bytes
+    const path = join(directory, "items.bako");
+    const floor = await median(runs, async () => Crc32.compute(await readFile(path)));
+    rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
+  }
+  return rows;
+}
+
 async function measureSize(n: number, directory: string): Promise<Row[]> {
   const items = shoppingItems(n);
   const runs = runsFor(n);
+  const peers = await storeEverywhere(items, directory);
+  const rows: Row[] = await measureOpen(n, directory, peers);
+  if (OPEN_ONLY_SIZES.includes(n)) return rows;
+
   const engine = engineOn(directory);
-  const box: Box<EinkaufsItem> = await engine.openBox("items");
-  await box.putAll(asMap(items));
-  const peers: PeerStore[] = [
-    sqliteStore(join(directory, "items.sqlite")),
-    await levelStore(join(directory, "items.level")),
-    jsonStore(join(directory, "items.json")),
-  ];
-  for (const peer of peers) await peer.rewrite(items);
-  const rows: Row[] = [];
+  const open = await engine.openBox<EinkaufsItem>("items");
+  for (const peer of peers) await peer.openWriter();
   const row = async (operation: string, bako: number, peer: (store: PeerStore) => Promise<number>) => {
     const figures: Record<string, number> = {};
     for (const store of peers) figures[store.name] = await peer(store);
     rows.push({ operation, n, bako, peers: figures });
   };
-
-  // open: Bako reads, checks and decodes the whole file; the peers read every item into a Map
-  await box.close();
-  let reopened: Box<EinkaufsItem> | undefined;
-  const bakoOpen = await median(
-    runs,
-    async () => {
-      reopened = await engineOn(directory).openBox<EinkaufsItem>("items");
-      if (reopened.length !== n) throw new Error("open lost entries");
-    },
-    async () => {
-      await reopened?.close();
-    },
-  );
-  await row("open", bakoOpen, (store) => median(runs, () => store.open()));
-  const open = reopened!;
 
   // rewrite: clear and put the whole list
   await row(
@@ -122,7 +170,6 @@ async function measureSize(n: number, directory: string): Promise<Row[]> {
   await open.close();
 
   // compaction of a file of which half the frames are dead
-  const compactionDirectory = join(directory, "compaction");
   let half: Box<EinkaufsItem> | undefined;
   const bakoCompact = await median(
     runs,
@@ -134,16 +181,12 @@ async function measureSize(n: number, directory: string): Promise<Row[]> {
     },
   );
   await half?.close();
-  void compactionDirectory;
   await row("compact half dead", bakoCompact, async (store) => {
-    if (store.name === "JSON file") return Number.NaN;
-    return median(
-      Math.min(runs, 5),
-      () => store.compact(),
-      () => store.rewrite(items),
-    );
+    const compact = store.compact;
+    if (compact === undefined) return Number.NaN;
+    return median(Math.min(runs, 5), compact, () => store.rewrite(items));
   });
-  for (const peer of peers) await peer.close();
+  for (const peer of peers) await peer.closeWriter();
   return rows;
 }
 
@@ -193,9 +236,10 @@ async function memoryChild(store: string, directory: string): Promise<void> {
 
   async function load(): Promise<unknown> {
     if (store === "Bako") kept = await engineOn(directory).openBox("items");
-    else if (store === "JSON file") kept = await jsonStore(join(directory, "items.json")).open();
-    else if (store === "SQLite") kept = await sqliteStore(join(directory, "items.sqlite")).open();
-    else kept = await (await levelStore(join(directory, "items.level"))).open();
+    else
+      kept = await peersIn(directory)
+        .find((peer) => peer.name === store)!
+        .load();
     return kept;
   }
 }
@@ -218,19 +262,7 @@ function measureMemoryInChild(store: string, directory: string): MemoryFigures {
 }
 
 async function measureMemory(n: number, directory: string): Promise<Row[]> {
-  const items = shoppingItems(n);
-  const engine = engineOn(directory);
-  const box = await engine.openBox<EinkaufsItem>("items");
-  await box.putAll(asMap(items));
-  await box.close();
-  for (const peer of [
-    sqliteStore(join(directory, "items.sqlite")),
-    await levelStore(join(directory, "items.level")),
-    jsonStore(join(directory, "items.json")),
-  ]) {
-    await peer.rewrite(items);
-    await peer.close();
-  }
+  await storeEverywhere(shoppingItems(n), directory);
   const mib = (bytes: number) => bytes / 2 ** 20;
   const figures: Record<string, MemoryFigures> = {};
   for (const store of ["SQLite", "LevelDB", "JSON file", "Bako"])
@@ -248,19 +280,29 @@ async function measureMemory(n: number, directory: string): Promise<Row[]> {
 
 // ---- report ----
 
+const PEER_NAMES = ["SQLite", "LevelDB", "JSON file"];
+
 function printTable(rows: Row[]): void {
-  const peerNames = Object.keys(rows[0]!.peers);
-  const header = ["operation", "items", "Bako", ...peerNames.flatMap((p) => [p, `${p}/Bako`])];
-  const format = (x: number) =>
-    Number.isNaN(x) ? "-" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2);
+  const header = ["operation", "items", "Bako", ...PEER_NAMES.flatMap((p) => [p, `${p}/Bako`])];
+  const format = (x: number | undefined) =>
+    x === undefined || Number.isNaN(x)
+      ? "-"
+      : x >= 100
+        ? x.toFixed(0)
+        : x >= 10
+          ? x.toFixed(1)
+          : x.toFixed(2);
   const lines = rows.map((r) => [
     r.operation,
     String(r.n),
     format(r.bako),
-    ...peerNames.flatMap((p) => [
-      format(r.peers[p]!),
-      Number.isNaN(r.peers[p]!) ? "-" : `${(r.peers[p]! / r.bako).toFixed(2)}x`,
-    ]),
+    ...PEER_NAMES.flatMap((p) => {
+      const peer = r.peers[p];
+      return [
+        format(peer),
+        peer === undefined || Number.isNaN(peer) ? "-" : `${(peer / r.bako).toFixed(2)}x`,
+      ];
+    }),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const print = (cells: string[]) => console.log(cells.map((c, i) => c.padStart(widths[i]!)).join("  "));
@@ -268,15 +310,72 @@ function printTable(rows: Row[]): void {
   for (const line of lines) print(line);
 }
 
+/** One line per target: the figure reached, the bound and whether it holds. */
+function printTargets(rows: Row[], memory: Row[]): void {
+  const find = (operation: string, n: number) => rows.find((r) => r.operation === operation && r.n === n);
+  const line = (text: string, value: number, bound: string, met: boolean) =>
+    console.log(`${met ? "met   " : "MISSED"}  ${text}: ${value.toFixed(2)}x (${bound})`);
+  console.log("\nTargets (x = how many times; peer / Bako unless said otherwise)");
+  for (const n of FLOOR_SIZES) {
+    const open = find("open", n);
+    const floor = find("floor: read + CRC-32", n);
+    if (open && floor)
+      line(`open ${n} / floor`, open.bako / floor.bako, "at most 3x", open.bako <= 3 * floor.bako);
+  }
+  for (const r of rows.filter((r) => r.operation === "open"))
+    line(
+      `open ${r.n}, SQLite / Bako`,
+      r.peers["SQLite"]! / r.bako,
+      "at least 2x",
+      r.peers["SQLite"]! >= 2 * r.bako,
+    );
+  for (const r of rows.filter((r) => r.operation === "rewrite")) {
+    line(
+      `rewrite ${r.n}, SQLite / Bako`,
+      r.peers["SQLite"]! / r.bako,
+      "at least 1.5x",
+      r.peers["SQLite"]! >= 1.5 * r.bako,
+    );
+    line(
+      `rewrite ${r.n}, JSON file / Bako`,
+      r.peers["JSON file"]! / r.bako,
+      "above 1x",
+      r.peers["JSON file"]! > r.bako,
+    );
+  }
+  for (const r of rows.filter((r) => r.operation === "append 1"))
+    line(
+      `append 1 at ${r.n}, Bako / SQLite`,
+      r.bako / r.peers["SQLite"]!,
+      "at most 2x",
+      r.bako <= 2 * r.peers["SQLite"]!,
+    );
+  for (const r of rows.filter((r) => r.operation === "compact half dead"))
+    line(
+      `compact ${r.n}, SQLite VACUUM / Bako`,
+      r.peers["SQLite"]! / r.bako,
+      "at least 1x",
+      r.peers["SQLite"]! >= r.bako,
+    );
+  const kept = memory.find((r) => r.operation.startsWith("memory kept"));
+  if (kept)
+    line(
+      `memory kept at ${kept.n}, Bako / JSON file`,
+      kept.bako / kept.peers["JSON file"]!,
+      "at most 1x",
+      kept.bako <= kept.peers["JSON file"]!,
+    );
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  for (const n of SIZES) {
+  for (const n of [...SIZES, ...OPEN_ONLY_SIZES]) {
     const directory = await mkdtemp(join(tmpdir(), "bako-bench-"));
     rows.push(...(await measureSize(n, directory)));
     await rm(directory, { recursive: true, force: true });
   }
   console.log("Median milliseconds per operation (ratio above 1: Bako is faster)");
-  printTable(rows.filter((r) => !r.operation.startsWith("memory")));
+  printTable(rows);
   const open100k = rows.find((r) => r.operation === "open" && r.n === 100_000)!;
   console.log(
     `\nBako open at 100k items: ${Math.round(100_000 / (open100k.bako / 1000)).toLocaleString("en")} frames/s`,
@@ -289,10 +388,7 @@ async function main(): Promise<void> {
       "during the load, MiB (ratio above 1: Bako is smaller)",
   );
   printTable(memory);
-  for (const figure of memory)
-    console.log(
-      `Bako / JSON file, ${figure.operation}: ${(figure.bako / figure.peers["JSON file"]!).toFixed(2)}x (target at most 2x)`,
-    );
+  printTargets(rows, memory);
 }
 
 const memoryFlag = process.argv.indexOf("--memory");

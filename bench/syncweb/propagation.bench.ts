@@ -1,12 +1,13 @@
 // Change propagation client -> server -> client on loopback, for one pair of clients and under load
 // (500 lists with 3 clients each), with the server in a process of its own. The peer is a bare
-// WebSocket relay that forwards each message to the other sockets of its room: the floor any sync
-// server on this machine starts from.
+// WebSocket relay, in a process of its own too, that forwards each message to the other sockets:
+// the floor any sync server on this machine starts from. Both timings end when the receiving
+// client has decoded the change into its document.
 import { fork } from "node:child_process";
 import { once } from "node:events";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { WebSocketServer, WebSocket } from "ws";
+import { WebSocket } from "ws";
 import * as Y from "yjs";
 import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
 
@@ -34,8 +35,9 @@ function summary(latencies: number[]): string {
   return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms (${sorted.length} deliveries)`;
 }
 
-async function startServerProcess() {
-  const child = fork(join(import.meta.dirname, "server_process.ts"), [], {
+/** A benchmark process that reports its address first and stops on "stop". */
+async function startProcess(file: string) {
+  const child = fork(join(import.meta.dirname, file), [], {
     execArgv: ["--expose-gc", "--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -51,6 +53,8 @@ async function startServerProcess() {
   };
   return { url: first.url, stats, stop };
 }
+
+const startServerProcess = () => startProcess("server_process.ts");
 
 /** Latency of changes from one writer, seen by the others of its list. */
 function watchLatencies(clients: NodeClient[], latencies: number[]): void {
@@ -90,29 +94,39 @@ async function pairOverSyncServer(url: string): Promise<string> {
 }
 
 async function pairOverBareRelay(): Promise<string> {
-  const relay = new WebSocketServer({ port: 0, host: "127.0.0.1" });
-  relay.on("connection", (socket) =>
-    socket.on("message", (data) => relay.clients.forEach((other) => other !== socket && other.send(data))),
-  );
-  await once(relay, "listening");
-  const address = `ws://127.0.0.1:${(relay.address() as { port: number }).port}`;
-  const [writer, reader] = [new WebSocket(address), new WebSocket(address)];
-  await Promise.all([once(writer, "open"), once(reader, "open")]);
-  const latencies: number[] = [];
-  const doc = new Y.Doc();
-  for (let i = 0; i < PAIR_CHANGES; i++) {
-    let update: Uint8Array | null = null;
-    doc.once("update", (u: Uint8Array) => (update = u));
-    const sent = performance.now();
-    doc.getMap<number>("stamps").set(String(i % 20), sent);
-    writer.send(update!);
-    await once(reader, "message");
-    latencies.push(performance.now() - sent);
+  const relay = await startProcess("relay_process.ts");
+  try {
+    const [writer, reader] = [new WebSocket(relay.url), new WebSocket(relay.url)];
+    await Promise.all([once(writer, "open"), once(reader, "open")]);
+    const latencies: number[] = [];
+    const doc = new Y.Doc();
+    // the reader decodes every message into its own document, as a client of the sync server does
+    const readerDoc = new Y.Doc();
+    reader.on("message", (data: Buffer) => Y.applyUpdate(readerDoc, new Uint8Array(data)));
+    const stamps = readerDoc.getMap<number>("stamps");
+    for (let i = 0; i < PAIR_CHANGES; i++) {
+      let update: Uint8Array | null = null;
+      doc.once("update", (u: Uint8Array) => (update = u));
+      const sent = performance.now();
+      doc.getMap<number>("stamps").set(String(i % 20), sent);
+      const decoded = new Promise<void>((resolve) => {
+        const seen = () => {
+          if (stamps.get(String(i % 20)) !== sent) return;
+          stamps.unobserve(seen);
+          resolve();
+        };
+        stamps.observe(seen);
+      });
+      writer.send(update!);
+      await decoded;
+      latencies.push(performance.now() - sent);
+    }
+    writer.close();
+    reader.close();
+    return summary(latencies);
+  } finally {
+    await relay.stop();
   }
-  writer.close();
-  reader.close();
-  relay.close();
-  return summary(latencies);
 }
 
 async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {

@@ -38,9 +38,14 @@ export class BackendManager {
   async findBakoFileAndCleanUp(name: string, path: string): Promise<string> {
     const boxFile = `${path}${BackendManager.delimiter}${name}.bako`;
     const compactionFile = `${path}${BackendManager.delimiter}${name}.bakoc`;
-    if (await this.fileSystem.fileExists(boxFile)) {
-      if (await this.fileSystem.fileExists(compactionFile)) await this.fileSystem.deleteFile(compactionFile);
-    } else if (await this.fileSystem.fileExists(compactionFile)) {
+    // both looked up at once: each is a call to the platform that an open waits for
+    const [boxExists, compactionExists] = await Promise.all([
+      this.fileSystem.fileExists(boxFile),
+      this.fileSystem.fileExists(compactionFile),
+    ]);
+    if (boxExists) {
+      if (compactionExists) await this.fileSystem.deleteFile(compactionFile);
+    } else if (compactionExists) {
       console.warn(messages.restoringCompactedFile);
       await this.fileSystem.rename(compactionFile, boxFile);
     } else await this.fileSystem.createFile(boxFile);

@@ -4,6 +4,7 @@ import { BakoError } from "../bako_error";
 import { BinaryWriterImpl } from "../binary/binary_writer";
 import type { Frame } from "../binary/frame";
 import type { FrameSink } from "../binary/frame_helper";
+import type { FramePlaces } from "../box/frame_places";
 import { BufferedFileReader } from "../io/buffered_file_reader";
 import { BufferedFileWriter } from "../io/buffered_file_writer";
 import { messages } from "../messages";
@@ -13,6 +14,8 @@ import { FrameIoHelper } from "./frame_io_helper";
 import { ReadWriteSync } from "./read_write_sync";
 
 const BOX_SUFFIX = ".bako";
+/** Batches up to this size are encoded into the backend's own buffer. */
+const SMALL_BATCH_BYTES = 16384;
 const COMPACTION_SUFFIX = ".bakoc";
 
 /** The compaction file of a box file: ".bako" replaced by ".bakoc". */
@@ -34,6 +37,12 @@ export class StorageBackendVm {
   private tornTail = false;
   /** Bytes per frame of the last batch written, to size the buffer of the next one. */
   private bytesPerFrame = 0;
+  /** The writer of small batches, kept from one to the next. */
+  private smallWriter: BinaryWriterImpl | undefined;
+  /** Set by `close`: the handles are not opened again. */
+  private closed = false;
+  /** The box file was replaced while its handles could not be opened: its length is not known. */
+  private lengthUnknown = false;
 
   constructor(
     private readonly fileSystem: FileSystem,
@@ -46,9 +55,40 @@ export class StorageBackendVm {
 
   /** Opens the read and append handles; the write offset is the file's length. */
   async open(): Promise<void> {
-    this.readRaf = await this.fileSystem.openRead(this.path);
-    this.writeRaf = await this.fileSystem.openAppend(this.path);
-    this.writeOffset = await this.writeRaf.length();
+    this.writeOffset = await this.openHandles();
+  }
+
+  /** Opens the read and the append handle; answers the file's length. */
+  private async openHandles(): Promise<number> {
+    const readRaf = await this.fileSystem.openRead(this.path);
+    // the append handle and the length at once: an open waits for each call to the platform
+    const [writeRaf, length] = await Promise.allSettled([
+      this.fileSystem.openAppend(this.path),
+      readRaf.length(),
+    ]);
+    if (writeRaf.status === "rejected" || length.status === "rejected") {
+      if (writeRaf.status === "fulfilled") await writeRaf.value.close().catch(() => undefined);
+      await readRaf.close().catch(() => undefined);
+      throw writeRaf.status === "rejected" ? writeRaf.reason : (length as PromiseRejectedResult).reason;
+    }
+    this.readRaf = readRaf;
+    this.writeRaf = writeRaf.value;
+    return length.value;
+  }
+
+  /**
+   * Opens the box file's handles again when a failed compaction left them closed, so that one
+   * failure does not end every later write; fails (and is tried again by the next task) while the
+   * file cannot be opened.
+   */
+  private async reopenIfNeeded(): Promise<void> {
+    if (this.closed || (this.readRaf !== undefined && this.writeRaf !== undefined)) return;
+    await this.closeBoxHandles().catch(() => undefined);
+    const length = await this.openHandles();
+    if (this.lengthUnknown) {
+      this.writeOffset = length;
+      this.lengthUnknown = false;
+    }
   }
 
   /** Takes the exclusive lock of the box; fails at once when another process holds it. */
@@ -68,8 +108,13 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
     this.registry = registry;
-    // read and decode the whole file
-    const recoveryOffset = await this.frameReader.framesFromFile(this.path, keystore, registry);
+    // read the whole file in one call of its known size, and decode it
+    const recoveryOffset = await this.frameReader.framesFromHandle(
+      this.readRaf!,
+      this.writeOffset,
+      keystore,
+      registry,
+    );
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on
     console.warn(messages.recoveringCorruptedBox);
@@ -88,17 +133,15 @@ export class StorageBackendVm {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       // encode the batch into one buffer, sized like the last batch's frames with some room to spare
-      const writer = new BinaryWriterImpl(
-        this.registry!,
-        Math.ceil(frames.length * this.bytesPerFrame * 1.25),
-      );
+      const writer = this.writerFor(Math.ceil(frames.length * this.bytesPerFrame * 1.25));
       const lengths = new Array<number>(frames.length);
       for (let i = 0; i < frames.length; i++) lengths[i] = writer.writeFrame(frames[i]!);
       const bytes = writer.toBytes();
       if (frames.length !== 0) this.bytesPerFrame = bytes.length / frames.length;
       // one write call, right behind the last complete batch
+      if (this.handlesMissing) await this.reopenIfNeeded();
       const writeRaf = this.openWriteRaf();
-      await this.cutTornTail();
+      if (this.tornTail) await this.cutTornTail();
       try {
         await writeRaf.write(bytes);
       } catch (error) {
@@ -120,6 +163,24 @@ export class StorageBackendVm {
   }
 
   /**
+   * A writer for a batch of about `expectedBytes`: a small batch (most often one entry) reuses the
+   * backend's own, which saves a buffer per call; the write of one batch has ended before the
+   * next is encoded, so its bytes are never overwritten while in use.
+   */
+  private writerFor(expectedBytes: number): BinaryWriterImpl {
+    if (expectedBytes > SMALL_BATCH_BYTES) return new BinaryWriterImpl(this.registry!, expectedBytes);
+    // a small writer that had to grow much for an unusual batch is not kept
+    if (this.smallWriter === undefined || this.smallWriter.capacity > 4 * SMALL_BATCH_BYTES) {
+      this.smallWriter = new BinaryWriterImpl(this.registry!, SMALL_BATCH_BYTES);
+    } else this.smallWriter.reset();
+    return this.smallWriter;
+  }
+
+  private get handlesMissing(): boolean {
+    return this.readRaf === undefined || this.writeRaf === undefined;
+  }
+
+  /**
    * Cuts the file back to writeOffset when a failed batch left bytes behind it; while that fails,
    * the error passes on, so that no batch lands behind those bytes with offsets that miss its frames.
    */
@@ -134,6 +195,7 @@ export class StorageBackendVm {
   /** Empties the box file. */
   clear(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      await this.reopenIfNeeded();
       const writeRaf = this.openWriteRaf();
       await writeRaf.truncate(0);
       await writeRaf.setPosition(0);
@@ -142,51 +204,39 @@ export class StorageBackendVm {
     });
   }
 
-  /** Rewrites the box file with only the live frames, as `liveFrames` gives them when the copy starts. */
-  async compact(liveFrames: () => Frame[]): Promise<void> {
+  /**
+   * Rewrites the box file with only the frames `takePlaces` names when the copy starts. A failed
+   * compaction leaves the box working on its file (the old one, or the new one when the rename was
+   * done), and a later compaction may try again.
+   */
+  async compact(takePlaces: () => FramePlaces): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
-    await this.sync.syncReadWrite(async () => {
-      const frames = liveFrames()
-        .filter((frame) => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
-      await this.copyFrames(frames);
-      await this.swapInCompactionFile();
-      // the new file holds only the copied frames
-      this.tornTail = false;
-      // the copied frames' new places
-      let offset = 0;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+    try {
+      await this.sync.syncReadWrite(async () => {
+        await this.reopenIfNeeded();
+        const places = takePlaces();
+        await this.copyFrames(places);
+        await this.swapInCompactionFile(places);
+      });
+    } finally {
       this.compactionScheduled = false;
-    });
+    }
   }
 
-  /** Copies the bytes of `frames` (sorted by offset) into the compaction file. */
-  private async copyFrames(frames: readonly Frame[]): Promise<void> {
+  /** Copies the bytes at `places` (in ascending order) into the compaction file, runs of adjacent frames in one piece. */
+  private async copyFrames(places: FramePlaces): Promise<void> {
     const readRaf = this.readRaf!;
     await readRaf.setPosition(0);
     const reader = new BufferedFileReader(readRaf);
     const target = await this.fileSystem.openWrite(compactionPathOf(this.path));
     try {
       const writer = new BufferedFileWriter(target);
-      for (const frame of frames) {
-        // skip the dead bytes before the frame
-        const gap = frame.offset - reader.offset;
-        if (gap !== 0) {
-          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
-            throw new BakoError(messages.compactionEof);
-          }
-          reader.skip(gap);
-        }
-        // copy the frame
-        const length = frame.length!;
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new BakoError(messages.compactionEof);
-        }
-        await writer.write(reader.view(length));
+      const { starts, ends } = places.runs();
+      for (let run = 0; run < starts.length; run++) {
+        // skip the dead bytes before the run, then copy it
+        await reader.skipTo(starts[run]!);
+        await copyRun(reader, writer, target, ends[run]! - starts[run]!);
       }
       await writer.flush();
       // the rename below replaces the box file: its bytes must be on the device first, or a power
@@ -197,14 +247,32 @@ export class StorageBackendVm {
     }
   }
 
-  /** Replaces the box file by the compaction file and reopens it. */
-  private async swapInCompactionFile(): Promise<void> {
-    await this.readRaf!.close();
-    await this.writeRaf!.close();
-    this.readRaf = undefined;
-    this.writeRaf = undefined;
-    await this.fileSystem.rename(compactionPathOf(this.path), this.path);
-    await this.open();
+  /** Replaces the box file by the compaction file and reopens it; on failure the box keeps a working file. */
+  private async swapInCompactionFile(places: FramePlaces): Promise<void> {
+    let renamed = false;
+    try {
+      await this.closeBoxHandles();
+      await this.fileSystem.rename(compactionPathOf(this.path), this.path);
+      renamed = true;
+      // the new file holds only the copied frames, back to back
+      places.relocate();
+      this.tornTail = false;
+      this.lengthUnknown = true;
+      await this.reopenIfNeeded();
+    } catch (error) {
+      // the old file when the rename failed (its offsets still hold), else the new one
+      if (!renamed) this.lengthUnknown = false;
+      await this.reopenIfNeeded().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async closeBoxHandles(): Promise<void> {
+    try {
+      await this.closeHandle("readRaf");
+    } finally {
+      await this.closeHandle("writeRaf");
+    }
   }
 
   /**
@@ -214,6 +282,7 @@ export class StorageBackendVm {
    */
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      this.closed = true;
       // the torn batch's first frames may be whole: left in the file, the next open would read them
       const steps = [
         () => (this.writeRaf === undefined ? undefined : this.cutTornTail()),
@@ -249,5 +318,49 @@ export class StorageBackendVm {
       // only the holder of the lock may remove the lock file
       await this.fileSystem.deleteFile(this.lockPath);
     }
+  }
+}
+
+const STREAM_PIECE = 64000;
+
+/**
+ * Copies the next `count` bytes of `reader` to `writer`: first what the reader holds, then, for a
+ * long run, pieces of 64000 bytes read into two buffers in turn, so that the next piece is read
+ * while the last one is written, and the rest through the writer.
+ */
+async function copyRun(
+  reader: BufferedFileReader,
+  writer: BufferedFileWriter,
+  target: FileHandle,
+  count: number,
+): Promise<void> {
+  let left = count;
+  const held = Math.min(left, reader.remainingInBuffer);
+  if (held > 0) await writer.write(reader.view(held));
+  left -= held;
+  if (left >= 2 * STREAM_PIECE) {
+    await writer.flush();
+    const buffers = [new Uint8Array(STREAM_PIECE), new Uint8Array(STREAM_PIECE)];
+    let writing: Promise<void> = Promise.resolve();
+    for (let turn = 0; left >= STREAM_PIECE; turn ^= 1) {
+      const piece = buffers[turn]!;
+      const read = await reader.readPast(piece);
+      if (read < STREAM_PIECE) {
+        await writing;
+        throw new BakoError(messages.compactionEof);
+      }
+      await writing;
+      writing = target.write(piece);
+      left -= STREAM_PIECE;
+    }
+    await writing;
+  }
+  while (left > 0) {
+    if (reader.remainingInBuffer === 0 && (await reader.loadBytes(1)) === 0) {
+      throw new BakoError(messages.compactionEof);
+    }
+    const piece = reader.view(Math.min(left, reader.remainingInBuffer));
+    await writer.write(piece);
+    left -= piece.length;
   }
 }

@@ -32,6 +32,11 @@ export interface BinaryReader {
   readBool(): boolean;
   /** Without `byteCount` the u32 count is read first. */
   readString(byteCount?: number): string;
+  /**
+   * As `readString`, for a text that recurs in many records (a category name): an equal text read
+   * shortly before is handed out again instead of a new string.
+   */
+  readRepeatedString(byteCount?: number): string;
   readByteList(length?: number): Uint8Array;
   readIntList(length?: number): number[];
   readDoubleList(length?: number): number[];

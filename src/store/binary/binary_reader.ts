@@ -8,27 +8,8 @@ import type { BinaryReader } from "./binary_io";
 import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import type { BoxKey } from "./keys";
-import { decodeUtf8 } from "./utf8";
-import { BakoList } from "./values";
-
-type PayloadReader = (reader: BinaryReaderImpl) => unknown;
-
-/** Payload readers of the format's own tags 0 to 12, indexed by tag. */
-const PAYLOAD_READERS: readonly PayloadReader[] = [
-  () => null,
-  (r) => r.readInt(),
-  (r) => r.readDouble(),
-  (r) => r.readBool(),
-  (r) => r.readString(),
-  (r) => r.readByteList(),
-  (r) => r.readIntList(),
-  (r) => r.readDoubleList(),
-  (r) => r.readBoolList(),
-  (r) => r.readStringList(),
-  (r) => r.readList(),
-  (r) => r.readMap(),
-  (r) => r.readBakoList(),
-];
+import { decodeRepeatedUtf8, decodeUtf8 } from "./utf8";
+import { BakoList, Tag } from "./values";
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly view: DataView;
@@ -92,6 +73,12 @@ export class BinaryReaderImpl implements BinaryReader {
     const count = byteCount ?? this.readUint32();
     const start = this.take(count);
     return decodeUtf8(this.bytes, start, start + count);
+  }
+
+  readRepeatedString(byteCount?: number): string {
+    const count = byteCount ?? this.readUint32();
+    const start = this.take(count);
+    return decodeRepeatedUtf8(this.bytes, start, start + count);
   }
 
   readByteList(length?: number): Uint8Array {
@@ -166,9 +153,40 @@ export class BinaryReaderImpl implements BinaryReader {
     return this.readByte();
   }
 
+  /**
+   * The payload of `tag`. The format's own tags are dispatched by one switch rather than a table of
+   * functions: loading a box calls this several times per record, and a switch lets the engine
+   * inline each case where a call through a table cannot be.
+   */
   readValue(tag: number): unknown {
-    const payloadReader = PAYLOAD_READERS[tag];
-    if (payloadReader !== undefined) return payloadReader(this);
+    switch (tag) {
+      case Tag.null:
+        return null;
+      case Tag.int:
+        return this.readInt();
+      case Tag.double:
+        return this.readDouble();
+      case Tag.bool:
+        return this.readBool();
+      case Tag.string:
+        return this.readString();
+      case Tag.byteList:
+        return this.readByteList();
+      case Tag.intList:
+        return this.readIntList();
+      case Tag.doubleList:
+        return this.readDoubleList();
+      case Tag.boolList:
+        return this.readBoolList();
+      case Tag.stringList:
+        return this.readStringList();
+      case Tag.list:
+        return this.readList();
+      case Tag.map:
+        return this.readMap();
+      case Tag.bakoList:
+        return this.readBakoList();
+    }
     const resolved = this.registry.findAdapterForTypeId(tag);
     if (resolved === undefined) throw new BakoError(messages.cannotReadUnknownTypeId(tag));
     return resolved.adapter.read(this);
@@ -187,24 +205,56 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /** The frame at the read offset, or undefined when it is cut off, too short or fails its checksum. */
   readFrame(frameOffset: number): Frame | undefined {
+    let read: Frame | undefined;
+    const complete = this.decodeFrame(frameOffset, (...fields) => (read = frameOf(...fields)));
+    return complete ? read : undefined;
+  }
+
+  /**
+   * Decodes the frame at the read offset and hands its fields to `take`, without making a Frame;
+   * answers false when it is cut off, too short or fails its checksum (nothing is handed over then).
+   */
+  decodeFrame(frameOffset: number, take: DecodedFrameSink): boolean {
     // read and check the length
-    if (this.availableBytes < 4) return undefined;
+    if (this.limit - this.offset < 4) return false;
     const start = this.offset;
-    const length = this.readUint32();
-    if (length < 8 || this.availableBytes < length - 4) return undefined;
+    const length = this.view.getUint32(start, true);
+    if (length < 8 || this.limit - start - 4 < length - 4) return false;
     // check the checksum
     const stored = this.view.getUint32(start + length - 4, true);
-    if (stored !== Crc32.compute(this.bytes, start, length - 4)) return undefined;
+    if (stored !== Crc32.compute(this.bytes, start, length - 4)) return false;
     // decode key and value within the frame
+    this.offset = start + 4;
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
-    const frame = this.availableBytes === 0 ? Frame.deleted(key) : new Frame(key, this.read());
-    frame.length = length;
-    frame.offset = frameOffset;
+    if (this.offset === this.limit) take(key, undefined, true, frameOffset, length);
+    else take(key, this.read(), false, frameOffset, length);
     // skip what the value left unread, and the checksum
-    this.offset = this.limit;
+    this.offset = this.limit + 4;
     this._resetLimit();
-    this.offset += 4;
-    return frame;
+    return true;
   }
+}
+
+/** Receives the fields of a decoded frame. */
+export type DecodedFrameSink = (
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  offset: number,
+  length: number,
+) => void;
+
+/** The Frame of a decoded frame's fields. */
+export function frameOf(
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  offset: number,
+  length: number,
+): Frame {
+  const frame = deleted ? Frame.deleted(key) : new Frame(key, value);
+  frame.length = length;
+  frame.offset = offset;
+  return frame;
 }

@@ -12,6 +12,7 @@
 // bytes before it. Keys: 00 + u32, or 01 + 1 byte n + n UTF-8 bytes.
 import { BakoError } from "../bako_error";
 import { messages } from "../messages";
+import type { ResolvedAdapter } from "../registry/type_adapter";
 import type { TypeRegistry } from "../registry/type_registry";
 import type { BinaryWriter } from "./binary_io";
 import { Crc32 } from "./crc32";
@@ -27,6 +28,9 @@ export class BinaryWriterImpl implements BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private offset = 0;
+  /** The prototypes of the last two records written through an adapter, and those adapters. */
+  private readonly recordPrototypes: unknown[] = [undefined, undefined];
+  private readonly recordAdapters: (ResolvedAdapter | undefined)[] = [undefined, undefined];
 
   /**
    * `expectedBytes` lets a caller that knows about how much it will write (a batch of many frames)
@@ -39,6 +43,21 @@ export class BinaryWriterImpl implements BinaryWriter {
   ) {
     this.buffer = new Uint8Array(Math.max(INITIAL_BUFFER_SIZE, expectedBytes));
     this.view = new DataView(this.buffer.buffer);
+  }
+
+  /**
+   * Starts over at the beginning of the buffer, which it keeps, as a new writer would (the bytes
+   * of the last `toBytes` are overwritten from here on).
+   */
+  reset(): void {
+    this.offset = 0;
+    this.recordPrototypes[0] = this.recordPrototypes[1] = undefined;
+    this.recordAdapters[0] = this.recordAdapters[1] = undefined;
+  }
+
+  /** The size of the buffer. */
+  get capacity(): number {
+    return this.buffer.length;
   }
 
   /** The bytes written so far: a view of the buffer, not a copy. */
@@ -162,6 +181,19 @@ export class BinaryWriterImpl implements BinaryWriter {
         this.writeByte(Tag.string);
         return this.writeString(value);
     }
+    // a value of a prototype this writer wrote through an adapter before is no list or map: its
+    // adapter decides at once, without the tests below (a batch is mostly records of one or two types)
+    const prototype: unknown = Object.getPrototypeOf(value);
+    const known =
+      prototype === this.recordPrototypes[0]
+        ? this.recordAdapters[0]
+        : prototype === this.recordPrototypes[1]
+          ? this.recordAdapters[1]
+          : undefined;
+    if (known !== undefined && !Array.isArray(value)) {
+      this.writeByte(known.typeId);
+      return known.adapter.write(this, value);
+    }
     if (value instanceof Float64) {
       this.writeByte(Tag.double);
       return this.writeDouble(value.value);
@@ -200,6 +232,11 @@ export class BinaryWriterImpl implements BinaryWriter {
   private writeRecord(value: unknown): void {
     const resolved = this.registry.findAdapterForValue(value);
     if (resolved === undefined) throw new BakoError(messages.cannotWriteUnknownType(typeName(value)));
+    // remembered for the next records of this prototype, the older of the two making room
+    this.recordPrototypes[1] = this.recordPrototypes[0];
+    this.recordAdapters[1] = this.recordAdapters[0];
+    this.recordPrototypes[0] = Object.getPrototypeOf(value);
+    this.recordAdapters[0] = resolved;
     this.writeByte(resolved.typeId);
     resolved.adapter.write(this, value);
   }

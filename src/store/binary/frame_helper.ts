@@ -1,11 +1,14 @@
 // Turns a whole box file, read into memory, into the frames of a keystore.
 import type { TypeRegistry } from "../registry/type_registry";
-import { BinaryReaderImpl } from "./binary_reader";
+import { BinaryReaderImpl, frameOf, type DecodedFrameSink } from "./binary_reader";
+import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
 /** Where decoded frames go; inserted without events. */
 export interface FrameSink {
   insert(frame: Frame, notify: boolean): unknown;
+  /** Takes a decoded frame's fields without a Frame object; used instead of `insert` when present. */
+  loadFrame?(key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void;
 }
 
 export const FrameHelper = {
@@ -13,11 +16,11 @@ export const FrameHelper = {
    * offset of the first frame that could not be read. */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
+    const take: DecodedFrameSink =
+      keystore.loadFrame?.bind(keystore) ?? ((...fields) => keystore.insert(frameOf(...fields), false));
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;
-      const frame = reader.readFrame(frameOffset);
-      if (frame === undefined) return frameOffset;
-      keystore.insert(frame, false);
+      if (!reader.decodeFrame(frameOffset, take)) return frameOffset;
     }
     return -1;
   },

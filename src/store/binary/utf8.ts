@@ -14,8 +14,12 @@
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Longest text encoded by hand. */
-const MAX_HAND_ENCODED_LENGTH = 64;
+/**
+ * Longest text encoded by hand. From about 32 units on (a uuid) the encoder is as fast, and much
+ * faster on text built by concatenation, whose units the hand loop reads one by one through the
+ * pieces.
+ */
+const MAX_HAND_ENCODED_LENGTH = 31;
 
 /**
  * Writes `text` as UTF-8 at buffer[position...]; answers the number of bytes. The caller has made
@@ -100,4 +104,34 @@ function decodeShortText(bytes: Uint8Array, start: number, end: number): number 
     i += 2;
   }
   return count;
+}
+
+/** Longest text `decodeRepeatedUtf8` keeps. */
+const MAX_SHARED_BYTES = 32;
+const SHARED_SLOTS = 64;
+const sharedBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(SHARED_SLOTS).fill(
+  undefined,
+);
+const sharedTexts: string[] = new Array<string>(SHARED_SLOTS).fill("");
+
+/**
+ * As `decodeUtf8`, but a short text whose bytes were decoded shortly before is answered with the
+ * string made then: one slot per hash of the bytes, checked byte by byte.
+ */
+export function decodeRepeatedUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const count = end - start;
+  if (count === 0 || count > MAX_SHARED_BYTES) return decodeUtf8(bytes, start, end);
+  const slot =
+    (count * 31 + bytes[start]! * 7 + bytes[end - 1]! + bytes[start + (count >> 1)]! * 3) &
+    (SHARED_SLOTS - 1);
+  const known = sharedBytes[slot];
+  if (known !== undefined && known.length === count) {
+    let i = 0;
+    while (i < count && known[i] === bytes[start + i]) i++;
+    if (i === count) return sharedTexts[slot]!;
+  }
+  const text = decodeUtf8(bytes, start, end);
+  sharedBytes[slot] = bytes.slice(start, end);
+  sharedTexts[slot] = text;
+  return text;
 }

@@ -46,6 +46,8 @@ export interface BoxOwner {
 export class BoxBaseImpl<E> implements Box<E> {
   readonly keystore = new Keystore();
   private open = true;
+  /** The dead frames counted when the last compaction failed; 0 after a successful one. */
+  private deadAtFailedCompaction = 0;
 
   constructor(
     private readonly engine: BoxOwner & TypeRegistry,
@@ -78,7 +80,7 @@ export class BoxBaseImpl<E> implements Box<E> {
 
   get(key: BoxKey): E | undefined {
     this.checkOpen();
-    return this.keystore._getNode(key)?.value as E | undefined;
+    return this.keystore.getValue(key) as E | undefined;
   }
 
   get values(): E[] {
@@ -93,7 +95,7 @@ export class BoxBaseImpl<E> implements Box<E> {
 
   toMap(): Map<BoxKey, E> {
     const map = new Map<BoxKey, E>();
-    for (const frame of this.keystore.frames) map.set(frame.key, frame.value as E);
+    this.keystore.forEach((key, value) => map.set(key, value as E));
     return map;
   }
 
@@ -105,8 +107,11 @@ export class BoxBaseImpl<E> implements Box<E> {
     return key;
   }
 
-  put(key: BoxKey, value: E): Promise<void> {
-    return this.putAll(new Map([[key, value]]));
+  /** As `putAll` of the one entry, without making the map. */
+  async put(key: BoxKey, value: E): Promise<void> {
+    this.checkOpen();
+    checkKey(key);
+    return this._writeFrames([new Frame(key, value)]);
   }
 
   async putAt(index: number, value: E): Promise<void> {
@@ -135,7 +140,7 @@ export class BoxBaseImpl<E> implements Box<E> {
     const frames: Frame[] = [];
     for (const key of keys) {
       checkKey(key);
-      if (this.keystore._getNode(key) !== undefined) frames.push(Frame.deleted(key));
+      if (this.keystore.has(key)) frames.push(Frame.deleted(key));
     }
     return this._writeFrames(frames);
   }
@@ -155,7 +160,8 @@ export class BoxBaseImpl<E> implements Box<E> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    // checked here first: most batches make no compaction due, and need not wait for one more step
+    if (this.compactionDue()) await this.performCompactionIfNeeded();
   }
 
   async clear(): Promise<number> {
@@ -163,6 +169,7 @@ export class BoxBaseImpl<E> implements Box<E> {
     // entries put after this call stay: their frames are written after the truncation
     const cleared = this.keystore.framesSnapshot();
     await this.backend.clear();
+    this.deadAtFailedCompaction = 0;
     return this.keystore.clearFrames(cleared);
   }
 
@@ -171,15 +178,31 @@ export class BoxBaseImpl<E> implements Box<E> {
     return this.keystore.watch(listener);
   }
 
+  /**
+   * After a failed compaction the dead frames counted so far stay counted, but only those counted
+   * since the failure decide when the next one is tried, so that a box whose compaction keeps
+   * failing does not retry after every batch.
+   */
   async performCompactionIfNeeded(): Promise<void> {
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+    if (this.compactionDue()) await this.compact();
+  }
+
+  private compactionDue(): boolean {
+    const deadSinceFailure = Math.max(0, this.keystore.deletedEntries - this.deadAtFailedCompaction);
+    return this.compactionStrategy(this.keystore.length, deadSinceFailure);
   }
 
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(() => this.keystore.frames);
+    try {
+      await this.backend.compact(() => this.keystore.compactionPlaces());
+    } catch (error) {
+      this.deadAtFailedCompaction = this.keystore.deletedEntries;
+      throw error;
+    }
     this.keystore.resetDeletedEntries();
+    this.deadAtFailedCompaction = 0;
   }
 
   close(): Promise<void> {

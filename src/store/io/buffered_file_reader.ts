@@ -46,6 +46,37 @@ export class BufferedFileReader {
     return this.validBytes;
   }
 
+  /**
+   * Moves to `position` (not before the current offset). A gap beyond the buffered bytes is not read
+   * at all: the file's position moves past it, and the next load reads from there.
+   */
+  async skipTo(position: number): Promise<void> {
+    const gap = position - this.offset;
+    if (gap <= this.remainingInBuffer) {
+      this.skip(gap);
+      return;
+    }
+    await this.file.setPosition(position);
+    this.bytesReadFromFile = position;
+    this.validBytes = 0;
+    this.nextUnread = 0;
+  }
+
+  /**
+   * Reads the bytes after the buffered ones straight into `target`, past the buffer, which must be
+   * empty; answers how many were read (fewer than its length only at the end of the file).
+   */
+  async readPast(target: Uint8Array): Promise<number> {
+    let filled = 0;
+    while (filled < target.length) {
+      const read = await this.file.read(target, filled, target.length - filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    this.bytesReadFromFile += filled;
+    return filled;
+  }
+
   skip(count: number): void {
     this.nextUnread += count;
   }

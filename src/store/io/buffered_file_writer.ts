@@ -12,8 +12,15 @@ export class BufferedFileWriter {
     private readonly flushThreshold = DEFAULT_FLUSH_THRESHOLD,
   ) {}
 
-  /** Takes a copy of `bytes`; writes out once the held bytes reach the threshold. */
+  /**
+   * Takes a copy of `bytes`; writes out once the held bytes reach the threshold. A piece that
+   * reaches the threshold by itself while nothing is held is written at once, without a copy.
+   */
   async write(bytes: Uint8Array): Promise<void> {
+    if (this.heldBytes === 0 && bytes.length >= this.flushThreshold) {
+      await this.file.write(bytes);
+      return;
+    }
     this.chunks.push(bytes.slice());
     this.heldBytes += bytes.length;
     if (this.heldBytes >= this.flushThreshold) await this.flush();

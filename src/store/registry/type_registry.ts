@@ -17,6 +17,10 @@ const MAX_APP_TYPE_ID = 223;
 export class TypeRegistryImpl implements TypeRegistry {
   // a Map keeps insertion order; an internal replacement keeps its slot
   private readonly adapters = new Map<number, ResolvedAdapter>();
+  // the same by stored id, for the reader, which asks once per record
+  private readonly adaptersById: (ResolvedAdapter | undefined)[] = new Array<ResolvedAdapter | undefined>(
+    256,
+  ).fill(undefined);
   // the adapter found for a value depends only on its prototype; a batch of thousands of records of
   // one type would otherwise search the table once per record
   private readonly adaptersByPrototype = new Map<unknown, ResolvedAdapter>();
@@ -33,12 +37,14 @@ export class TypeRegistryImpl implements TypeRegistry {
         throw new BakoError(messages.duplicateTypeId(typeId));
       typeId += RESERVED_TYPE_IDS;
     }
-    this.adapters.set(typeId, { adapter: adapter as TypeAdapter<unknown>, typeId });
+    const resolved: ResolvedAdapter = { adapter: adapter as TypeAdapter<unknown>, typeId };
+    this.adapters.set(typeId, resolved);
+    this.adaptersById[typeId] = resolved;
     this.adaptersByPrototype.clear();
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
-    return this.adapters.get(typeId);
+    return this.adaptersById[typeId];
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {

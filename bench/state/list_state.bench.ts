@@ -18,6 +18,7 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { FakeWebViewController } from "../../src/platform/webview/fake_web_view_controller";
 import { ListProvider } from "../../src/state/list_provider";
+import { PENDING_BOX } from "../../src/state/list_boxes";
 import { BakoImpl, registerAppAdapters } from "../../src/store";
 import { Sync0r } from "../../src/sync/sync0r";
 import { shoppingItems } from "../store/shopping_items";
@@ -63,6 +64,7 @@ async function providerOn(directory: string, items: EinkaufsItem[]) {
   engine.init(directory);
   const itemsBox = await engine.openBox<EinkaufsItem>("Items");
   await engine.openBox<Kategorie>("Kategorien");
+  await engine.openBox<string>(PENDING_BOX);
   await itemsBox.putAll(new Map(items.map((item, i) => [i, item])));
   const sync = new Sync0r();
   const controller = new FakeWebViewController();
@@ -74,7 +76,8 @@ async function providerOn(directory: string, items: EinkaufsItem[]) {
   provider.subscribe(() => provider.getSnapshot());
   // the page holds the same list, so a synchronisation finds nothing to change
   controller.setEvaluator((source) =>
-    source === "window.x.items.list()" ? provider.items.map((item) => item.toJson()) : null,
+    // and takes every change it is sent
+    source === "window.x.items.list()" ? provider.items.map((item) => item.toJson()) : true,
   );
   return { engine, provider };
 }

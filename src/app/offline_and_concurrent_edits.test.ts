@@ -165,14 +165,14 @@ describe("5: a checked item whose category was cleared elsewhere", () => {
     });
     await settle(shared, [a]);
     expect(listOf(a)).toEqual(["Milch ✓"]);
-    const clears = vi.spyOn(a.engine.box<EinkaufsItem>("Items"), "clear");
+    const rewrites = vi.spyOn(a.engine.box<EinkaufsItem>("Items"), "replaceAll");
     const puts = vi.spyOn(a.engine.box<EinkaufsItem>("Items"), "putAll");
     let notifications = 0;
     a.provider.addListener(() => notifications++);
     for (let run = 0; run < 3; run++) await a.provider.syncShit();
     await settle(shared, [a]);
-    expect({ clears: clears.mock.calls.length, puts: puts.mock.calls.length, notifications }).toEqual({
-      clears: 0,
+    expect({ rewrites: rewrites.mock.calls.length, puts: puts.mock.calls.length, notifications }).toEqual({
+      rewrites: 0,
       puts: 0,
       notifications: 0,
     });

@@ -1,6 +1,6 @@
-// Writes of the list state to the items box, one after another. A rewrite (clear, then put every
-// item under its position) is only correct when no other write of the list lands between its
-// clear and its put, so every write of the list state goes through this queue, in call order.
+// Writes of the list state to the items box, one after another. A rewrite (every item put under
+// its position, every other key deleted, in one batch) is only correct when no other write of the
+// list lands inside it, so every write of the list state goes through this queue, in call order.
 // Records are found by the item objects they hold, which keeps duplicates of a name (or of a
 // uuid) apart; a record written twice by a rewrite and a later append is replaced, not doubled.
 import type { EinkaufsItem } from "../model/models";
@@ -35,8 +35,8 @@ export class ItemsBoxWriter {
     (rewrite as { done: Promise<void> }).done = this.enqueue(async () => {
       rewrite.started = true;
       const entries = new Map(rewrite.list.map((item, position) => [position, item]));
-      await this.box.clear();
-      await this.box.putAll(entries);
+      // one batch rather than a clear and a put: a tab closed between those two left an empty box
+      await this.box.replaceAll(entries);
     });
     this.lastRewrite = rewrite;
     return rewrite.done;

@@ -10,6 +10,8 @@ export interface ListBox<E> {
   add(value: E): Promise<number>;
   put(key: RecordKey, value: E): Promise<void>;
   putAll(entries: Map<RecordKey, E>): Promise<void>;
+  /** Makes `entries` the whole content in one batch (no empty box between old and new). */
+  replaceAll(entries: Map<RecordKey, E>): Promise<void>;
   delete(key: RecordKey): Promise<void>;
   deleteAll(keys: Iterable<RecordKey>): Promise<void>;
   clear(): Promise<number>;

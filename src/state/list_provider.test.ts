@@ -320,7 +320,7 @@ describe("toggleItemCompleted", () => {
     ]);
     await toggling;
     expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
-    expect(f.itemsBox.writes).toEqual(["clear", "putAll 3"]);
+    expect(f.itemsBox.writes).toEqual(["replaceAll 3"]);
     expect([...f.itemsBox.toMap().keys()]).toEqual([0, 1, 2]);
   });
 
@@ -384,7 +384,7 @@ describe("reorder", () => {
     await f.provider.reorder(from, to, category);
     expect(f.names()).toEqual(names);
     expect(f.provider.items.find((i) => i.uuid === item.uuid)!.category).toBe(moved);
-    expect(f.itemsBox.writes).toEqual(["clear", "putAll 4"]);
+    expect(f.itemsBox.writes).toEqual(["replaceAll 4"]);
     expect(f.controller.evaluated).toHaveLength(before === moved ? 0 : 1);
   });
 
@@ -452,7 +452,7 @@ describe("snapshots", () => {
     const second = f.provider.toggleItemCompleted("Milch");
     const third = f.provider.sortItems();
     await Promise.all([first, second, third]);
-    expect(f.itemsBox.writes).toEqual(["clear", "putAll 3"]);
+    expect(f.itemsBox.writes).toEqual(["replaceAll 3"]);
     expect(f.itemsBox.values.map(String)).toEqual(f.provider.items.map(String));
     expect(f.names()).toEqual(["Käse", "Brot", "Milch"]);
   });
@@ -695,7 +695,7 @@ describe("display settings and data reset", () => {
     await f.provider.toggleShowUncategorizedFirst(true);
     expect(f.names()).toEqual(["Brot", "Salz", "Apfel", "Milch"]);
     expect(f.prefs.getBool("showUncategorizedFirst")).toBe(true);
-    expect(f.itemsBox.writes).toEqual(["clear", "putAll 4"]);
+    expect(f.itemsBox.writes).toEqual(["replaceAll 4"]);
     await f.provider.toggleShowUncategorizedFirst(false);
     expect(f.names()).toEqual(["Brot", "Salz", "Apfel", "Milch"]);
     expect(f.prefs.getBool("showUncategorizedFirst")).toBe(false);
@@ -796,7 +796,7 @@ describe("failures nobody waits for", () => {
     {
       failure: "the rewrite after a reconciliation",
       page: remote(...itemsFrom("Brot", "Salz")),
-      prepare: (f: ListFixture) => (f.itemsBox.clear = diskFull),
+      prepare: (f: ListFixture) => (f.itemsBox.replaceAll = diskFull),
       act: (p: ListProvider) => p.syncShit(),
       line: "Rewriting the items box failed: Error: disk full",
     },

@@ -187,6 +187,29 @@ describe("box operations", () => {
     expect(await box.add(item("Salz"))).toBe(0);
   });
 
+  it("replaces the whole content in one batch: the new entries after a restart, the old ones when the write fails", async () => {
+    const fileSystem = new FailingFileSystem();
+    await useFixture(fileSystem);
+    const box = await fixture.engine.openBox<EinkaufsItem>("Items");
+    await box.putAll(new Map(["Milch", "Brot", "Eier"].map((name, key) => [key, item(name)])));
+    fileSystem.failingWrites = 1;
+    await expect(box.replaceAll(new Map([[0, item("Salz")]]))).rejects.toThrow("ENOSPC");
+    expect(names(box)).toEqual(["Milch", "Brot", "Eier"]);
+    await box.replaceAll(
+      new Map([
+        [0, item("Eier")],
+        [1, item("Milch")],
+      ]),
+    );
+    expect(names(box)).toEqual(["Eier", "Milch"]);
+    await box.close();
+    const reopened = await fixture.reopen().openBox<EinkaufsItem>("Items");
+    expect([...reopened.toMap()].map(([key, value]) => [key, value.name])).toEqual([
+      [0, "Eier"],
+      [1, "Milch"],
+    ]);
+  });
+
   it("keeps a put made while a clear waits for the file, in memory and on disk", async () => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
     await box.putAll(

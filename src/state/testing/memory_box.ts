@@ -44,6 +44,12 @@ export class MemoryBox<E> implements ListBox<E> {
     this.writes.push(`putAll ${entries.size}`);
   }
 
+  async replaceAll(entries: Map<RecordKey, E>): Promise<void> {
+    this.entries.clear();
+    for (const [key, value] of entries) this.store(key, value);
+    this.writes.push(`replaceAll ${entries.size}`);
+  }
+
   async delete(key: RecordKey): Promise<void> {
     this.entries.delete(key);
     this.writes.push(`delete ${key}`);

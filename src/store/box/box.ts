@@ -28,6 +28,8 @@ export interface Box<E> {
   putAt(index: number, value: E): Promise<void>;
   /** Stores every entry in one batch. */
   putAll(entries: ReadonlyMap<BoxKey, E>): Promise<void>;
+  /** Makes `entries` the whole content in one batch: puts them and deletes every other key. */
+  replaceAll(entries: ReadonlyMap<BoxKey, E>): Promise<void>;
   delete(key: BoxKey): Promise<void>;
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;
   /** Deletes everything once the file was emptied; answers how many entries went. */
@@ -128,6 +130,22 @@ export class BoxBaseImpl<E> implements Box<E> {
       checkKey(key);
       frames[i++] = new Frame(key, value);
     });
+    return this._writeFrames(frames);
+  }
+
+  /**
+   * Puts every entry and deletes every other key in one batch, appended by one write. Unlike a
+   * clear followed by a put, there is no moment at which the file holds neither the old content nor
+   * the new one, so a tab closed during the rewrite cannot leave an empty box behind.
+   */
+  async replaceAll(entries: ReadonlyMap<BoxKey, E>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    entries.forEach((value, key) => {
+      checkKey(key);
+      frames.push(new Frame(key, value));
+    });
+    for (const key of this.keystore.getKeys()) if (!entries.has(key)) frames.push(Frame.deleted(key));
     return this._writeFrames(frames);
   }
 

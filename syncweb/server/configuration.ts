@@ -26,6 +26,10 @@ export interface SyncServerConfiguration {
   storeMaxDebounceMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
+  /** A PostgreSQL connection string: the lists live there instead of in SQLite in dataDirectory. */
+  databaseUrl: string | null;
+  /** A Redis address: changes fan out through it to every other server process on the same lists. */
+  redisUrl: string | null;
 }
 
 export const defaultConfiguration: SyncServerConfiguration = {
@@ -41,6 +45,8 @@ export const defaultConfiguration: SyncServerConfiguration = {
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
   logging: true,
+  databaseUrl: null,
+  redisUrl: null,
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -75,6 +81,21 @@ function originSetting(name: string, text: string): string {
 function nonEmptySetting(name: string, text: string): string {
   if (text.trim() === "") throw new SyncServerError(MESSAGES.invalidSetting(name, text, "a non-empty value"));
   return text.trim();
+}
+
+function connectionSetting(name: string, text: string, protocols: readonly string[]): string {
+  let protocol: string | null = null;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = null;
+  }
+  if (protocol === null || !protocols.includes(protocol))
+    // the value may hold a password, so only its scheme may be shown
+    throw new SyncServerError(
+      MESSAGES.invalidConnectionSetting(name, protocols.map((p) => `${p}//`).join(" or ")),
+    );
+  return text;
 }
 
 /** The settings the environment gives; unset variables give nothing. Throws SyncServerError on bad values. */
@@ -116,10 +137,44 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       1,
       100_000,
     );
+  const storeDebounce = read("STORE_DEBOUNCE_MS");
+  if (storeDebounce !== undefined)
+    settings.storeDebounceMs = integerSetting("STORE_DEBOUNCE_MS", storeDebounce, 0, 60_000);
+  const storeMaxDebounce = read("STORE_MAX_DEBOUNCE_MS");
+  if (storeMaxDebounce !== undefined)
+    settings.storeMaxDebounceMs = integerSetting("STORE_MAX_DEBOUNCE_MS", storeMaxDebounce, 0, 300_000);
+  const databaseUrl = read("DATABASE_URL");
+  if (databaseUrl !== undefined)
+    settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);
+  const redisUrl = read("REDIS_URL");
+  if (redisUrl !== undefined) settings.redisUrl = connectionSetting("REDIS_URL", redisUrl, ["redis:", "rediss:"]);
   return settings;
 }
 
 /** The defaults with the given settings over them. */
 export function configure(settings: Partial<SyncServerConfiguration> = {}): SyncServerConfiguration {
   return { ...defaultConfiguration, ...settings };
+}
+
+/**
+ * Refuses settings that cannot work together: fan-out without a shared database would let every
+ * process keep its own copy of each list in its own SQLite file.
+ */
+export function checkConfiguration(configuration: SyncServerConfiguration): void {
+  if (configuration.redisUrl !== null && configuration.databaseUrl === null)
+    throw new SyncServerError(MESSAGES.redisWithoutDatabase);
+}
+
+/** A connection string fit for a log line: the password replaced by asterisks. */
+export function redactedConnection(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.password !== "") url.password = "***";
+    url.searchParams.forEach((_, key) => {
+      if (/pass/i.test(key)) url.searchParams.set(key, "***");
+    });
+    return url.toString();
+  } catch {
+    return "(unreadable address)";
+  }
 }

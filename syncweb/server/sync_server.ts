@@ -1,20 +1,24 @@
 // One Node process for everything: the built app at /, the sync page at /sync/ and the WebSocket
-// sync endpoint, with the lists in SQLite.
+// sync endpoint, with the lists in SQLite, or in PostgreSQL shared with other processes and changes
+// fanned out to them through Redis.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { SyncServerConfiguration } from "./configuration";
+import { checkConfiguration, type SyncServerConfiguration } from "./configuration";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
+import { createPersistence, type ListPersistence } from "./persistence";
+import { RedisFanOut } from "./redis_fan_out";
 import { COMMON_HEADERS } from "./security_headers";
-import { SqlitePersistence } from "./sqlite_persistence";
 import { StaticFiles } from "./static_files";
 
 // Clients that do not go away when asked are cut off after this long.
 const CLOSE_GRACE_MS = 2000;
 const GOING_AWAY = 1001;
+// Every process on the same lists must use the same channel names.
+const REDIS_PREFIX = "marktblatt";
 
 export interface SyncServerStatus {
   loadedLists: number;
@@ -42,7 +46,8 @@ export class SyncServer {
   readonly configuration: SyncServerConfiguration;
   readonly hocuspocus: Hocuspocus;
   private readonly _log: ServerLog;
-  private readonly _persistence: SqlitePersistence;
+  private readonly _persistence: ListPersistence;
+  private readonly _fanOut: RedisFanOut | null;
   private readonly _files: StaticFiles;
   private readonly _http: Server;
   private readonly _webSockets: WebSocketServer;
@@ -51,18 +56,31 @@ export class SyncServer {
   private _stopping: Promise<void> | null = null;
   private _address: AddressInfo | null = null;
 
-  /** Opens the database (refused when another server holds it); start() begins serving. */
+  /**
+   * Opens the SQLite database (refused when another server holds it); refuses settings that do not
+   * fit together. start() connects to PostgreSQL and Redis and begins serving.
+   */
   constructor(configuration: SyncServerConfiguration) {
+    checkConfiguration(configuration);
     this.configuration = configuration;
     this._log = createServerLog(configuration.logging);
-    this._persistence = new SqlitePersistence(configuration.dataDirectory);
+    this._persistence = createPersistence(configuration, this._log);
+    this._fanOut =
+      configuration.redisUrl === null
+        ? null
+        : new RedisFanOut(configuration.redisUrl, this._log, { prefix: REDIS_PREFIX });
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,
       debounce: configuration.storeDebounceMs,
       maxDebounce: configuration.storeMaxDebounceMs,
       unloadImmediately: true,
-      extensions: [this._persistence, new ListGuard(configuration.maxDocumentBytes), listLogging(this._log)],
+      extensions: [
+        this._persistence,
+        ...(this._fanOut === null ? [] : [this._fanOut]),
+        new ListGuard(configuration.maxDocumentBytes),
+        listLogging(this._log),
+      ],
     });
     this._http = createServer((request, response) => void this._onRequest(request, response));
     this._webSockets = new WebSocketServer({ noServer: true, maxPayload: configuration.maxMessageBytes });
@@ -71,6 +89,13 @@ export class SyncServer {
 
   /** Listens on the configured host and port; resolves with the address to open. */
   async start(): Promise<string> {
+    try {
+      await this._persistence.open?.();
+      await this._fanOut?.open();
+    } catch (error) {
+      await this._closeBackends();
+      throw error;
+    }
     await new Promise<void>((resolve, reject) => {
       this._http.once("error", reject);
       this._http.listen(this.configuration.port, this.configuration.host, () => {
@@ -108,9 +133,9 @@ export class SyncServer {
     // store every loaded list, including changes still waiting for their debounced write
     for (const document of this.hocuspocus.documents.values()) {
       await this.hocuspocus.debouncer.executeNow(`onStoreDocument-${document.name}`);
-      this._persistence.store(document.name, document);
+      await this._persistence.store(document.name, document);
     }
-    this._persistence.close();
+    await this._persistence.close();
     // ask the clients to go, then cut off the ones that stay
     const closed = [...this._sockets].map(
       (socket) => new Promise((resolve) => socket.once("close", resolve)),
@@ -122,7 +147,13 @@ export class SyncServer {
     this._webSockets.close();
     this._http.closeAllConnections();
     await httpClosed;
+    await this._fanOut?.onDestroy();
     this._log.info("stopped; every list is stored");
+  }
+
+  private async _closeBackends(): Promise<void> {
+    await this._persistence.close();
+    await this._fanOut?.onDestroy();
   }
 
   private async _onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {

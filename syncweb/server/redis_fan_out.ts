@@ -1,0 +1,144 @@
+// Fan-out between server processes through Redis, with the sync library's own extension: a change
+// on one process reaches the clients of every other process that holds the same list.
+//
+// Where this differs from the extension as it comes:
+// - Redis being away must not stop a process from serving its own clients. A list loads without
+//   waiting for its subscription, every publish failure is only logged, and once both connections
+//   are back each loaded list announces its state again, so the processes exchange what they missed.
+// - Every process stores the changes of its own clients. The extension's store lock would skip a
+//   store while another process holds it and fail every store while Redis is away; the PostgreSQL
+//   persistence merges concurrent writes itself, so the lock is left out.
+import { Redis, type Configuration } from "@hocuspocus/extension-redis";
+import {
+  OutgoingMessage,
+  type Document,
+  type Hocuspocus,
+  type afterLoadDocumentPayload,
+  type beforeBroadcastStatelessPayload,
+  type onAwarenessUpdatePayload,
+  type onChangePayload,
+  type onConfigurePayload,
+} from "@hocuspocus/server";
+import IORedis from "ioredis";
+import { redactedConnection } from "./configuration";
+import { MESSAGES, SyncServerError } from "./errors";
+import type { ServerLog } from "./log";
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+function createClient(redisUrl: string): IORedis {
+  return new IORedis(redisUrl, {
+    // queue commands while Redis is away instead of failing them after a number of reconnects:
+    // a failed reply inside the extension would go unobserved
+    maxRetriesPerRequest: null,
+    retryStrategy: (times) => Math.min(times * 100, 1000),
+  });
+}
+
+export class RedisFanOut extends Redis {
+  readonly extensionName = "RedisFanOut";
+  private readonly _log: ServerLog;
+  private readonly _address: string;
+  private _hocuspocus: Hocuspocus | null = null;
+  private _connected = false;
+
+  constructor(redisUrl: string, log: ServerLog, settings: Partial<Configuration> = {}) {
+    super({ ...settings, createClient: () => createClient(redisUrl) });
+    this._log = log;
+    this._address = redactedConnection(redisUrl);
+    for (const client of [this.pub, this.sub]) {
+      client.on("error", () => undefined); // reported once per outage below
+      client.on("close", () => this._onConnectionLost());
+      client.on("ready", () => this._onConnectionReady());
+    }
+  }
+
+  /** Resolves once both connections are up; throws SyncServerError when Redis cannot be reached. */
+  async open(): Promise<void> {
+    const ready = (client: IORedis) =>
+      client.status === "ready"
+        ? Promise.resolve()
+        : new Promise<void>((resolve, reject) => {
+            const timer = setTimeout(
+              () => reject(new Error(`no answer within ${CONNECT_TIMEOUT_MS / 1000} s`)),
+              CONNECT_TIMEOUT_MS,
+            );
+            client.once("ready", () => {
+              clearTimeout(timer);
+              resolve();
+            });
+          });
+    try {
+      await Promise.all([ready(this.pub as IORedis), ready(this.sub as IORedis)]);
+    } catch (error) {
+      throw new SyncServerError(MESSAGES.redisUnreachable(this._address, (error as Error).message), {
+        cause: error,
+      });
+    }
+  }
+
+  override async onConfigure(payload: onConfigurePayload): Promise<void> {
+    this._hocuspocus = payload.instance;
+    await super.onConfigure(payload);
+  }
+
+  override async afterLoadDocument(payload: afterLoadDocumentPayload): Promise<void> {
+    const subscribed = this._guard(super.afterLoadDocument(payload), "subscribing to a list");
+    // while Redis is away the list serves its own clients; it subscribes once Redis is back
+    if (this._connected) await subscribed;
+  }
+
+  override async onChange(payload: onChangePayload): Promise<void> {
+    await this._guard(super.onChange(payload), "publishing a change");
+  }
+
+  override async onAwarenessUpdate(payload: onAwarenessUpdatePayload): Promise<number | undefined> {
+    return this._guard(super.onAwarenessUpdate(payload), "publishing presence");
+  }
+
+  override async beforeBroadcastStateless(payload: beforeBroadcastStatelessPayload): Promise<number> {
+    return (await this._guard(super.beforeBroadcastStateless(payload), "publishing a message")) ?? 0;
+  }
+
+  override async onStoreDocument(): Promise<void> {}
+
+  override async afterStoreDocument(): Promise<void> {}
+
+  /** The work's result, or undefined when it failed (logged). */
+  private async _guard<T>(work: Promise<T>, what: string): Promise<T | undefined> {
+    try {
+      return await work;
+    } catch (error) {
+      this._log.error(`fan-out: ${what} failed: ${(error as Error).message}`);
+      return undefined;
+    }
+  }
+
+  private _onConnectionLost(): void {
+    if (!this._connected) return;
+    this._connected = false;
+    this._log.error(`fan-out: lost the connection to Redis at ${this._address}; serving this process's clients alone`);
+  }
+
+  private _onConnectionReady(): void {
+    if (this._connected || this.pub.status !== "ready" || this.sub.status !== "ready") return;
+    const wasStarted = this._hocuspocus !== null && this._hocuspocus.documents.size > 0;
+    this._connected = true;
+    if (!wasStarted) return;
+    this._log.info(`fan-out: connected to Redis at ${this._address} again; exchanging what was missed`);
+    for (const document of this._hocuspocus!.documents.values()) void this._announce(document);
+  }
+
+  /** Subscribes to the list and publishes its state vector, which the other processes answer with their differences. */
+  private async _announce(document: Document): Promise<void> {
+    const channel = `${this.configuration.prefix}:${document.name}`;
+    const stateVector = new OutgoingMessage(document.name).createSyncMessage().writeFirstSyncStepFor(document);
+    await this._guard(
+      (async () => {
+        await this.sub.subscribe(channel);
+        await this.pub.publish(channel, Buffer.concat([this.messagePrefix, Buffer.from(stateVector.toUint8Array())]));
+      })(),
+      "exchanging a list after reconnecting",
+    );
+  }
+}

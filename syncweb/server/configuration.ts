@@ -24,6 +24,9 @@ export interface SyncServerConfiguration {
   /** Quiet time before a changed list is written to the database, and the longest it may wait. */
   storeDebounceMs: number;
   storeMaxDebounceMs: number;
+  /** Pause before a failed write of a list is tried again, doubled after each failure up to the maximum. */
+  storeRetryMinDelayMs: number;
+  storeRetryMaxDelayMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
   /** A PostgreSQL connection string: the lists live there instead of in SQLite in dataDirectory. */
@@ -44,6 +47,8 @@ export const defaultConfiguration: SyncServerConfiguration = {
   maxConnectionsPerAddress: 64,
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
+  storeRetryMinDelayMs: 1000,
+  storeRetryMaxDelayMs: 60_000,
   logging: true,
   databaseUrl: null,
   redisUrl: null,
@@ -143,6 +148,12 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   const storeMaxDebounce = read("STORE_MAX_DEBOUNCE_MS");
   if (storeMaxDebounce !== undefined)
     settings.storeMaxDebounceMs = integerSetting("STORE_MAX_DEBOUNCE_MS", storeMaxDebounce, 0, 300_000);
+  const retryMin = read("STORE_RETRY_MIN_DELAY_MS");
+  if (retryMin !== undefined)
+    settings.storeRetryMinDelayMs = integerSetting("STORE_RETRY_MIN_DELAY_MS", retryMin, 1, 600_000);
+  const retryMax = read("STORE_RETRY_MAX_DELAY_MS");
+  if (retryMax !== undefined)
+    settings.storeRetryMaxDelayMs = integerSetting("STORE_RETRY_MAX_DELAY_MS", retryMax, 1, 3_600_000);
   const databaseUrl = read("DATABASE_URL");
   if (databaseUrl !== undefined)
     settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);

@@ -21,4 +21,7 @@ export const MESSAGES = {
   redisUnreachable: (address: string, reason: string) => `Cannot reach Redis at ${address}: ${reason}`,
   invalidDocumentName: "refused: the document name is not a share code",
   documentTooLarge: "refused: the list would exceed the size limit",
+  databaseClosed: "the database is closed",
+  listsLost: (count: number) =>
+    `stopped, but the latest changes of ${count} list(s) could not be stored (see the errors above)`,
 } as const;

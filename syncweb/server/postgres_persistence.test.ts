@@ -3,20 +3,17 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import { missingEngines, startPostgres, type Engine } from "../../e2e/support/engines";
-import { createServerLog } from "./log";
 import { PostgresPersistence } from "./postgres_persistence";
 
 const missing = missingEngines();
 if (missing !== null) console.warn(`Skipping the PostgreSQL persistence tests: ${missing}`);
-
-const quiet = createServerLog(false);
 
 describe.skipIf(missing !== null)("the PostgreSQL persistence", () => {
   let database: Engine;
   const opened: PostgresPersistence[] = [];
 
   function persistence(): PostgresPersistence {
-    const created = new PostgresPersistence(database.url, quiet, 2);
+    const created = new PostgresPersistence(database.url, { poolSize: 2 });
     opened.push(created);
     return created;
   }
@@ -81,7 +78,7 @@ describe.skipIf(missing !== null)("the PostgreSQL persistence", () => {
   });
 
   it("names the database without its password when it cannot be reached", async () => {
-    const unreachable = new PostgresPersistence("postgres://app:s3cret@127.0.0.1:1/lists", quiet, 1);
+    const unreachable = new PostgresPersistence("postgres://app:s3cret@127.0.0.1:1/lists", { poolSize: 1 });
     opened.push(unreachable);
     const failure = unreachable.open();
     await expect(failure).rejects.toThrow("Cannot use the PostgreSQL database at postgres://app:***@127.0.0.1:1/lists");

@@ -4,8 +4,11 @@
 // Several processes may hold the same list and write it. A plain overwrite would let one process
 // replace a state that holds another process's changes it has not yet received (fan-out is slow or
 // down), so each row carries a revision: a write succeeds only over the revision its process last
-// read or wrote, and otherwise the stored state is merged into the document first and the write is
-// tried again. Yjs states merge without conflicts, so no process's changes are lost.
+// read or wrote, and otherwise the stored state is merged in (into the loaded document as well) and
+// the write is tried again. Yjs states merge without conflicts, so no process's changes are lost.
+//
+// Writes go through a RetryingStore: while the database is away the latest state of each list stays
+// in memory, is served to loads, and is written once the database answers again.
 import pg from "pg";
 import type {
   Extension,
@@ -14,9 +17,10 @@ import type {
   onStoreDocumentPayload,
 } from "@hocuspocus/server";
 import * as Y from "yjs";
-import { redactedConnection } from "./configuration";
+import { defaultConfiguration, redactedConnection } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
-import type { ServerLog } from "./log";
+import { createServerLog, type ServerLog } from "./log";
+import { RetryingStore, type StoreRetrySettings } from "./retrying_store";
 
 // One key for every process of this app, so that two servers starting at once create the schema
 // one after the other ("marktbla" in ASCII).
@@ -43,6 +47,13 @@ interface ListRow {
   revision: string;
 }
 
+export interface PostgresPersistenceOptions {
+  retry?: StoreRetrySettings;
+  log?: ServerLog;
+  /** Connections kept to the database. */
+  poolSize?: number;
+}
+
 export class PostgresPersistence implements Extension {
   readonly extensionName = "PostgresPersistence";
   // Runs before the other extensions, so a list is loaded before anything else looks at it.
@@ -51,18 +62,27 @@ export class PostgresPersistence implements Extension {
   private readonly _address: string;
   // The revision each loaded list had when this process last read or wrote it.
   private readonly _revisions = new Map<string, bigint>();
+  // The document each list's latest state came from, while it is loaded.
+  private readonly _documents = new Map<string, Y.Doc>();
+  private readonly _store: RetryingStore;
   private _closed = false;
 
-  constructor(databaseUrl: string, log: ServerLog, poolSize = 10) {
+  constructor(databaseUrl: string, options: PostgresPersistenceOptions = {}) {
+    const log = options.log ?? createServerLog(false);
     this._address = redactedConnection(databaseUrl);
     this._pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: poolSize,
+      max: options.poolSize ?? 10,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       query_timeout: QUERY_TIMEOUT_MS,
     });
     // An idle connection that breaks (database restarted) is only dropped from the pool.
     this._pool.on("error", (error) => log.error(`database connection lost: ${error.message}`));
+    this._store = new RetryingStore(
+      (name, state) => this._write(name, state),
+      options.retry ?? defaultConfiguration,
+      log,
+    );
   }
 
   /** Creates the table when it is missing; throws SyncServerError when the database cannot be used. */
@@ -85,36 +105,27 @@ export class PostgresPersistence implements Extension {
     }
   }
 
-  /** The stored state of a list, or null when none is stored. */
+  /**
+   * The newest state of a list: one this process has not yet written, else the stored one; null when
+   * there is none. A state from memory leaves the revision unknown, which the next write resolves.
+   */
   async load(name: string): Promise<Uint8Array | null> {
+    const pending = this._store.pendingState(name);
+    if (pending !== null) return pending;
     const row = await this._select(name);
     this._revisions.set(name, row === null ? 0n : BigInt(row.revision));
     return row?.state ?? null;
   }
 
-  /**
-   * Writes the whole state of a list, first merging in what another process stored meanwhile.
-   * Does nothing once closed (every list was written then).
-   */
-  async store(name: string, document: Y.Doc): Promise<void> {
-    for (let tries = 0; tries < MAX_WRITE_TRIES && !this._closed; tries++) {
-      const known = this._revisions.get(name) ?? 0n;
-      const state = Buffer.from(Y.encodeStateAsUpdate(document));
-      const written = await this._pool.query<{ revision: string }>(UPSERT_LIST, [
-        name,
-        state,
-        known.toString(),
-      ]);
-      if (written.rows.length === 1) {
-        this._revisions.set(name, BigInt(written.rows[0]!.revision));
-        return;
-      }
-      // another process wrote in between: take its state in and try again over its revision
-      const row = await this._select(name);
-      if (row !== null) Y.applyUpdate(document, row.state);
-      this._revisions.set(name, row === null ? 0n : BigInt(row.revision));
-    }
-    if (!this._closed) throw new Error(`could not write a list after ${MAX_WRITE_TRIES} tries`);
+  /** Writes the whole state of a list, or keeps it for a retry when the write fails. */
+  store(name: string, document: Y.Doc): Promise<void> {
+    this._documents.set(name, document);
+    return this._store.store(name, Y.encodeStateAsUpdate(document));
+  }
+
+  /** The lists whose latest state is not written yet. */
+  pendingNames(): string[] {
+    return this._store.pendingNames();
   }
 
   async listCount(): Promise<number> {
@@ -122,11 +133,16 @@ export class PostgresPersistence implements Extension {
     return Number(result.rows[0]!.count);
   }
 
-  /** Closes the pool once its running queries have finished. */
-  async close(): Promise<void> {
-    if (this._closed) return;
+  /**
+   * Tries once more to write every pending state, then closes the pool. Resolves with the names of
+   * the lists whose latest state could still not be written.
+   */
+  async close(): Promise<string[]> {
+    if (this._closed) return [];
     this._closed = true;
+    const lost = await this._store.flush();
     await this._pool.end();
+    return lost;
   }
 
   async onLoadDocument({ documentName, document }: onLoadDocumentPayload): Promise<void> {
@@ -139,8 +155,38 @@ export class PostgresPersistence implements Extension {
   }
 
   async afterUnloadDocument({ documentName, instance }: afterUnloadDocumentPayload): Promise<void> {
-    // a list loaded again meanwhile keeps the revision its new load read
-    if (!instance.documents.has(documentName)) this._revisions.delete(documentName);
+    // a list loaded again meanwhile keeps what its new load set up
+    if (instance.documents.has(documentName)) return;
+    this._documents.delete(documentName);
+    if (this._store.pendingState(documentName) === null) this._revisions.delete(documentName);
+  }
+
+  /** The real write: an upsert over the known revision, merging in what another process wrote. */
+  private async _write(name: string, given: Uint8Array): Promise<void> {
+    if (this._pool.ended) throw new SyncServerError(MESSAGES.databaseClosed);
+    let state = given;
+    for (let tries = 0; tries < MAX_WRITE_TRIES; tries++) {
+      const known = this._revisions.get(name) ?? 0n;
+      const written = await this._pool.query<{ revision: string }>(UPSERT_LIST, [
+        name,
+        Buffer.from(state.buffer, state.byteOffset, state.byteLength),
+        known.toString(),
+      ]);
+      if (written.rows.length === 1) {
+        this._revisions.set(name, BigInt(written.rows[0]!.revision));
+        return;
+      }
+      // another process wrote in between: take its state in and try again over its revision
+      const row = await this._select(name);
+      if (row !== null) {
+        state = Y.mergeUpdates([row.state, state]);
+        // the loaded list takes it in too, or its next write would leave it out again
+        const loaded = this._documents.get(name);
+        if (loaded !== undefined) Y.applyUpdate(loaded, row.state);
+      }
+      this._revisions.set(name, row === null ? 0n : BigInt(row.revision));
+    }
+    throw new Error(`another process wrote the list ${MAX_WRITE_TRIES} times while this one tried`);
   }
 
   private async _select(name: string): Promise<ListRow | null> {

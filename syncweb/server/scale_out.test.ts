@@ -51,6 +51,8 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       DIST_DIR: distDirectory,
       STORE_DEBOUNCE_MS: String(debounce),
       STORE_MAX_DEBOUNCE_MS: String(debounce * 4),
+      STORE_RETRY_MIN_DELAY_MS: "100",
+      STORE_RETRY_MAX_DELAY_MS: "400",
     });
     servers.add(server);
     await server.listening;
@@ -165,8 +167,8 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       onB.doc.getMap("items").set("fromB", "B");
       // both processes have tried to store and failed, and still serve the list
       await expect.poll(() => [a.output(), b.output()], WAIT).toEqual([
-        expect.stringMatching(/store.*failed/i),
-        expect.stringMatching(/store.*failed/i),
+        expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
+        expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
       ]);
       const late = await connect(a, code);
       expect(items(late)).toEqual({ before: "vorher", fromA: "A", fromB: "B" });

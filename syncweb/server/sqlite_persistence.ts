@@ -1,14 +1,23 @@
 // Keeps every list in one SQLite database: one row per share code with the document's whole state.
 // The database is held with an exclusive lock for the life of the process, so a second server on the
-// same data directory is refused instead of writing over the first one's lists.
+// same data directory is refused instead of writing over the first one's lists. Writes go through a
+// RetryingStore, so a failing disk keeps the latest state in memory until it can be written.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import type { Extension, onLoadDocumentPayload, onStoreDocumentPayload } from "@hocuspocus/server";
 import * as Y from "yjs";
+import { defaultConfiguration } from "./configuration";
 import { SyncServerError, MESSAGES } from "./errors";
+import { createServerLog, type ServerLog } from "./log";
+import { RetryingStore, type StoreRetrySettings } from "./retrying_store";
 
 const DATABASE_FILE = "lists.sqlite3";
+
+export interface SqlitePersistenceOptions {
+  retry?: StoreRetrySettings;
+  log?: ServerLog;
+}
 
 export class SqlitePersistence implements Extension {
   readonly extensionName = "SqlitePersistence";
@@ -17,9 +26,10 @@ export class SqlitePersistence implements Extension {
   private readonly _database: Database.Database;
   private readonly _select: Database.Statement<[string], { state: Buffer }>;
   private readonly _upsert: Database.Statement<[string, Buffer, number]>;
+  private readonly _store: RetryingStore;
   private _closed = false;
 
-  constructor(dataDirectory: string) {
+  constructor(dataDirectory: string, options: SqlitePersistenceOptions = {}) {
     const directory = resolve(dataDirectory);
     mkdirSync(directory, { recursive: true });
     this._database = new Database(join(directory, DATABASE_FILE), { timeout: 0 });
@@ -41,27 +51,42 @@ export class SqlitePersistence implements Extension {
       "INSERT INTO lists (name, state, updated_at) VALUES (?, ?, ?) " +
         "ON CONFLICT(name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at",
     );
+    this._store = new RetryingStore(
+      async (name, state) => this._write(name, state),
+      options.retry ?? defaultConfiguration,
+      options.log ?? createServerLog(false),
+    );
   }
 
-  /** The stored state of a list, or null when none is stored. */
+  /** The newest state of a list: one not yet written, else the stored one; null when there is none. */
   load(name: string): Uint8Array | null {
-    return this._select.get(name)?.state ?? null;
+    return this._store.pendingState(name) ?? this._select.get(name)?.state ?? null;
   }
 
-  /** Writes the whole state of a list. Does nothing once closed (every list was written then). */
-  store(name: string, document: Y.Doc): void {
-    if (this._closed) return;
-    this._upsert.run(name, Buffer.from(Y.encodeStateAsUpdate(document)), Date.now());
+  /** Writes the whole state of a list, or keeps it for a retry when the write fails. */
+  store(name: string, document: Y.Doc): Promise<void> {
+    return this._store.store(name, Y.encodeStateAsUpdate(document));
+  }
+
+  /** The lists whose latest state is not written yet. */
+  pendingNames(): string[] {
+    return this._store.pendingNames();
   }
 
   listCount(): number {
     return (this._database.prepare("SELECT count(*) AS count FROM lists").get() as { count: number }).count;
   }
 
-  close(): void {
-    if (this._closed) return;
+  /**
+   * Tries once more to write every pending state, then closes the database. Resolves with the names
+   * of the lists whose latest state could still not be written.
+   */
+  async close(): Promise<string[]> {
+    if (this._closed) return [];
     this._closed = true;
+    const lost = await this._store.flush();
     this._database.close();
+    return lost;
   }
 
   async onLoadDocument({ documentName, document }: onLoadDocumentPayload): Promise<void> {
@@ -70,6 +95,11 @@ export class SqlitePersistence implements Extension {
   }
 
   async onStoreDocument({ documentName, document }: onStoreDocumentPayload): Promise<void> {
-    this.store(documentName, document);
+    await this.store(documentName, document);
+  }
+
+  private _write(name: string, state: Uint8Array): void {
+    if (!this._database.open) throw new SyncServerError(MESSAGES.databaseClosed);
+    this._upsert.run(name, Buffer.from(state.buffer, state.byteOffset, state.byteLength), Date.now());
   }
 }

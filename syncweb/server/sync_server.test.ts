@@ -184,6 +184,43 @@ describe("the sync endpoint", () => {
   });
 });
 
+describe("a failing store", () => {
+  it("keeps a list it cannot write, serves it from memory and writes it once the disk has room again", async () => {
+    const data = await temporaryDirectory();
+    const failing = await startSyncServer({
+      dataDirectory: data.path,
+      distDirectory,
+      storeRetryMinDelayMs: 20,
+      storeRetryMaxDelayMs: 40,
+    });
+    // a real "database or disk is full": the database may not grow beyond the pages it has
+    const database = (failing["_persistence"] as SqlitePersistence)["_database"];
+    database.pragma(`max_page_count = ${database.pragma("page_count", { simple: true })}`);
+    const code = randomUUID();
+    const writer = connectClient(failing.url, code);
+    await writer.synced;
+    writer.doc.getMap("items").set("milk", "Milch ".repeat(2000));
+    await expect.poll(() => failing["_persistence"].pendingNames()).toEqual([code]);
+    writer.destroy();
+    await expect.poll(() => failing.status().loadedLists).toBe(0);
+
+    const reader = connectClient(failing.url, code);
+    await reader.synced;
+    expect(reader.doc.getMap("items").get("milk")).toBe("Milch ".repeat(2000));
+    reader.destroy();
+
+    database.pragma("max_page_count = 1073741823");
+    await expect.poll(() => failing["_persistence"].pendingNames()).toEqual([]);
+    await failing.stop();
+    const stored = new SqlitePersistence(data.path);
+    const doc = new Y.Doc();
+    Y.applyUpdate(doc, stored.load(code)!);
+    await stored.close();
+    expect(doc.getMap("items").get("milk")).toBe("Milch ".repeat(2000));
+    await data.remove();
+  });
+});
+
 describe("the server process", () => {
   function startProcess(dataDirectory: string): {
     child: ReturnType<typeof spawn>;
@@ -232,7 +269,7 @@ describe("the server process", () => {
     const stored = new SqlitePersistence(data.path);
     const doc = new Y.Doc();
     Y.applyUpdate(doc, stored.load(code)!);
-    stored.close();
+    await stored.close();
     expect(doc.getMap("items").get("milk")).toBe("Milch");
     await data.remove();
   }, 30_000);

@@ -7,6 +7,7 @@ import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
 import { checkConfiguration, type SyncServerConfiguration } from "./configuration";
+import { MESSAGES, SyncServerError } from "./errors";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
 import { createPersistence, type ListPersistence } from "./persistence";
@@ -135,7 +136,8 @@ export class SyncServer {
       await this.hocuspocus.debouncer.executeNow(`onStoreDocument-${document.name}`);
       await this._persistence.store(document.name, document);
     }
-    await this._persistence.close();
+    // one last try for lists whose writes failed before; what still fails is logged as lost
+    const lost = await this._persistence.close();
     // ask the clients to go, then cut off the ones that stay
     const closed = [...this._sockets].map(
       (socket) => new Promise((resolve) => socket.once("close", resolve)),
@@ -148,6 +150,7 @@ export class SyncServer {
     this._http.closeAllConnections();
     await httpClosed;
     await this._fanOut?.onDestroy();
+    if (lost.length > 0) throw new SyncServerError(MESSAGES.listsLost(lost.length));
     this._log.info("stopped; every list is stored");
   }
 

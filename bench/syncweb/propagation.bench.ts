@@ -2,13 +2,12 @@
 // (500 lists with 3 clients each), with the server in a process of its own. The peer is a bare
 // WebSocket relay that forwards each message to the other sockets of its room: the floor any sync
 // server on this machine starts from.
-import { fork } from "node:child_process";
 import { once } from "node:events";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { WebSocketServer, WebSocket } from "ws";
 import * as Y from "yjs";
 import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
+import { startServerProcess, summary, type BenchServer } from "./servers";
 
 const PAIR_CHANGES = 300;
 const LISTS = 500;
@@ -16,41 +15,6 @@ const CLIENTS_PER_LIST = 3;
 const LOAD_SECONDS = 10;
 const CHANGES_PER_CLIENT_PER_SECOND = 1;
 const CONNECT_BATCH = 100;
-
-interface ServerStats {
-  loadedLists: number;
-  connections: number;
-  heapUsed: number;
-  external: number;
-  rss: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function summary(latencies: number[]): string {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms (${sorted.length} deliveries)`;
-}
-
-async function startServerProcess() {
-  const child = fork(join(import.meta.dirname, "server_process.ts"), [], {
-    execArgv: ["--expose-gc", "--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const [first] = (await once(child, "message")) as [{ url: string }];
-  const stats = async (): Promise<ServerStats> => {
-    child.send("stats");
-    const [reply] = (await once(child, "message")) as [{ stats: ServerStats }];
-    return reply.stats;
-  };
-  const stop = async () => {
-    child.send("stop");
-    await once(child, "exit");
-  };
-  return { url: first.url, stats, stop };
-}
 
 /** Latency of changes from one writer, seen by the others of its list. */
 function watchLatencies(clients: NodeClient[], latencies: number[]): void {
@@ -115,7 +79,7 @@ async function pairOverBareRelay(): Promise<string> {
   return summary(latencies);
 }
 
-async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {
+async function loadRun(server: BenchServer): Promise<void> {
   const baseline = await server.stats();
   const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap(
     (name) => Array(CLIENTS_PER_LIST).fill(name) as string[],

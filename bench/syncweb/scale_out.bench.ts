@@ -14,7 +14,7 @@ import { percentile, startServerProcess, summary, type BenchServer } from "./ser
 
 const LISTS = 500;
 const CLIENTS_PER_LIST = 3;
-const LOAD_PROCESSES = 4;
+const LOAD_PROCESSES = 8;
 const PACED_SECONDS = 10;
 const CHANGES_PER_CLIENT_PER_SECOND = 1;
 const SATURATE_SECONDS = 10;

@@ -5,6 +5,10 @@
 // - Redis being away must not stop a process from serving its own clients. A list loads without
 //   waiting for its subscription, every publish failure is only logged, and once both connections
 //   are back each loaded list announces its state again, so the processes exchange what they missed.
+// - A change is announced only while another process holds the list. Redis answers each publish
+//   with the number of subscribers that got it (this process counts as one); a process that loads
+//   the list later announces itself on the list's channel, which this process answers with
+//   everything it has, so skipping the announcements meanwhile loses nothing.
 // - Every process stores the changes of its own clients. The extension's store lock would skip a
 //   store while another process holds it and fail every store while Redis is away; the PostgreSQL
 //   persistence merges concurrent writes itself, so the lock is left out.
@@ -14,6 +18,7 @@ import {
   type Document,
   type Hocuspocus,
   type afterLoadDocumentPayload,
+  type afterUnloadDocumentPayload,
   type beforeBroadcastStatelessPayload,
   type onAwarenessUpdatePayload,
   type onChangePayload,
@@ -41,6 +46,11 @@ export class RedisFanOut extends Redis {
   private readonly _address: string;
   private _hocuspocus: Hocuspocus | null = null;
   private _connected = false;
+  // For each loaded list: false once Redis said no other process listens to it.
+  private readonly _othersListen = new Map<string, boolean>();
+  // Counts the messages from other processes on each list, so that the answer to a publish sent
+  // before one of them does not count as "nobody else listens".
+  private readonly _heardFromOthers = new Map<string, number>();
 
   constructor(redisUrl: string, log: ServerLog, settings: Partial<Configuration> = {}) {
     super({ ...settings, createClient: () => createClient(redisUrl) });
@@ -51,6 +61,7 @@ export class RedisFanOut extends Redis {
       client.on("close", () => this._onConnectionLost());
       client.on("ready", () => this._onConnectionReady());
     }
+    this.sub.on("messageBuffer", (channel: Buffer, message: Buffer) => this._onMessage(channel, message));
   }
 
   /** Resolves once both connections are up; throws SyncServerError when Redis cannot be reached. */
@@ -89,7 +100,21 @@ export class RedisFanOut extends Redis {
   }
 
   override async onChange(payload: onChangePayload): Promise<void> {
-    await this._guard(super.onChange(payload), "publishing a change");
+    const name = payload.documentName;
+    if (this._othersListen.get(name) === false) return;
+    const heard = this._heardFromOthers.get(name) ?? 0;
+    const receivers = (await this._guard(super.onChange(payload), "publishing a change")) as number | undefined;
+    if (receivers === undefined || !this._hocuspocus?.documents.has(name)) return;
+    const othersListen = receivers > 1 || (this._heardFromOthers.get(name) ?? 0) !== heard;
+    this._othersListen.set(name, othersListen);
+  }
+
+  override async afterUnloadDocument(payload: afterUnloadDocumentPayload): Promise<void> {
+    if (!payload.instance.documents.has(payload.documentName)) {
+      this._othersListen.delete(payload.documentName);
+      this._heardFromOthers.delete(payload.documentName);
+    }
+    await super.afterUnloadDocument(payload);
   }
 
   override async onAwarenessUpdate(payload: onAwarenessUpdatePayload): Promise<number | undefined> {
@@ -114,6 +139,15 @@ export class RedisFanOut extends Redis {
     }
   }
 
+  private _onMessage(channel: Buffer, message: Buffer): void {
+    const sender = message.toString("utf8", 1, 1 + message[0]!);
+    if (sender === this.configuration.identifier) return;
+    const name = channel.toString("utf8").slice(this.configuration.prefix.length + 1);
+    if (!this._hocuspocus?.documents.has(name)) return;
+    this._heardFromOthers.set(name, (this._heardFromOthers.get(name) ?? 0) + 1);
+    this._othersListen.set(name, true);
+  }
+
   private _onConnectionLost(): void {
     if (!this._connected) return;
     this._connected = false;
@@ -124,6 +158,8 @@ export class RedisFanOut extends Redis {
     if (this._connected || this.pub.status !== "ready" || this.sub.status !== "ready") return;
     const wasStarted = this._hocuspocus !== null && this._hocuspocus.documents.size > 0;
     this._connected = true;
+    // which other processes hold which lists may have changed meanwhile
+    this._othersListen.clear();
     if (!wasStarted) return;
     this._log.info(`fan-out: connected to Redis at ${this._address} again; exchanging what was missed`);
     for (const document of this._hocuspocus!.documents.values()) void this._announce(document);

@@ -87,15 +87,25 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
   }
 
   it(
-    "a change by a client of one process reaches a client of the other",
+    "a change by a client of one process reaches a client of the other, also when the other opened the list later",
     async () => {
-      const [a, b] = await Promise.all([startServer(), startServer()]);
+      // nothing is stored meanwhile, so what the other process gets comes through Redis
+      const [a, b] = await Promise.all([
+        startServer({ storeDebounceMs: 60_000 }),
+        startServer({ storeDebounceMs: 60_000 }),
+      ]);
       const code = randomUUID();
-      const [onA, onB] = await Promise.all([connect(a, code), connect(b, code)]);
+      const onA = await connect(a, code);
+      // these changes find nobody else on the list
       onA.doc.getMap("items").set("milk", "Milch");
-      await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch" });
+      onA.doc.getMap("items").set("tea", "Tee");
+      await expect.poll(() => storedItems(code)).toEqual({});
+      const onB = await connect(b, code);
+      await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch", tea: "Tee" });
+      onA.doc.getMap("items").set("eggs", "Eier");
+      await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier" });
       onB.doc.getMap("items").set("bread", "Brot");
-      await expect.poll(() => items(onA), WAIT).toEqual({ milk: "Milch", bread: "Brot" });
+      await expect.poll(() => items(onA), WAIT).toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier", bread: "Brot" });
       expect(a.output() + b.output()).not.toContain(code);
     },
     SCENARIO_TIMEOUT_MS,

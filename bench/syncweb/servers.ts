@@ -22,7 +22,9 @@ export interface BenchServer {
 }
 
 /** A sync server in a process of its own, with these settings over the benchmark's defaults. */
-export async function startServerProcess(settings: Partial<SyncServerConfiguration> = {}): Promise<BenchServer> {
+export async function startServerProcess(
+  settings: Partial<SyncServerConfiguration> = {},
+): Promise<BenchServer> {
   const child = fork(join(import.meta.dirname, "server_process.ts"), [], {
     execArgv: ["--expose-gc", "--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],

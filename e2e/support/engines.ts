@@ -218,7 +218,18 @@ export async function startRedis(): Promise<Engine> {
     () =>
       startProcess(
         binary,
-        ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no", "--dir", directory],
+        [
+          "--port",
+          String(port),
+          "--bind",
+          "127.0.0.1",
+          "--save",
+          "",
+          "--appendonly",
+          "no",
+          "--dir",
+          directory,
+        ],
         /Ready to accept connections/,
         null,
       ),

@@ -82,7 +82,10 @@ describe("the scale-out settings", () => {
 
   it.each([
     ["postgres://app:s3cret@db:5432/lists", "postgres://app:***@db:5432/lists"],
-    ["postgresql://db/lists?password=s3cret&sslmode=require", "postgresql://db/lists?password=***&sslmode=require"],
+    [
+      "postgresql://db/lists?password=s3cret&sslmode=require",
+      "postgresql://db/lists?password=***&sslmode=require",
+    ],
     ["redis://:s3cret@cache:6379", "redis://:***@cache:6379"],
     ["redis://cache:6379", "redis://cache:6379"],
   ])("shows %s in logs as %s", (address, shown) => {

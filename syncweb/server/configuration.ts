@@ -158,7 +158,8 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   if (databaseUrl !== undefined)
     settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);
   const redisUrl = read("REDIS_URL");
-  if (redisUrl !== undefined) settings.redisUrl = connectionSetting("REDIS_URL", redisUrl, ["redis:", "rediss:"]);
+  if (redisUrl !== undefined)
+    settings.redisUrl = connectionSetting("REDIS_URL", redisUrl, ["redis:", "rediss:"]);
   return settings;
 }
 

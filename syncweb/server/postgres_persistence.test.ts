@@ -81,7 +81,9 @@ describe.skipIf(missing !== null)("the PostgreSQL persistence", () => {
     const unreachable = new PostgresPersistence("postgres://app:s3cret@127.0.0.1:1/lists", { poolSize: 1 });
     opened.push(unreachable);
     const failure = unreachable.open();
-    await expect(failure).rejects.toThrow("Cannot use the PostgreSQL database at postgres://app:***@127.0.0.1:1/lists");
+    await expect(failure).rejects.toThrow(
+      "Cannot use the PostgreSQL database at postgres://app:***@127.0.0.1:1/lists",
+    );
     await expect(failure).rejects.not.toThrow("s3cret");
   });
 });

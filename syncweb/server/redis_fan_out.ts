@@ -103,7 +103,8 @@ export class RedisFanOut extends Redis {
     const name = payload.documentName;
     if (this._othersListen.get(name) === false) return;
     const heard = this._heardFromOthers.get(name) ?? 0;
-    const receivers = (await this._guard(super.onChange(payload), "publishing a change")) as number | undefined;
+    const receivers = (await this._guard(super.onChange(payload), "publishing a change")) as
+      number | undefined;
     if (receivers === undefined || !this._hocuspocus?.documents.has(name)) return;
     const othersListen = receivers > 1 || (this._heardFromOthers.get(name) ?? 0) !== heard;
     this._othersListen.set(name, othersListen);
@@ -151,7 +152,9 @@ export class RedisFanOut extends Redis {
   private _onConnectionLost(): void {
     if (!this._connected) return;
     this._connected = false;
-    this._log.error(`fan-out: lost the connection to Redis at ${this._address}; serving this process's clients alone`);
+    this._log.error(
+      `fan-out: lost the connection to Redis at ${this._address}; serving this process's clients alone`,
+    );
   }
 
   private _onConnectionReady(): void {
@@ -168,11 +171,16 @@ export class RedisFanOut extends Redis {
   /** Subscribes to the list and publishes its state vector, which the other processes answer with their differences. */
   private async _announce(document: Document): Promise<void> {
     const channel = `${this.configuration.prefix}:${document.name}`;
-    const stateVector = new OutgoingMessage(document.name).createSyncMessage().writeFirstSyncStepFor(document);
+    const stateVector = new OutgoingMessage(document.name)
+      .createSyncMessage()
+      .writeFirstSyncStepFor(document);
     await this._guard(
       (async () => {
         await this.sub.subscribe(channel);
-        await this.pub.publish(channel, Buffer.concat([this.messagePrefix, Buffer.from(stateVector.toUint8Array())]));
+        await this.pub.publish(
+          channel,
+          Buffer.concat([this.messagePrefix, Buffer.from(stateVector.toUint8Array())]),
+        );
       })(),
       "exchanging a list after reconnecting",
     );

@@ -105,7 +105,9 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       onA.doc.getMap("items").set("eggs", "Eier");
       await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier" });
       onB.doc.getMap("items").set("bread", "Brot");
-      await expect.poll(() => items(onA), WAIT).toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier", bread: "Brot" });
+      await expect
+        .poll(() => items(onA), WAIT)
+        .toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier", bread: "Brot" });
       expect(a.output() + b.output()).not.toContain(code);
     },
     SCENARIO_TIMEOUT_MS,
@@ -176,10 +178,12 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       onA.doc.getMap("items").set("fromA", "A");
       onB.doc.getMap("items").set("fromB", "B");
       // both processes have tried to store and failed, and still serve the list
-      await expect.poll(() => [a.output(), b.output()], WAIT).toEqual([
-        expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
-        expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
-      ]);
+      await expect
+        .poll(() => [a.output(), b.output()], WAIT)
+        .toEqual([
+          expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
+          expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
+        ]);
       const late = await connect(a, code);
       expect(items(late)).toEqual({ before: "vorher", fromA: "A", fromB: "B" });
       onA.doc.getMap("items").set("during", "während");
@@ -206,7 +210,10 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       await redis.stop();
       await expect
         .poll(() => [a.output(), b.output()], WAIT)
-        .toEqual([expect.stringContaining("lost the connection to Redis"), expect.stringContaining("lost the connection to Redis")]);
+        .toEqual([
+          expect.stringContaining("lost the connection to Redis"),
+          expect.stringContaining("lost the connection to Redis"),
+        ]);
 
       a1.doc.getMap("items").set("fromA", "A");
       b1.doc.getMap("items").set("fromB", "B");

@@ -46,6 +46,7 @@ export class RedisFanOut extends Redis {
   private readonly _address: string;
   private _hocuspocus: Hocuspocus | null = null;
   private _connected = false;
+  private _destroyed = false;
   // For each loaded list: false once Redis said no other process listens to it.
   private readonly _othersListen = new Map<string, boolean>();
   // Counts the messages from other processes on each list, so that the answer to a publish sent
@@ -149,8 +150,13 @@ export class RedisFanOut extends Redis {
     this._othersListen.set(name, true);
   }
 
+  override async onDestroy(): Promise<void> {
+    this._destroyed = true;
+    await super.onDestroy();
+  }
+
   private _onConnectionLost(): void {
-    if (!this._connected) return;
+    if (!this._connected || this._destroyed) return;
     this._connected = false;
     this._log.error(
       `fan-out: lost the connection to Redis at ${this._address}; serving this process's clients alone`,

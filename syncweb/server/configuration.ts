@@ -103,6 +103,14 @@ function connectionSetting(name: string, text: string, protocols: readonly strin
   return text;
 }
 
+// How long stores wait and retry, in milliseconds: variable, setting, smallest and largest value.
+const STORE_TIMINGS = [
+  ["STORE_DEBOUNCE_MS", "storeDebounceMs", 0, 60_000],
+  ["STORE_MAX_DEBOUNCE_MS", "storeMaxDebounceMs", 0, 300_000],
+  ["STORE_RETRY_MIN_DELAY_MS", "storeRetryMinDelayMs", 1, 600_000],
+  ["STORE_RETRY_MAX_DELAY_MS", "storeRetryMaxDelayMs", 1, 3_600_000],
+] as const;
+
 /** The settings the environment gives; unset variables give nothing. Throws SyncServerError on bad values. */
 export function configurationFromEnvironment(env: Environment): Partial<SyncServerConfiguration> {
   const settings: Partial<SyncServerConfiguration> = {};
@@ -142,18 +150,10 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       1,
       100_000,
     );
-  const storeDebounce = read("STORE_DEBOUNCE_MS");
-  if (storeDebounce !== undefined)
-    settings.storeDebounceMs = integerSetting("STORE_DEBOUNCE_MS", storeDebounce, 0, 60_000);
-  const storeMaxDebounce = read("STORE_MAX_DEBOUNCE_MS");
-  if (storeMaxDebounce !== undefined)
-    settings.storeMaxDebounceMs = integerSetting("STORE_MAX_DEBOUNCE_MS", storeMaxDebounce, 0, 300_000);
-  const retryMin = read("STORE_RETRY_MIN_DELAY_MS");
-  if (retryMin !== undefined)
-    settings.storeRetryMinDelayMs = integerSetting("STORE_RETRY_MIN_DELAY_MS", retryMin, 1, 600_000);
-  const retryMax = read("STORE_RETRY_MAX_DELAY_MS");
-  if (retryMax !== undefined)
-    settings.storeRetryMaxDelayMs = integerSetting("STORE_RETRY_MAX_DELAY_MS", retryMax, 1, 3_600_000);
+  for (const [name, key, minimum, maximum] of STORE_TIMINGS) {
+    const text = read(name);
+    if (text !== undefined) settings[key] = integerSetting(name, text, minimum, maximum);
+  }
   const databaseUrl = read("DATABASE_URL");
   if (databaseUrl !== undefined)
     settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);

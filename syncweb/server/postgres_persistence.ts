@@ -19,8 +19,9 @@ import type {
 import * as Y from "yjs";
 import { defaultConfiguration, redactedConnection } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
-import { createServerLog, type ServerLog } from "./log";
-import { RetryingStore, type StoreRetrySettings } from "./retrying_store";
+import { createServerLog } from "./log";
+import { RetryingStore } from "./retrying_store";
+import type { SqlitePersistenceOptions } from "./sqlite_persistence";
 
 // One key for every process of this app, so that two servers starting at once create the schema
 // one after the other ("marktbla" in ASCII).
@@ -47,9 +48,7 @@ interface ListRow {
   revision: string;
 }
 
-export interface PostgresPersistenceOptions {
-  retry?: StoreRetrySettings;
-  log?: ServerLog;
+export interface PostgresPersistenceOptions extends SqlitePersistenceOptions {
   /** Connections kept to the database. */
   poolSize?: number;
 }

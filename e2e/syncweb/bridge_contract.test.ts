@@ -1,7 +1,7 @@
 // The sync page driven through the bridge exactly as the app drives it: the six expressions, their
 // values, "listChanged" after each change and "ready" before any evaluation is delivered.
 import { randomUUID } from "node:crypto";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, ConsoleMessage } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SyncServer } from "../../syncweb/server/index";
 import { ensureBuild } from "../support/build";
@@ -41,6 +41,12 @@ afterAll(async () => {
 
 describe("the bridge to the embedding app", () => {
   it("answers the six expressions with plain data and calls listChanged after each change", async () => {
+    // "ready" and "listChanged" go to the parent's origin only, so the browser reports no mismatch
+    const mismatches: string[] = [];
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.text().includes("postMessage")) mismatches.push(message.text());
+    };
+    context.on("console", onConsole);
     const hosted = await HostedSyncPage.open(context, host, server, randomUUID());
     const milk = randomUUID();
     const bread = randomUUID();
@@ -82,6 +88,8 @@ describe("the bridge to the embedding app", () => {
       await changed;
       expect(await hosted.items(), expression).toEqual(expected);
     }
+    context.off("console", onConsole);
+    expect(mismatches).toEqual([]);
   });
 
   it.each([

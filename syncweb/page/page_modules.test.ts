@@ -1,7 +1,7 @@
 // The page's pure parts in Node: share codes, the expression shapes, the sender check and the list.
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
-import { acceptsSender } from "./bridge/page_endpoint";
+import { acceptsSender, parentOrigin } from "./bridge/page_endpoint";
 import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
 import { ListDocument } from "./list_document";
 import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
@@ -72,6 +72,24 @@ describe("the sender check", () => {
     [null, "https://app.example.org", false],
   ])("accepts a message from source %# and origin %s: %s", (source, origin, expected) => {
     expect(acceptsSender({ source, origin }, parent, ["https://app.example.org"])).toBe(expected);
+  });
+});
+
+describe("the parent's origin", () => {
+  const PAGE = "https://sync.example.org";
+  const APP = "https://app.example.org";
+  const crossOriginParent = {
+    get location(): { origin: string } {
+      throw new DOMException("Blocked a frame from accessing a cross-origin frame", "SecurityError");
+    },
+  };
+  it.each([
+    ["the browser's ancestor origins", { origin: PAGE, ancestorOrigins: [APP] }, crossOriginParent, "", APP],
+    ["a parent of the page's own origin", { origin: PAGE }, { location: { origin: PAGE } }, "", PAGE],
+    ["the referrer of a cross-origin parent", { origin: PAGE }, crossOriginParent, `${APP}/home?x=1`, APP],
+    ["nothing", { origin: PAGE }, crossOriginParent, "", null],
+  ])("is told by %s", (_source, location, parent, referrer, expected) => {
+    expect(parentOrigin({ location, parent, document: { referrer } })).toBe(expected);
   });
 });
 

@@ -18,6 +18,9 @@ describe("the configuration", () => {
       DATA_DIR: "/srv/lists",
       ALLOWED_ORIGINS: "https://a.example.org, http://b.example.org:8080/",
       MAX_CONNECTIONS_PER_ADDRESS: "10",
+      MAX_MESSAGES_PER_SECOND: "20",
+      TLS_CERT_FILE: "/etc/marktblatt/cert.pem",
+      TLS_KEY_FILE: "/etc/marktblatt/key.pem",
       PATH: "/usr/bin",
     });
     expect(configure(settings)).toEqual({
@@ -27,6 +30,9 @@ describe("the configuration", () => {
       dataDirectory: "/srv/lists",
       allowedOrigins: ["https://a.example.org", "http://b.example.org:8080"],
       maxConnectionsPerAddress: 10,
+      maxMessagesPerSecond: 20,
+      tlsCertFile: "/etc/marktblatt/cert.pem",
+      tlsKeyFile: "/etc/marktblatt/key.pem",
     });
     expect(configure(configurationFromEnvironment({ PORT: "" }))).toEqual(defaultConfiguration);
   });
@@ -45,6 +51,13 @@ describe("the configuration", () => {
       'Invalid setting ALLOWED_ORIGINS="*": expected origins like https://example.org, separated by commas',
     ],
     ["HOST", "  ", 'Invalid setting HOST="  ": expected a non-empty value'],
+    [
+      "MAX_MESSAGES_PER_SECOND",
+      "0",
+      'Invalid setting MAX_MESSAGES_PER_SECOND="0": expected a whole number from 1 to 1000000',
+    ],
+    ["TLS_CERT_FILE", "cert.pem", MESSAGES.tlsHalfSet("TLS_CERT_FILE")],
+    ["TLS_KEY_FILE", "key.pem", MESSAGES.tlsHalfSet("TLS_KEY_FILE")],
   ])("refuses %s=%j", (name, value, message) => {
     const read = () => configurationFromEnvironment({ [name]: value });
     expect(read).toThrow(SyncServerError);

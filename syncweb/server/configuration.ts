@@ -7,6 +7,9 @@ export interface SyncServerConfiguration {
   port: number;
   /** Interface to listen on: 127.0.0.1 for this machine only, 0.0.0.0 to be reachable from a phone. */
   host: string;
+  /** PEM files of the certificate and its private key: with both set the server speaks HTTPS. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
   /** Where the SQLite database of the lists lives. */
   dataDirectory: string;
   /** The built app and sync page (vite build output). */
@@ -21,6 +24,8 @@ export interface SyncServerConfiguration {
   maxDocumentBytes: number;
   /** Open WebSocket connections allowed from one client address. */
   maxConnectionsPerAddress: number;
+  /** Messages a second one connection may send on average; ten seconds' worth may come at once. */
+  maxMessagesPerSecond: number;
   /** Quiet time before a changed list is written to the database, and the longest it may wait. */
   storeDebounceMs: number;
   storeMaxDebounceMs: number;
@@ -38,6 +43,8 @@ export interface SyncServerConfiguration {
 export const defaultConfiguration: SyncServerConfiguration = {
   port: 8080,
   host: "127.0.0.1",
+  tlsCertFile: null,
+  tlsKeyFile: null,
   dataDirectory: "./data",
   distDirectory: "./dist",
   allowedOrigins: [],
@@ -45,6 +52,7 @@ export const defaultConfiguration: SyncServerConfiguration = {
   maxMessageBytes: 1024 * 1024,
   maxDocumentBytes: 1024 * 1024,
   maxConnectionsPerAddress: 64,
+  maxMessagesPerSecond: 100,
   storeDebounceMs: 1000,
   storeMaxDebounceMs: 5000,
   storeRetryMinDelayMs: 1000,
@@ -120,6 +128,16 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
   if (port !== undefined) settings.port = integerSetting("PORT", port, 0, 65535);
   const host = read("HOST");
   if (host !== undefined) settings.host = nonEmptySetting("HOST", host);
+  const tlsCertFile = read("TLS_CERT_FILE");
+  const tlsKeyFile = read("TLS_KEY_FILE");
+  if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined))
+    throw new SyncServerError(
+      MESSAGES.tlsHalfSet(tlsCertFile === undefined ? "TLS_KEY_FILE" : "TLS_CERT_FILE"),
+    );
+  if (tlsCertFile !== undefined && tlsKeyFile !== undefined) {
+    settings.tlsCertFile = tlsCertFile;
+    settings.tlsKeyFile = tlsKeyFile;
+  }
   const dataDirectory = read("DATA_DIR");
   if (dataDirectory !== undefined) settings.dataDirectory = nonEmptySetting("DATA_DIR", dataDirectory);
   const distDirectory = read("DIST_DIR");
@@ -141,6 +159,14 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       maxDocumentBytes,
       1024,
       256 * 1024 * 1024,
+    );
+  const maxMessagesPerSecond = read("MAX_MESSAGES_PER_SECOND");
+  if (maxMessagesPerSecond !== undefined)
+    settings.maxMessagesPerSecond = integerSetting(
+      "MAX_MESSAGES_PER_SECOND",
+      maxMessagesPerSecond,
+      1,
+      1_000_000,
     );
   const maxConnections = read("MAX_CONNECTIONS_PER_ADDRESS");
   if (maxConnections !== undefined)

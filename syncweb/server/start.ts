@@ -35,6 +35,11 @@ function buildWhenMissing(configuration: SyncServerConfiguration): void {
     throw new SyncServerError(MESSAGES.buildMissing(stillMissing ?? BUILT_FILES[0]!));
 }
 
+/** Whether only this machine can reach the host: there browsers treat plain HTTP as secure. */
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\./.test(host);
+}
+
 /** The addresses a phone on the same network can open when the server listens on every interface. */
 function reachableAddresses(url: string, host: string): string[] {
   if (host !== "0.0.0.0" && host !== "::") return [url];
@@ -42,7 +47,7 @@ function reachableAddresses(url: string, host: string): string[] {
   const addresses = Object.values(networkInterfaces())
     .flat()
     .filter((entry) => entry !== undefined && entry.family === "IPv4")
-    .map((entry) => `http://${entry!.address}:${port}/`);
+    .map((entry) => `${new URL(url).protocol}//${entry!.address}:${port}/`);
   return addresses.length > 0 ? addresses : [url];
 }
 
@@ -73,6 +78,8 @@ async function main(): Promise<void> {
     console.log(`Marktblatt is running at ${address}`);
     console.log(`  sync page: ${address}sync/#<share code>`);
   }
+  if (configuration.tlsCertFile === null && !isLoopback(configuration.host))
+    console.warn(MESSAGES.plainHttpOnNetwork(configuration.host));
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;

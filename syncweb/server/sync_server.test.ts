@@ -1,7 +1,9 @@
 // The sync server over real sockets, a real build and a real SQLite file in a temporary directory.
-import { spawn } from "node:child_process";
+import { fork, spawn, spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
+import { readFile } from "node:fs/promises";
+import { get as httpsGet } from "node:https";
 import { join } from "node:path";
 import { gunzipSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -9,7 +11,16 @@ import WebSocket from "ws";
 import * as Y from "yjs";
 import { ensureBuild } from "../../e2e/support/build";
 import { connectClient, webSocketUrl } from "../../e2e/support/node_clients";
+import {
+  MESSAGE,
+  SYNC_STEP,
+  authMessage,
+  connectRaw,
+  queryAwarenessMessage,
+  updateMessage,
+} from "../../e2e/support/raw_sync_client";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
+import { CLOSE_REASONS } from "./connection_gate";
 import { MESSAGES } from "./errors";
 import { shortHash } from "./log";
 import { SqlitePersistence } from "./sqlite_persistence";
@@ -33,7 +44,7 @@ beforeAll(async () => {
     allowedOrigins: [ALLOWED],
     maxMessageBytes: 64 * 1024,
     maxDocumentBytes: 16 * 1024,
-    maxConnectionsPerAddress: 8,
+    maxConnectionsPerAddress: 64,
   });
 });
 
@@ -161,6 +172,104 @@ describe("the sync endpoint", () => {
     reader.destroy();
   });
 
+  it.each([
+    ["sync", "update", MESSAGE.sync, SYNC_STEP.update],
+    ["sync", "state reply", MESSAGE.sync, SYNC_STEP.stateUpdate],
+    ["sync-reply", "update", MESSAGE.syncReply, SYNC_STEP.update],
+    ["sync-reply", "state reply", MESSAGE.syncReply, SYNC_STEP.stateUpdate],
+  ])(
+    "keeps a list within its size limit when changes come as %s messages of the %s step",
+    async (_type, _step, type, step) => {
+      const code = randomUUID();
+      const raw = await connectRaw(server.url);
+      await raw.send(authMessage(code));
+      expect((await raw.reply(MESSAGE.auth)).refused).toBeUndefined();
+      // ten changes of 3 KiB each against a 16 KiB limit
+      const source = new Y.Doc();
+      const accepted: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        let update: Uint8Array = new Uint8Array();
+        source.once("update", (u: Uint8Array) => (update = u));
+        source.getMap("items").set(`item${i}`, randomUUID().repeat(84));
+        await raw.send(updateMessage(code, type, step, update));
+        if ((await raw.reply(MESSAGE.syncStatus, MESSAGE.close)).type === MESSAGE.close) break;
+        accepted.push(`item${i}`);
+      }
+      raw.socket.terminate();
+      const reader = connectClient(server.url, code);
+      await reader.synced;
+      expect(Y.encodeStateAsUpdate(reader.doc).byteLength).toBeLessThanOrEqual(16 * 1024);
+      expect([...reader.doc.getMap("items").keys()].sort()).toEqual(accepted);
+      expect(accepted.length).toBeGreaterThanOrEqual(4);
+      reader.destroy();
+    },
+  );
+
+  it("refuses a small change that would split a list's entries past its limit", async () => {
+    const code = randomUUID();
+    const writer = connectClient(server.url, code);
+    await writer.synced;
+    const text = writer.doc.getText("note");
+    text.insert(0, "x".repeat(4000));
+    const raw = await connectRaw(server.url);
+    await raw.send(authMessage(code));
+    await raw.reply(MESSAGE.auth);
+    // deleting every other letter turns one entry into 4000: a few KiB of update, tens of KiB of list
+    const copy = new Y.Doc();
+    Y.applyUpdate(copy, Y.encodeStateAsUpdate(writer.doc));
+    let update: Uint8Array = new Uint8Array();
+    copy.once("update", (u: Uint8Array) => (update = u));
+    copy.transact(() => {
+      for (let i = 3998; i >= 0; i -= 2) copy.getText("note").delete(i, 1);
+    });
+    expect(update.byteLength).toBeLessThan(8 * 1024);
+    await raw.send(updateMessage(code, MESSAGE.sync, SYNC_STEP.update, update));
+    expect((await raw.reply(MESSAGE.syncStatus, MESSAGE.close)).type).toBe(MESSAGE.close);
+    expect(writer.doc.getText("note").length).toBe(4000);
+    raw.socket.terminate();
+    writer.destroy();
+  });
+
+  it.each([
+    ["the server's own", () => server.url.replace(/\/$/, ""), true],
+    ["an allowed", () => ALLOWED, true],
+    ["no", () => undefined, true],
+    ["a foreign", () => "https://evil.example.org", false],
+    ["an opaque", () => "null", false],
+  ])("%s origin may connect: %s", async (_kind, origin, allowed) => {
+    const value = origin();
+    const socket = new WebSocket(webSocketUrl(server.url), {
+      headers: value === undefined ? {} : { origin: value },
+    });
+    if (allowed) {
+      await once(socket, "open");
+      socket.terminate();
+    } else {
+      const [, response] = (await once(socket, "unexpected-response")) as [unknown, { statusCode: number }];
+      expect(response.statusCode).toBe(403);
+    }
+  });
+
+  it("cuts off a connection that sends more messages than its rate allows and serves the others", async () => {
+    const data = await temporaryDirectory();
+    const slow = await startSyncServer({ dataDirectory: data.path, distDirectory, maxMessagesPerSecond: 5 });
+    const code = randomUUID();
+    const flooder = await connectRaw(slow.url);
+    await flooder.send(authMessage(code));
+    for (let i = 0; i < 200 && (await flooder.send(queryAwarenessMessage(code))); i++);
+    expect(await flooder.closed).toEqual({ code: 1008, reason: CLOSE_REASONS.tooManyMessages(5) });
+
+    const [a, b] = [connectClient(slow.url, code), connectClient(slow.url, code)];
+    await Promise.all([a.synced, b.synced]);
+    const arrived = new Promise((resolve) => b.doc.on("update", resolve));
+    a.doc.getMap("items").set("x", 1);
+    await arrived;
+    a.destroy();
+    b.destroy();
+    await slow.stop();
+    await data.remove();
+  });
+
   it("refuses connections beyond the limit for one client address, and unloads a list when its last client leaves", async () => {
     const data = await temporaryDirectory();
     const small = await startSyncServer({
@@ -182,6 +291,102 @@ describe("the sync endpoint", () => {
     await small.stop();
     await data.remove();
   });
+});
+
+describe("over HTTPS", () => {
+  it("serves the page and syncs over TLS with the certificate it is given, and refuses a broken one", async () => {
+    const data = await temporaryDirectory();
+    const files = { tlsCertFile: join(data.path, "cert.pem"), tlsKeyFile: join(data.path, "key.pem") };
+    const openssl = spawnSync("openssl", [
+      ...["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
+      ...["-keyout", files.tlsKeyFile, "-out", files.tlsCertFile, "-days", "1", "-subj", "/CN=127.0.0.1"],
+      ...["-addext", "subjectAltName=IP:127.0.0.1"],
+    ]);
+    expect(openssl.status).toBe(0);
+    const ca = await readFile(files.tlsCertFile);
+    const secure = await startSyncServer({
+      dataDirectory: join(data.path, "lists"),
+      distDirectory,
+      ...files,
+    });
+    expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      httpsGet(new URL("/sync/", secure.url), { ca }, (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      }).on("error", reject),
+    );
+    expect(status).toBe(200);
+    const raw = await connectRaw(secure.url, { ca });
+    await raw.send(authMessage(randomUUID()));
+    expect(await raw.reply(MESSAGE.auth)).toEqual({ type: MESSAGE.auth });
+    raw.socket.terminate();
+    await expect(connectRaw(secure.url)).rejects.toThrow(/self-signed certificate/);
+    await secure.stop();
+
+    const broken = { tlsCertFile: files.tlsKeyFile, tlsKeyFile: files.tlsKeyFile };
+    await expect(
+      startSyncServer({ dataDirectory: join(data.path, "lists"), distDirectory, ...broken }),
+    ).rejects.toThrow(`The certificate ${files.tlsKeyFile} and key ${files.tlsKeyFile} cannot serve HTTPS`);
+    await expect(
+      startSyncServer({
+        dataDirectory: join(data.path, "lists"),
+        distDirectory,
+        ...files,
+        tlsKeyFile: "/nowhere.pem",
+      }),
+    ).rejects.toThrow("Cannot read TLS_KEY_FILE=/nowhere.pem: ENOENT");
+    await data.remove();
+  });
+});
+
+describe("a client flooding a list that is not open", () => {
+  const MiB = 1024 * 1024;
+
+  /** The benchmarks' server process: its memory is measured apart from the test's. */
+  async function startServerProcess() {
+    const child = fork(join(import.meta.dirname, "..", "..", "bench", "syncweb", "server_process.ts"), [], {
+      execArgv: ["--expose-gc", "--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    const [{ url }] = (await once(child, "message")) as [{ url: string }];
+    const residentMemory = async (): Promise<number> => {
+      child.send("stats");
+      const [reply] = (await once(child, "message")) as [{ stats: { rss: number } }];
+      return reply.stats.rss;
+    };
+    const stop = async () => {
+      child.send("stop");
+      await once(child, "exit");
+    };
+    return { url, residentMemory, stop };
+  }
+
+  it.each([
+    ["refused", "not-a-code", true],
+    ["never asked for", randomUUID(), false],
+  ])(
+    "keeps the server's memory bounded while a %s name gets 192 MiB",
+    async (_kind, name, authenticate) => {
+      // a server of its own, so that memory freed after another case does not hide the growth
+      const flooded = await startServerProcess();
+      const before = await flooded.residentMemory();
+      const raw = await connectRaw(flooded.url);
+      if (authenticate) {
+        await raw.send(authMessage(name));
+        expect((await raw.reply(MESSAGE.auth)).refused).toBe(MESSAGES.invalidDocumentName);
+      }
+      const chunk = updateMessage(name, MESSAGE.sync, SYNC_STEP.update, new Uint8Array(MiB - 64));
+      let sent = 0;
+      while (sent < 192 && (await raw.send(chunk))) sent++;
+      const after = await flooded.residentMemory();
+      raw.socket.terminate();
+      await flooded.stop();
+      expect(after - before).toBeLessThan(24 * MiB);
+    },
+    60_000,
+  );
 });
 
 describe("a failing store", () => {

@@ -2,18 +2,21 @@
 // sync endpoint, with the lists in SQLite, or in PostgreSQL shared with other processes and changes
 // fanned out to them through Redis.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer, Server as HttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
 import { checkConfiguration, type SyncServerConfiguration } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
+import { ConnectionGate, connectionGateHooks } from "./connection_gate";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
 import { createPersistence, type ListPersistence } from "./persistence";
 import { RedisFanOut } from "./redis_fan_out";
 import { COMMON_HEADERS } from "./security_headers";
 import { StaticFiles } from "./static_files";
+import { readTlsCredentials } from "./tls_credentials";
 
 // Clients that do not go away when asked are cut off after this long.
 const CLOSE_GRACE_MS = 2000;
@@ -64,6 +67,8 @@ export class SyncServer {
   constructor(configuration: SyncServerConfiguration) {
     checkConfiguration(configuration);
     this.configuration = configuration;
+    // before anything is opened, so that a bad certificate leaves nothing behind
+    const tls = readTlsCredentials(configuration);
     this._log = createServerLog(configuration.logging);
     this._persistence = createPersistence(configuration, this._log);
     this._fanOut =
@@ -73,6 +78,7 @@ export class SyncServer {
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,
+      ...connectionGateHooks,
       debounce: configuration.storeDebounceMs,
       maxDebounce: configuration.storeMaxDebounceMs,
       unloadImmediately: true,
@@ -83,7 +89,9 @@ export class SyncServer {
         listLogging(this._log),
       ],
     });
-    this._http = createServer((request, response) => void this._onRequest(request, response));
+    const onRequest = (request: IncomingMessage, response: ServerResponse) =>
+      void this._onRequest(request, response);
+    this._http = tls === null ? createServer(onRequest) : createHttpsServer(tls, onRequest);
     this._webSockets = new WebSocketServer({ noServer: true, maxPayload: configuration.maxMessageBytes });
     this._http.on("upgrade", (request, socket, head) => this._onUpgrade(request, socket, head));
   }
@@ -114,7 +122,7 @@ export class SyncServer {
     if (address === null) throw new Error("the sync server has not started");
     this._address = address;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-    return `http://${host}:${address.port}/`;
+    return `${this._http instanceof HttpsServer ? "https" : "http"}://${host}:${address.port}/`;
   }
 
   status(): SyncServerStatus {
@@ -207,6 +215,11 @@ export class SyncServer {
     if (this._stopping !== null) return refuseUpgrade(socket, "503 Service Unavailable");
     if (pathname !== this.configuration.webSocketPath) return refuseUpgrade(socket, "404 Not Found");
     const address = request.socket.remoteAddress ?? "unknown";
+    const origin = request.headers.origin;
+    if (origin !== undefined && !this._allowsOrigin(origin, request.headers.host)) {
+      this._log.info(`refused a connection from ${address}: origin ${origin} is not allowed`);
+      return refuseUpgrade(socket, "403 Forbidden");
+    }
     const open = this._connectionsByAddress.get(address) ?? 0;
     if (open >= this.configuration.maxConnectionsPerAddress) {
       this._log.info(`refused a connection from ${address}: ${open} already open`);
@@ -215,6 +228,22 @@ export class SyncServer {
     this._webSockets.handleUpgrade(request, socket, head, (webSocket) =>
       this._onConnection(webSocket, request, address),
     );
+  }
+
+  // A page of this server (reached under whatever address the Host header names, with TLS here or at
+  // a proxy in front) or of an allowed origin. Clients without an Origin header are no web pages.
+  private _allowsOrigin(origin: string, host: string | undefined): boolean {
+    if (this.configuration.allowedOrigins.includes(origin)) return true;
+    try {
+      const url = new URL(origin);
+      return (
+        (url.protocol === "http:" || url.protocol === "https:") &&
+        host !== undefined &&
+        url.host === host.toLowerCase()
+      );
+    } catch {
+      return false;
+    }
   }
 
   private _onConnection(webSocket: WebSocket, request: IncomingMessage, address: string): void {
@@ -227,6 +256,15 @@ export class SyncServer {
       if (open > 0) this._connectionsByAddress.set(address, open);
       else this._connectionsByAddress.delete(address);
     });
-    this.hocuspocus.handleConnection(webSocket, request);
+    const gate = new ConnectionGate(
+      webSocket,
+      {
+        maxMessagesPerSecond: this.configuration.maxMessagesPerSecond,
+        // room for the first sync of a whole list while it loads
+        maxPendingBytes: this.configuration.maxDocumentBytes + this.configuration.maxMessageBytes,
+      },
+      (reason) => this._log.info(`closed a connection from ${address}: ${reason}`),
+    );
+    this.hocuspocus.handleConnection(webSocket, request, gate.context());
   }
 }

@@ -17,6 +17,41 @@ export function acceptsSender(
   return event.source === parent && allowedOrigins.includes(event.origin);
 }
 
+/** What the page can see of its own window to tell its parent's origin. */
+export interface EmbeddedWindow {
+  readonly location: {
+    readonly origin: string;
+    readonly ancestorOrigins?: { readonly [index: number]: string };
+  };
+  readonly parent: { readonly location: { readonly origin: string } };
+  readonly document: { readonly referrer: string };
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origin of the window that embeds the page, when the page can tell it: from the browser's list
+ * of ancestor origins (Chromium, Safari), from the parent itself when it has the page's own origin,
+ * or from the referrer. Null when it cannot tell.
+ */
+export function parentOrigin(window: EmbeddedWindow): string | null {
+  const ancestors = window.location.ancestorOrigins;
+  if (ancestors !== undefined) return ancestors[0] ?? null;
+  try {
+    // readable only when the parent has the same origin; a cross-origin parent throws
+    if (window.parent.location.origin === window.location.origin) return window.location.origin;
+  } catch {
+    // a parent of another origin
+  }
+  return window.document.referrer === "" ? null : originOf(window.document.referrer);
+}
+
 export interface PageEndpointOptions {
   /** The window the page lives in. */
   window: Window;
@@ -29,6 +64,8 @@ export class PageEndpoint {
   private readonly _window: Window;
   private readonly _allowedOrigins: readonly string[];
   private readonly _api: () => SyncPageApi | undefined;
+  // The parent's origin, once known: told by the browser, or learnt from the parent's first request.
+  private _parentOrigin: string | null = null;
 
   constructor(options: PageEndpointOptions) {
     this._window = options.window;
@@ -59,6 +96,7 @@ export class PageEndpoint {
   private readonly _onMessage = (event: MessageEvent): void => {
     if (!acceptsSender(event, this._window.parent, this._allowedOrigins) || !this.embedded) return;
     if (!isEvaluationRequest(event.data)) return;
+    this._parentOrigin = event.origin;
     const result: EvaluationResult = {
       id: event.data.id,
       value: evaluateExpression(event.data.source, this._api()),
@@ -66,10 +104,15 @@ export class PageEndpoint {
     this._window.parent.postMessage(result, event.origin);
   };
 
-  // The parent's origin is not known to the page, so the message is addressed to every allowed
-  // origin in turn; the browser delivers only the one that matches and drops the others.
+  // Addressed to the parent's own origin, so nothing reaches a parent of another origin. Only where
+  // the page cannot tell that origin (a browser without ancestor origins, a cross-origin parent that
+  // sends no referrer) does it go to every allowed origin in turn: the browser delivers the one that
+  // matches and reports the others as mismatches.
   private _postToParent(message: ReadyMessage | HandlerCall): void {
     if (!this.embedded) return;
-    for (const origin of this._allowedOrigins) this._window.parent.postMessage(message, origin);
+    this._parentOrigin ??= parentOrigin(this._window);
+    const targets = this._parentOrigin === null ? this._allowedOrigins : [this._parentOrigin];
+    for (const origin of targets)
+      if (this._allowedOrigins.includes(origin)) this._window.parent.postMessage(message, origin);
   }
 }

@@ -1,0 +1,144 @@
+// Watches one WebSocket connection in front of the sync library and closes it before a single client
+// can cost the server its memory or the other clients their latency:
+// - more messages than the rate limit allows (a token bucket: a burst of ten seconds' worth, then
+//   the sustained rate);
+// - a refused list: the connection is closed as soon as the refusal has been sent;
+// - too many bytes for lists that are not open on it. The sync library queues every message for a
+//   list until the list is open (it may be loading, or it was refused, failed to load or closed), so
+//   that queue is bounded here, whatever the reason the list is not open.
+import type { Extension } from "@hocuspocus/server";
+import * as decoding from "lib0/decoding";
+import type { WebSocket } from "ws";
+
+const POLICY_VIOLATION = 1008;
+const BURST_SECONDS = 10;
+// Lists a connection may have waiting at once: the app opens one list per connection.
+const MAX_PENDING_LISTS = 16;
+// How long a closed connection may linger before it is cut off.
+const CLOSE_GRACE_MS = 2000;
+// Where the gate travels in the sync library's per-connection context.
+const CONTEXT_KEY = "connectionGate";
+
+export const CLOSE_REASONS = {
+  tooManyMessages: (perSecond: number) => `too many messages: at most ${perSecond} a second`,
+  refused: "refused",
+  tooMuchForClosedList: "too many messages for a list that is not open",
+} as const;
+
+export interface ConnectionGateLimits {
+  /** Sustained messages a second; up to ten seconds' worth may come at once. */
+  maxMessagesPerSecond: number;
+  /** Bytes a connection may send for lists that are not open on it before it is closed. */
+  maxPendingBytes: number;
+}
+
+function documentNameOf(data: Uint8Array): string | null {
+  try {
+    return decoding.readVarString(decoding.createDecoder(data));
+  } catch {
+    return null; // the sync library closes the connection for it
+  }
+}
+
+export class ConnectionGate {
+  private readonly _socket: WebSocket;
+  private readonly _limits: ConnectionGateLimits;
+  private readonly _onClose: (reason: string) => void;
+  // Messages already let through: the sync library hands queued messages to the socket's listeners
+  // once more when their list opens, and those must not count twice.
+  private readonly _seen = new WeakSet<Uint8Array>();
+  private readonly _open = new Set<string>();
+  private readonly _pendingBytes = new Map<string, number>();
+  private _pendingTotal = 0;
+  private _tokens: number;
+  private _refilledAt = performance.now();
+  private _closed = false;
+
+  /** Starts watching; `onClose` hears why the gate closed the connection. */
+  constructor(socket: WebSocket, limits: ConnectionGateLimits, onClose: (reason: string) => void = () => {}) {
+    this._socket = socket;
+    this._limits = limits;
+    this._onClose = onClose;
+    this._tokens = limits.maxMessagesPerSecond * BURST_SECONDS;
+    // Registered before the sync library's listener, so a message is judged before it is handled.
+    socket.on("message", this._onMessage);
+  }
+
+  /** The context the sync library hands to every hook of this connection. */
+  context(): Record<string, unknown> {
+    return { [CONTEXT_KEY]: this };
+  }
+
+  /** The list is open on this connection: its messages no longer wait in a queue. */
+  opened(name: string): void {
+    this._open.add(name);
+    this._pendingTotal -= this._pendingBytes.get(name) ?? 0;
+    this._pendingBytes.delete(name);
+  }
+
+  /** The list was closed on this connection (refused change, failed load, client's request). */
+  closed(name: string): void {
+    this._open.delete(name);
+  }
+
+  /** The list was refused: the connection goes once the refusal has reached the client. */
+  refused(): void {
+    // The refusal is sent when the rejected hook has settled, a few promise steps from now.
+    setImmediate(() => this._close(CLOSE_REASONS.refused));
+  }
+
+  private readonly _onMessage = (data: Uint8Array): void => {
+    if (this._closed || this._seen.has(data)) return;
+    this._seen.add(data);
+    if (!this._takeToken())
+      return this._close(CLOSE_REASONS.tooManyMessages(this._limits.maxMessagesPerSecond));
+    const name = documentNameOf(data);
+    if (name === null || this._open.has(name)) return;
+    this._pendingBytes.set(name, (this._pendingBytes.get(name) ?? 0) + data.byteLength);
+    this._pendingTotal += data.byteLength;
+    if (this._pendingTotal > this._limits.maxPendingBytes || this._pendingBytes.size > MAX_PENDING_LISTS)
+      this._close(CLOSE_REASONS.tooMuchForClosedList);
+  };
+
+  private _takeToken(): boolean {
+    const now = performance.now();
+    const capacity = this._limits.maxMessagesPerSecond * BURST_SECONDS;
+    this._tokens = Math.min(
+      capacity,
+      this._tokens + ((now - this._refilledAt) / 1000) * this._limits.maxMessagesPerSecond,
+    );
+    this._refilledAt = now;
+    if (this._tokens < 1) return false;
+    this._tokens -= 1;
+    return true;
+  }
+
+  private _close(reason: string): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose(reason);
+    this._socket.close(POLICY_VIOLATION, reason);
+    // Nothing more is read: what the client sends now stays in its own buffers, and what was read
+    // already goes to nobody. The close handshake cannot finish unread, so the socket is cut off
+    // after a grace period that lets the close frame reach the client.
+    this._socket.removeAllListeners("message");
+    this._socket.pause();
+    setTimeout(() => this._socket.terminate(), CLOSE_GRACE_MS).unref();
+  }
+}
+
+/** The gate of the connection a hook runs for, if it came through one. */
+export function gateOf(context: unknown): ConnectionGate | undefined {
+  const gate = (context as Record<string, unknown> | undefined)?.[CONTEXT_KEY];
+  return gate instanceof ConnectionGate ? gate : undefined;
+}
+
+/** Tells each connection's gate when a list opens and closes on it. */
+export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect"> = {
+  async connected({ context, documentName }) {
+    gateOf(context)?.opened(documentName);
+  },
+  async onDisconnect({ context, documentName }) {
+    gateOf(context)?.closed(documentName);
+  },
+};

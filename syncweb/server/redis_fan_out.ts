@@ -30,6 +30,8 @@ import { MESSAGES, SyncServerError } from "./errors";
 import type { ServerLog } from "./log";
 
 const CONNECT_TIMEOUT_MS = 10_000;
+// A list waits this long at most for its subscription before it serves its clients anyway.
+const SUBSCRIBE_WAIT_MS = 2000;
 
 function createClient(redisUrl: string): IORedis {
   return new IORedis(redisUrl, {
@@ -97,7 +99,13 @@ export class RedisFanOut extends Redis {
   override async afterLoadDocument(payload: afterLoadDocumentPayload): Promise<void> {
     const subscribed = this._guard(super.afterLoadDocument(payload), "subscribing to a list");
     // while Redis is away the list serves its own clients; it subscribes once Redis is back
-    if (this._connected) await subscribed;
+    if (!this._connected) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      subscribed,
+      new Promise((resolve) => (timer = setTimeout(resolve, SUBSCRIBE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   override async onChange(payload: onChangePayload): Promise<void> {

@@ -8,6 +8,7 @@ import { ensureBuild } from "../../e2e/support/build";
 import { missingEngines, startPostgres, startRedis, type Engine } from "../../e2e/support/engines";
 import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
 import { startServerProcess, type ServerProcess } from "../../e2e/support/server_processes";
+import { MESSAGES } from "./errors";
 
 const missing = missingEngines();
 if (missing !== null) console.warn(`Skipping the scale-out tests with PostgreSQL and Redis: ${missing}`);
@@ -109,6 +110,9 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
         .poll(() => items(onA), WAIT)
         .toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier", bread: "Brot" });
       expect(a.output() + b.output()).not.toContain(code);
+      const refused = connectClient(await a.listening, "not-a-share-code");
+      clients.add(refused);
+      expect(await refused.refused).toBe(MESSAGES.invalidDocumentName);
     },
     SCENARIO_TIMEOUT_MS,
   );

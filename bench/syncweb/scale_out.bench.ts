@@ -20,7 +20,7 @@ const PACED_SECONDS = 5;
 const CHANGES_PER_CLIENT_PER_SECOND = 1;
 const SATURATE_SECONDS = 5;
 // Each measure runs this many rounds, the placements in turns; the summary takes the median.
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ACROSS_P99_TARGET_MS = 50;
 const ROUTED_SPEED_UP_TARGET = 1.5;
 

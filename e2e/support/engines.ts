@@ -176,13 +176,17 @@ function engine(
 export async function startPostgres(settings: { fsync?: boolean } = {}): Promise<Engine> {
   const binaries = postgresBinaries();
   if (binaries === null) throw new Error("PostgreSQL is not installed");
-  const directory = await mkdtemp(join(tmpdir(), "marktblatt-pg-"));
   const user = databaseUser();
+  // the database's own user must reach its directory, which a private TMPDIR of root's may not allow
+  const directory = await mkdtemp(join(user === null ? tmpdir() : "/tmp", "marktblatt-pg-"));
   if (user !== null) await chown(directory, user.uid, user.gid);
   const data = join(directory, "data");
   await run(
     join(binaries, "initdb"),
-    ["-D", data, "-U", "marktblatt", "--auth=trust", "-E", "UTF8", "--no-sync", "--no-instructions"],
+    [
+      ...["-D", data, "-U", "marktblatt", "--auth=trust", "-E", "UTF8", "--locale=C"],
+      ...["--no-sync", "--no-instructions"],
+    ],
     user,
   );
   const port = await freePort();

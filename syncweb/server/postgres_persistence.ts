@@ -61,7 +61,7 @@ export class PostgresPersistence implements Extension {
   private readonly _address: string;
   // The revision each loaded list had when this process last read or wrote it.
   private readonly _revisions = new Map<string, bigint>();
-  // The document each list's latest state came from, while it is loaded.
+  // The loaded document of each list.
   private readonly _documents = new Map<string, Y.Doc>();
   private readonly _store: RetryingStore;
   private _closed = false;
@@ -145,6 +145,7 @@ export class PostgresPersistence implements Extension {
   }
 
   async onLoadDocument({ documentName, document }: onLoadDocumentPayload): Promise<void> {
+    this._documents.set(documentName, document);
     const state = await this.load(documentName);
     if (state !== null) Y.applyUpdate(document, state);
   }
@@ -172,7 +173,9 @@ export class PostgresPersistence implements Extension {
         known.toString(),
       ]);
       if (written.rows.length === 1) {
-        this._revisions.set(name, BigInt(written.rows[0]!.revision));
+        // a list unloaded while its write waited needs its revision no longer
+        if (this._documents.has(name)) this._revisions.set(name, BigInt(written.rows[0]!.revision));
+        else this._revisions.delete(name);
         return;
       }
       // another process wrote in between: take its state in and try again over its revision

@@ -5,6 +5,10 @@
 // - Redis being away must not stop a process from serving its own clients. A list loads without
 //   waiting for its subscription, every publish failure is only logged, and once both connections
 //   are back each loaded list announces its state again, so the processes exchange what they missed.
+// - A change goes out as the update itself, in the form of a sync reply, which the other processes
+//   apply without answering. The extension sends its state vector instead, so each change costs a
+//   round trip through Redis before another process has it. State vectors are still exchanged when
+//   a process loads a list and after a reconnect, which repairs whatever a process missed.
 // - A change is announced only while another process holds the list. Redis answers each publish
 //   with the number of subscribers that got it (this process counts as one); a process that loads
 //   the list later announces itself on the list's channel, which this process answers with
@@ -25,13 +29,24 @@ import {
   type onConfigurePayload,
 } from "@hocuspocus/server";
 import IORedis from "ioredis";
+import * as encoding from "lib0/encoding";
 import { redactedConnection } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
 import type { ServerLog } from "./log";
 
 const CONNECT_TIMEOUT_MS = 10_000;
+// The step of a sync message that carries an update in reply to a state vector.
+const SYNC_STEP_UPDATE = 1;
 // A list waits this long at most for its subscription before it serves its clients anyway.
 const SUBSCRIBE_WAIT_MS = 2000;
+
+/** A sync message carrying an update as the second step of a sync, which the receiver applies and leaves unanswered. */
+function syncReply(name: string, update: Uint8Array): Uint8Array {
+  const message = new OutgoingMessage(name).createSyncMessage();
+  encoding.writeVarUint(message.encoder, SYNC_STEP_UPDATE);
+  encoding.writeVarUint8Array(message.encoder, update);
+  return message.toUint8Array();
+}
 
 function createClient(redisUrl: string): IORedis {
   return new IORedis(redisUrl, {
@@ -112,8 +127,12 @@ export class RedisFanOut extends Redis {
     const name = payload.documentName;
     if (this._othersListen.get(name) === false) return;
     const heard = this._heardFromOthers.get(name) ?? 0;
-    const receivers = (await this._guard(super.onChange(payload), "publishing a change")) as
-      number | undefined;
+    // a change that came through Redis has been published by its own process
+    if (payload.transactionOrigin === this.redisTransactionOrigin) return;
+    const receivers = await this._guard(
+      this._publish(name, syncReply(name, payload.update)),
+      "publishing a change",
+    );
     if (receivers === undefined || !this._hocuspocus?.documents.has(name)) return;
     const othersListen = receivers > 1 || (this._heardFromOthers.get(name) ?? 0) !== heard;
     this._othersListen.set(name, othersListen);
@@ -191,12 +210,17 @@ export class RedisFanOut extends Redis {
     await this._guard(
       (async () => {
         await this.sub.subscribe(channel);
-        await this.pub.publish(
-          channel,
-          Buffer.concat([this.messagePrefix, Buffer.from(stateVector.toUint8Array())]),
-        );
+        await this._publish(document.name, stateVector.toUint8Array());
       })(),
       "exchanging a list after reconnecting",
+    );
+  }
+
+  /** Publishes a message on the list's channel; resolves with the number of subscribers that got it. */
+  private _publish(name: string, message: Uint8Array): Promise<number> {
+    return this.pub.publish(
+      `${this.configuration.prefix}:${name}`,
+      Buffer.concat([this.messagePrefix, Buffer.from(message)]),
     );
   }
 }

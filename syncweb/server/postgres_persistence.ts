@@ -145,9 +145,9 @@ export class PostgresPersistence implements Extension {
   }
 
   async onLoadDocument({ documentName, document }: onLoadDocumentPayload): Promise<void> {
-    this._documents.set(documentName, document);
     const state = await this.load(documentName);
     if (state !== null) Y.applyUpdate(document, state);
+    this._documents.set(documentName, document);
   }
 
   async onStoreDocument({ documentName, document }: onStoreDocumentPayload): Promise<void> {

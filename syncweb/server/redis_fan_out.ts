@@ -125,10 +125,10 @@ export class RedisFanOut extends Redis {
 
   override async onChange(payload: onChangePayload): Promise<void> {
     const name = payload.documentName;
-    if (this._othersListen.get(name) === false) return;
-    const heard = this._heardFromOthers.get(name) ?? 0;
     // a change that came through Redis has been published by its own process
     if (payload.transactionOrigin === this.redisTransactionOrigin) return;
+    if (this._othersListen.get(name) === false) return;
+    const heard = this._heardFromOthers.get(name) ?? 0;
     const receivers = await this._guard(
       this._publish(name, syncReply(name, payload.update)),
       "publishing a change",
@@ -192,13 +192,12 @@ export class RedisFanOut extends Redis {
 
   private _onConnectionReady(): void {
     if (this._connected || this.pub.status !== "ready" || this.sub.status !== "ready") return;
-    const wasStarted = this._hocuspocus !== null && this._hocuspocus.documents.size > 0;
     this._connected = true;
     // which other processes hold which lists may have changed meanwhile
     this._othersListen.clear();
-    if (!wasStarted) return;
+    if (this._hocuspocus === null || this._hocuspocus.documents.size === 0) return;
     this._log.info(`fan-out: connected to Redis at ${this._address} again; exchanging what was missed`);
-    for (const document of this._hocuspocus!.documents.values()) void this._announce(document);
+    for (const document of this._hocuspocus.documents.values()) void this._announce(document);
   }
 
   /** Subscribes to the list and publishes its state vector, which the other processes answer with their differences. */

@@ -77,6 +77,23 @@ describe.skipIf(missing !== null)("the PostgreSQL persistence", () => {
     expect(await store.listCount()).toBeGreaterThan(0);
   });
 
+  it("keeps a list it cannot write while the database is stopped, loads it from memory and writes it once the database is back", async () => {
+    const store = new PostgresPersistence(database.url, {
+      poolSize: 2,
+      retry: { storeRetryMinDelayMs: 20, storeRetryMaxDelayMs: 40 },
+    });
+    opened.push(store);
+    const code = randomUUID();
+    await database.stop();
+    await store.store(code, documentWith({ milk: "Milch" }));
+    expect(store.pendingNames()).toEqual([code]);
+    expect(itemsOf(await store.load(code))).toEqual({ milk: "Milch" });
+
+    await database.start();
+    await expect.poll(() => store.pendingNames(), { timeout: 10_000 }).toEqual([]);
+    expect(itemsOf(await persistence().load(code))).toEqual({ milk: "Milch" });
+  });
+
   it("names the database without its password when it cannot be reached", async () => {
     const unreachable = new PostgresPersistence("postgres://app:s3cret@127.0.0.1:1/lists", { poolSize: 1 });
     opened.push(unreachable);

@@ -42,6 +42,20 @@ export function updateMessage(name: string, type: number, step: number, update: 
   });
 }
 
+/** A presence update with one state (a JSON text) for each of the given client ids. */
+export function awarenessMessage(name: string, clients: number[], state: string): Uint8Array {
+  const update = encoding.createEncoder();
+  encoding.writeVarUint(update, clients.length);
+  for (const client of clients) {
+    encoding.writeVarUint(update, client);
+    encoding.writeVarUint(update, 1);
+    encoding.writeVarString(update, state);
+  }
+  return message(name, MESSAGE.awareness, (encoder) =>
+    encoding.writeVarUint8Array(encoder, encoding.toUint8Array(update)),
+  );
+}
+
 export function queryAwarenessMessage(name: string): Uint8Array {
   return message(name, MESSAGE.queryAwareness);
 }

@@ -5,8 +5,12 @@
 // - a refused list: the connection is closed as soon as the refusal has been sent;
 // - too many bytes for lists that are not open on it. The sync library queues every message for a
 //   list until the list is open (it may be loading, or it was refused, failed to load or closed), so
-//   that queue is bounded here, whatever the reason the list is not open.
-import type { Extension } from "@hocuspocus/server";
+//   that queue is bounded here, whatever the reason the list is not open;
+// - presence (awareness) updates with a state too large, or for more new clients than one app
+//   announces: the sync library keeps each client's state for half a minute and a record of every
+//   client for as long as the list is loaded, so ever new clients could fill memory. Clients echo
+//   the states of the others on their list, so only clients the list does not know yet count.
+import type { Document, Extension } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import type { WebSocket } from "ws";
 
@@ -14,6 +18,12 @@ const POLICY_VIOLATION = 1008;
 const BURST_SECONDS = 10;
 // Lists a connection may have waiting at once: the app opens one list per connection.
 const MAX_PENDING_LISTS = 16;
+// Presence: the app announces one small state for its own client on each list.
+const MAX_PRESENCE_STATE_BYTES = 4 * 1024;
+const MAX_NEW_PRESENCE_CLIENTS = 8;
+const MESSAGE_TYPE_AWARENESS = 1;
+// What a closed connection may still send before it is no longer read.
+const MAX_BYTES_AFTER_CLOSE = 1024 * 1024;
 // How long a closed connection may linger before it is cut off.
 const CLOSE_GRACE_MS = 2000;
 // Where the gate travels in the sync library's per-connection context.
@@ -23,6 +33,7 @@ export const CLOSE_REASONS = {
   tooManyMessages: (perSecond: number) => `too many messages: at most ${perSecond} a second`,
   refused: "refused",
   tooMuchForClosedList: "too many messages for a list that is not open",
+  presence: "presence states too large or for too many new clients",
 } as const;
 
 export interface ConnectionGateLimits {
@@ -40,6 +51,28 @@ function documentNameOf(data: Uint8Array): string | null {
   }
 }
 
+interface PresenceEntry {
+  client: number;
+  stateBytes: number;
+}
+
+// Message layout: the list's name (var string), the message type (var uint); a presence update then
+// holds one var byte array: the number of states, and for each its client id, clock and JSON text.
+/** The entries of a presence update, or null for other messages. Throws when it is malformed. */
+function presenceEntries(data: Uint8Array): PresenceEntry[] | null {
+  const decoder = decoding.createDecoder(data);
+  decoding.readVarString(decoder);
+  if (decoding.readVarUint(decoder) !== MESSAGE_TYPE_AWARENESS) return null;
+  const update = decoding.createDecoder(decoding.readVarUint8Array(decoder));
+  const entries: PresenceEntry[] = [];
+  for (let count = decoding.readVarUint(update); count > 0; count--) {
+    const client = decoding.readVarUint(update);
+    decoding.readVarUint(update);
+    entries.push({ client, stateBytes: decoding.readVarUint8Array(update).byteLength });
+  }
+  return entries;
+}
+
 export class ConnectionGate {
   private readonly _socket: WebSocket;
   private readonly _limits: ConnectionGateLimits;
@@ -49,6 +82,8 @@ export class ConnectionGate {
   private readonly _seen = new WeakSet<Uint8Array>();
   private readonly _open = new Set<string>();
   private readonly _pendingBytes = new Map<string, number>();
+  // Per list: the clients this connection brought into the list's presence.
+  private readonly _newPresenceClients = new Map<string, Set<number>>();
   private _pendingTotal = 0;
   private _tokens: number;
   private _refilledAt = performance.now();
@@ -79,6 +114,30 @@ export class ConnectionGate {
   /** The list was closed on this connection (refused change, failed load, client's request). */
   closed(name: string): void {
     this._open.delete(name);
+  }
+
+  /**
+   * Refuses a presence update of this connection that is malformed, carries a state that is too
+   * large or brings too many clients into the list's presence: throws the refusal for the sync
+   * library and closes the connection.
+   */
+  checkPresence(name: string, presence: Document["awareness"], message: Uint8Array): void {
+    let entries: PresenceEntry[] | null;
+    try {
+      entries = presenceEntries(message);
+    } catch {
+      entries = [{ client: -1, stateBytes: Infinity }];
+    }
+    if (entries === null) return;
+    const introduced = this._newPresenceClients.get(name) ?? new Set<number>();
+    this._newPresenceClients.set(name, introduced);
+    for (const { client, stateBytes } of entries) {
+      if (!presence.meta.has(client)) introduced.add(client);
+      if (stateBytes > MAX_PRESENCE_STATE_BYTES || introduced.size > MAX_NEW_PRESENCE_CLIENTS) {
+        setImmediate(() => this._close(CLOSE_REASONS.presence));
+        throw { reason: CLOSE_REASONS.presence };
+      }
+    }
   }
 
   /** The list was refused: the connection goes once the refusal has reached the client. */
@@ -118,11 +177,15 @@ export class ConnectionGate {
     this._closed = true;
     this._onClose(reason);
     this._socket.close(POLICY_VIOLATION, reason);
-    // Nothing more is read: what the client sends now stays in its own buffers, and what was read
-    // already goes to nobody. The close handshake cannot finish unread, so the socket is cut off
-    // after a grace period that lets the close frame reach the client.
+    // What the client still sends goes to nobody. A client that answers the close ends the
+    // connection at once; one that keeps sending is no longer read, so its data stays in its own
+    // buffers, and is cut off after a grace period that lets the close frame reach it.
     this._socket.removeAllListeners("message");
-    this._socket.pause();
+    let ignored = 0;
+    this._socket.on("message", (data: Uint8Array) => {
+      ignored += data.byteLength;
+      if (ignored > MAX_BYTES_AFTER_CLOSE) this._socket.pause();
+    });
     setTimeout(() => this._socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 }
@@ -133,8 +196,11 @@ export function gateOf(context: unknown): ConnectionGate | undefined {
   return gate instanceof ConnectionGate ? gate : undefined;
 }
 
-/** Tells each connection's gate when a list opens and closes on it. */
-export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect"> = {
+/** Tells each connection's gate when a list opens and closes on it, and what it announces. */
+export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect" | "beforeHandleMessage"> = {
+  async beforeHandleMessage({ context, documentName, document, update }) {
+    gateOf(context)?.checkPresence(documentName, document.awareness, update);
+  },
   async connected({ context, documentName }) {
     gateOf(context)?.opened(documentName);
   },

@@ -15,6 +15,7 @@ import {
   MESSAGE,
   SYNC_STEP,
   authMessage,
+  awarenessMessage,
   connectRaw,
   queryAwarenessMessage,
   updateMessage,
@@ -248,6 +249,37 @@ describe("the sync endpoint", () => {
       const [, response] = (await once(socket, "unexpected-response")) as [unknown, { statusCode: number }];
       expect(response.statusCode).toBe(403);
     }
+  });
+
+  it.each([
+    ["states for ever new clients", (i: number) => [i], '{"online":true}'],
+    ["a state too large", () => [1], JSON.stringify({ name: "x".repeat(8 * 1024) })],
+  ])("closes a connection that announces %s", async (_kind, clients, state) => {
+    const code = randomUUID();
+    const raw = await connectRaw(server.url);
+    await raw.send(authMessage(code));
+    await raw.reply(MESSAGE.auth);
+    for (let i = 0; i < 100 && (await raw.send(awarenessMessage(code, clients(i), state))); i++);
+    expect(await raw.closed).toEqual({ code: 1008, reason: CLOSE_REASONS.presence });
+  });
+
+  it("lets a client echo the presence states of the others on its list", async () => {
+    const code = randomUUID();
+    const [first, second] = [await connectRaw(server.url), await connectRaw(server.url)];
+    const others = [1, 2, 3, 4, 5, 6, 7, 8];
+    for (const raw of [first, second]) {
+      await raw.send(authMessage(code));
+      await raw.reply(MESSAGE.auth);
+    }
+    await first.send(awarenessMessage(code, others, '{"online":true}'));
+    await first.send(queryAwarenessMessage(code));
+    await first.reply(MESSAGE.awareness);
+    await second.send(awarenessMessage(code, [...others, 9], '{"online":true}'));
+    await second.send(queryAwarenessMessage(code));
+    await second.reply(MESSAGE.awareness);
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
+    first.socket.terminate();
+    second.socket.terminate();
   });
 
   it("cuts off a connection that sends more messages than its rate allows and serves the others", async () => {

@@ -86,7 +86,10 @@ async function paced(seconds: number, changesPerSecond: number): Promise<void> {
   const timers: ReturnType<typeof setTimeout>[] = [];
   writers.forEach(({ list, writer }, index) => {
     timers[index] = setTimeout(
-      () => (timers[index] = setInterval(() => write(list, writer), intervalMs)),
+      () => {
+        write(list, writer);
+        timers[index] = setInterval(() => write(list, writer), intervalMs);
+      },
       (index / writers.length) * intervalMs,
     );
   });

@@ -189,7 +189,7 @@ if (missing !== null) {
         ` -> routed ${speedUp.toFixed(2)}x one process (target >= ${ROUTED_SPEED_UP_TARGET}x: ${speedUp >= ROUTED_SPEED_UP_TARGET ? "met" : "missed"})`,
     );
     console.log(
-      `p99 across processes at ${CHANGES_PER_CLIENT_PER_SECOND * LISTS * CLIENTS_PER_LIST} updates/s (median of ${ROUNDS} rounds): ${acrossP99.toFixed(2)} ms` +
+      `p99 across processes at ${CHANGES_PER_CLIENT_PER_SECOND} change per client and second (median of ${ROUNDS} rounds): ${acrossP99.toFixed(2)} ms` +
         ` (target <= ${ACROSS_P99_TARGET_MS} ms: ${acrossP99 <= ACROSS_P99_TARGET_MS ? "met" : "missed"})`,
     );
   } finally {

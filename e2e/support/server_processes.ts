@@ -6,7 +6,6 @@ import { join, resolve } from "node:path";
 
 const REPOSITORY = resolve(import.meta.dirname, "..", "..");
 const START = join(REPOSITORY, "syncweb", "server", "start.ts");
-const TSX = join(REPOSITORY, "node_modules", "tsx", "dist", "cli.mjs");
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -19,7 +18,10 @@ export interface ServerProcess {
 }
 
 export function startServerProcess(env: Record<string, string>): ServerProcess {
-  const child = spawn(process.execPath, [TSX, START], {
+  // node itself with the TypeScript loader, not the tsx command, which would run the server in a
+  // child process of its own that a kill of this one leaves running
+  const child = spawn(process.execPath, ["--import", "tsx", START], {
+    cwd: REPOSITORY,
     env: { ...process.env, PORT: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -172,6 +172,23 @@ function engine(
   };
 }
 
+// A port found free may be taken by another test before the server binds it: then try another.
+const PORT_TRIES = 3;
+
+async function onFreePort(create: (port: number) => Engine & { launch(): Promise<void> }): Promise<Engine> {
+  let failure: unknown = null;
+  for (let tries = 0; tries < PORT_TRIES; tries++) {
+    const server = create(await freePort());
+    try {
+      await server.launch();
+      return server;
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
 /** A fresh PostgreSQL cluster; its url names the database "postgres" with a user that needs no password. */
 export async function startPostgres(settings: { fsync?: boolean } = {}): Promise<Engine> {
   const binaries = postgresBinaries();
@@ -189,26 +206,25 @@ export async function startPostgres(settings: { fsync?: boolean } = {}): Promise
     ],
     user,
   );
-  const port = await freePort();
-  const server = engine(
-    `postgres://marktblatt@127.0.0.1:${port}/postgres`,
-    () =>
-      startProcess(
-        join(binaries, "postgres"),
-        [
-          ...["-D", data, "-p", String(port), "-k", directory],
-          ...["-c", "listen_addresses=127.0.0.1", "-c", `fsync=${settings.fsync === false ? "off" : "on"}`],
-          ...["-c", "max_connections=200"],
-        ],
-        /database system is ready to accept connections/,
-        user,
-      ),
-    // a fast shutdown: ends the sessions of pooled clients instead of waiting for them
-    "SIGINT",
-    directory,
+  return onFreePort((port) =>
+    engine(
+      `postgres://marktblatt@127.0.0.1:${port}/postgres`,
+      () =>
+        startProcess(
+          join(binaries, "postgres"),
+          [
+            ...["-D", data, "-p", String(port), "-k", directory],
+            ...["-c", "listen_addresses=127.0.0.1", "-c", `fsync=${settings.fsync === false ? "off" : "on"}`],
+            ...["-c", "max_connections=200"],
+          ],
+          /database system is ready to accept connections/,
+          user,
+        ),
+      // a fast shutdown: ends the sessions of pooled clients instead of waiting for them
+      "SIGINT",
+      directory,
+    ),
   );
-  await server.launch();
-  return server;
 }
 
 /** A fresh Redis without persistence. */
@@ -216,30 +232,29 @@ export async function startRedis(): Promise<Engine> {
   const binary = redisServerBinary();
   if (binary === null) throw new Error("Redis is not installed");
   const directory = await mkdtemp(join(tmpdir(), "marktblatt-redis-"));
-  const port = await freePort();
-  const server = engine(
-    `redis://127.0.0.1:${port}`,
-    () =>
-      startProcess(
-        binary,
-        [
-          "--port",
-          String(port),
-          "--bind",
-          "127.0.0.1",
-          "--save",
-          "",
-          "--appendonly",
-          "no",
-          "--dir",
-          directory,
-        ],
-        /Ready to accept connections/,
-        null,
-      ),
-    "SIGTERM",
-    directory,
+  return onFreePort((port) =>
+    engine(
+      `redis://127.0.0.1:${port}`,
+      () =>
+        startProcess(
+          binary,
+          [
+            "--port",
+            String(port),
+            "--bind",
+            "127.0.0.1",
+            "--save",
+            "",
+            "--appendonly",
+            "no",
+            "--dir",
+            directory,
+          ],
+          /Ready to accept connections/,
+          null,
+        ),
+      "SIGTERM",
+      directory,
+    ),
   );
-  await server.launch();
-  return server;
 }

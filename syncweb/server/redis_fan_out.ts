@@ -3,8 +3,9 @@
 //
 // Where this differs from the extension as it comes:
 // - Redis being away must not stop a process from serving its own clients. A list loads without
-//   waiting for its subscription, every publish failure is only logged, and once both connections
-//   are back each loaded list announces its state again, so the processes exchange what they missed.
+//   waiting for its subscription, nothing is published meanwhile (so nothing piles up in memory),
+//   every publish failure is only logged, and once both connections are back each loaded list
+//   announces its state again, so the processes exchange what they missed.
 // - A change goes out as the update itself, in the form of a sync reply, which the other processes
 //   apply without answering. The extension sends its state vector instead, so each change costs a
 //   round trip through Redis before another process has it. State vectors are still exchanged when
@@ -50,8 +51,9 @@ function syncReply(name: string, update: Uint8Array): Uint8Array {
 
 function createClient(redisUrl: string): IORedis {
   return new IORedis(redisUrl, {
-    // queue commands while Redis is away instead of failing them after a number of reconnects:
-    // a failed reply inside the extension would go unobserved
+    // queue commands sent while Redis is away (subscriptions of lists loaded meanwhile, replies the
+    // extension sends) instead of failing them after a number of reconnects: a failed reply inside
+    // the extension would go unobserved
     maxRetriesPerRequest: null,
     retryStrategy: (times) => Math.min(times * 100, 1000),
   });
@@ -127,7 +129,7 @@ export class RedisFanOut extends Redis {
     const name = payload.documentName;
     // a change that came through Redis has been published by its own process
     if (payload.transactionOrigin === this.redisTransactionOrigin) return;
-    if (this._othersListen.get(name) === false) return;
+    if (!this._connected || this._othersListen.get(name) === false) return;
     const heard = this._heardFromOthers.get(name) ?? 0;
     const receivers = await this._guard(
       this._publish(name, syncReply(name, payload.update)),
@@ -146,11 +148,14 @@ export class RedisFanOut extends Redis {
     await super.afterUnloadDocument(payload);
   }
 
+  // Presence and stateless messages are fleeting: while Redis is away they are not kept for later.
   override async onAwarenessUpdate(payload: onAwarenessUpdatePayload): Promise<number | undefined> {
+    if (!this._connected) return undefined;
     return this._guard(super.onAwarenessUpdate(payload), "publishing presence");
   }
 
   override async beforeBroadcastStateless(payload: beforeBroadcastStatelessPayload): Promise<number> {
+    if (!this._connected) return 0;
     return (await this._guard(super.beforeBroadcastStateless(payload), "publishing a message")) ?? 0;
   }
 

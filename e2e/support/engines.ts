@@ -175,7 +175,10 @@ function engine(
 // A port found free may be taken by another test before the server binds it: then try another.
 const PORT_TRIES = 3;
 
-async function onFreePort(create: (port: number) => Engine & { launch(): Promise<void> }): Promise<Engine> {
+async function onFreePort(
+  directory: string,
+  create: (port: number) => Engine & { launch(): Promise<void> },
+): Promise<Engine> {
   let failure: unknown = null;
   for (let tries = 0; tries < PORT_TRIES; tries++) {
     const server = create(await freePort());
@@ -186,6 +189,7 @@ async function onFreePort(create: (port: number) => Engine & { launch(): Promise
       failure = error;
     }
   }
+  await rm(directory, { recursive: true, force: true });
   throw failure;
 }
 
@@ -206,7 +210,7 @@ export async function startPostgres(settings: { fsync?: boolean } = {}): Promise
     ],
     user,
   );
-  return onFreePort((port) =>
+  return onFreePort(directory, (port) =>
     engine(
       `postgres://marktblatt@127.0.0.1:${port}/postgres`,
       () =>
@@ -232,7 +236,7 @@ export async function startRedis(): Promise<Engine> {
   const binary = redisServerBinary();
   if (binary === null) throw new Error("Redis is not installed");
   const directory = await mkdtemp(join(tmpdir(), "marktblatt-redis-"));
-  return onFreePort((port) =>
+  return onFreePort(directory, (port) =>
     engine(
       `redis://127.0.0.1:${port}`,
       () =>

@@ -3,13 +3,12 @@
 // WebSocket relay, in a process of its own too, that forwards each message to the other sockets:
 // the floor any sync server on this machine starts from. Both timings end when the receiving
 // client has decoded the change into its document.
-import { fork } from "node:child_process";
 import { once } from "node:events";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
 import * as Y from "yjs";
 import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
+import { startBenchProcess, startServerProcess, summary, type BenchServer } from "./servers";
 
 const PAIR_CHANGES = 300;
 const LISTS = 500;
@@ -17,44 +16,6 @@ const CLIENTS_PER_LIST = 3;
 const LOAD_SECONDS = 10;
 const CHANGES_PER_CLIENT_PER_SECOND = 1;
 const CONNECT_BATCH = 100;
-
-interface ServerStats {
-  loadedLists: number;
-  connections: number;
-  heapUsed: number;
-  external: number;
-  rss: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function summary(latencies: number[]): string {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms (${sorted.length} deliveries)`;
-}
-
-/** A benchmark process that reports its address first and stops on "stop". */
-async function startProcess(file: string) {
-  const child = fork(join(import.meta.dirname, file), [], {
-    execArgv: ["--expose-gc", "--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const [first] = (await once(child, "message")) as [{ url: string }];
-  const stats = async (): Promise<ServerStats> => {
-    child.send("stats");
-    const [reply] = (await once(child, "message")) as [{ stats: ServerStats }];
-    return reply.stats;
-  };
-  const stop = async () => {
-    child.send("stop");
-    await once(child, "exit");
-  };
-  return { url: first.url, stats, stop };
-}
-
-const startServerProcess = () => startProcess("server_process.ts");
 
 /** Latency of changes from one writer, seen by the others of its list. */
 function watchLatencies(clients: NodeClient[], latencies: number[]): void {
@@ -94,7 +55,7 @@ async function pairOverSyncServer(url: string): Promise<string> {
 }
 
 async function pairOverBareRelay(): Promise<string> {
-  const relay = await startProcess("relay_process.ts");
+  const relay = await startBenchProcess("relay_process.ts");
   try {
     const [writer, reader] = [new WebSocket(relay.url), new WebSocket(relay.url)];
     await Promise.all([once(writer, "open"), once(reader, "open")]);
@@ -129,7 +90,7 @@ async function pairOverBareRelay(): Promise<string> {
   }
 }
 
-async function loadRun(server: Awaited<ReturnType<typeof startServerProcess>>): Promise<void> {
+async function loadRun(server: BenchServer): Promise<void> {
   const baseline = await server.stats();
   const names = Array.from({ length: LISTS }, () => crypto.randomUUID()).flatMap(
     (name) => Array(CLIENTS_PER_LIST).fill(name) as string[],

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { configurationFromEnvironment, configure, defaultConfiguration } from "./configuration";
+import {
+  checkConfiguration,
+  configurationFromEnvironment,
+  configure,
+  defaultConfiguration,
+  redactedConnection,
+} from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
+import { SyncServer } from "./sync_server";
 import { redactShareCodes, shortHash } from "./log";
 
 describe("the configuration", () => {
@@ -55,6 +62,47 @@ describe("the configuration", () => {
     const read = () => configurationFromEnvironment({ [name]: value });
     expect(read).toThrow(SyncServerError);
     expect(read).toThrow(message);
+  });
+});
+
+describe("the scale-out settings", () => {
+  it("takes a PostgreSQL and a Redis address", () => {
+    const settings = configurationFromEnvironment({
+      DATABASE_URL: "postgresql://app:s3cret@db.internal:5432/lists",
+      REDIS_URL: "redis://cache.internal:6379",
+    });
+    expect(settings).toEqual({
+      databaseUrl: "postgresql://app:s3cret@db.internal:5432/lists",
+      redisUrl: "redis://cache.internal:6379",
+    });
+    expect(() => checkConfiguration(configure(settings))).not.toThrow();
+  });
+
+  it.each([
+    ["DATABASE_URL", "mysql://app:s3cret@db/lists", "postgres:// or postgresql://"],
+    ["DATABASE_URL", "app:s3cret@db/lists", "postgres:// or postgresql://"],
+    ["REDIS_URL", "http://app:s3cret@cache:6379", "redis:// or rediss://"],
+  ])("refuses %s=%j without showing the value", (name, value, expected) => {
+    const read = () => configurationFromEnvironment({ [name]: value });
+    expect(read).toThrow(`Invalid setting ${name}: expected an address starting with ${expected}`);
+    expect(read).not.toThrow("s3cret");
+  });
+
+  it("refuses Redis without PostgreSQL, before opening anything", () => {
+    const configuration = configure({ redisUrl: "redis://127.0.0.1:1", dataDirectory: "/nonexistent/lists" });
+    expect(() => new SyncServer(configuration)).toThrow(new SyncServerError(MESSAGES.redisWithoutDatabase));
+  });
+
+  it.each([
+    ["postgres://app:s3cret@db:5432/lists", "postgres://app:***@db:5432/lists"],
+    [
+      "postgresql://db/lists?password=s3cret&sslmode=require",
+      "postgresql://db/lists?password=***&sslmode=require",
+    ],
+    ["redis://:s3cret@cache:6379", "redis://:***@cache:6379"],
+    ["redis://cache:6379", "redis://cache:6379"],
+  ])("shows %s in logs as %s", (address, shown) => {
+    expect(redactedConnection(address)).toBe(shown);
   });
 });
 

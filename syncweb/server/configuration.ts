@@ -34,6 +34,10 @@ export interface SyncServerConfiguration {
   storeRetryMaxDelayMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
+  /** A PostgreSQL connection string: the lists live there instead of in SQLite in dataDirectory. */
+  databaseUrl: string | null;
+  /** A Redis address: changes fan out through it to every other server process on the same lists. */
+  redisUrl: string | null;
 }
 
 export const defaultConfiguration: SyncServerConfiguration = {
@@ -54,6 +58,8 @@ export const defaultConfiguration: SyncServerConfiguration = {
   storeRetryMinDelayMs: 1000,
   storeRetryMaxDelayMs: 60_000,
   logging: true,
+  databaseUrl: null,
+  redisUrl: null,
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -89,6 +95,29 @@ function nonEmptySetting(name: string, text: string): string {
   if (text.trim() === "") throw new SyncServerError(MESSAGES.invalidSetting(name, text, "a non-empty value"));
   return text.trim();
 }
+
+function connectionSetting(name: string, text: string, protocols: readonly string[]): string {
+  let protocol: string | null = null;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = null;
+  }
+  if (protocol === null || !protocols.includes(protocol))
+    // the value may hold a password, so only its scheme may be shown
+    throw new SyncServerError(
+      MESSAGES.invalidConnectionSetting(name, protocols.map((p) => `${p}//`).join(" or ")),
+    );
+  return text;
+}
+
+// How long stores wait and retry, in milliseconds: variable, setting, smallest and largest value.
+const STORE_TIMINGS = [
+  ["STORE_DEBOUNCE_MS", "storeDebounceMs", 0, 60_000],
+  ["STORE_MAX_DEBOUNCE_MS", "storeMaxDebounceMs", 0, 300_000],
+  ["STORE_RETRY_MIN_DELAY_MS", "storeRetryMinDelayMs", 1, 600_000],
+  ["STORE_RETRY_MAX_DELAY_MS", "storeRetryMaxDelayMs", 1, 3_600_000],
+] as const;
 
 /** The settings the environment gives; unset variables give nothing. Throws SyncServerError on bad values. */
 export function configurationFromEnvironment(env: Environment): Partial<SyncServerConfiguration> {
@@ -147,10 +176,43 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       1,
       100_000,
     );
+  for (const [name, key, minimum, maximum] of STORE_TIMINGS) {
+    const text = read(name);
+    if (text !== undefined) settings[key] = integerSetting(name, text, minimum, maximum);
+  }
+  const databaseUrl = read("DATABASE_URL");
+  if (databaseUrl !== undefined)
+    settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);
+  const redisUrl = read("REDIS_URL");
+  if (redisUrl !== undefined)
+    settings.redisUrl = connectionSetting("REDIS_URL", redisUrl, ["redis:", "rediss:"]);
   return settings;
 }
 
 /** The defaults with the given settings over them. */
 export function configure(settings: Partial<SyncServerConfiguration> = {}): SyncServerConfiguration {
   return { ...defaultConfiguration, ...settings };
+}
+
+/**
+ * Refuses settings that cannot work together: fan-out without a shared database would let every
+ * process keep its own copy of each list in its own SQLite file.
+ */
+export function checkConfiguration(configuration: SyncServerConfiguration): void {
+  if (configuration.redisUrl !== null && configuration.databaseUrl === null)
+    throw new SyncServerError(MESSAGES.redisWithoutDatabase);
+}
+
+/** A connection string fit for a log line: the password replaced by asterisks. */
+export function redactedConnection(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.password !== "") url.password = "***";
+    url.searchParams.forEach((_, key) => {
+      if (/pass/i.test(key)) url.searchParams.set(key, "***");
+    });
+    return url.toString();
+  } catch {
+    return "(unreadable address)";
+  }
 }

@@ -20,8 +20,13 @@ export const MESSAGES = {
   dataDirectoryInUse: (directory: string) =>
     `The data directory ${directory} is in use by another sync server; stop it or choose another DATA_DIR`,
   buildMissing: (file: string) => `The build is missing ${file}; run "npm run build" first`,
-  scaleOutNotAvailable:
-    "DATABASE_URL and REDIS_URL are not supported by this server yet; it keeps the lists in SQLite in DATA_DIR",
+  invalidConnectionSetting: (name: string, expected: string) =>
+    `Invalid setting ${name}: expected an address starting with ${expected}`,
+  redisWithoutDatabase:
+    "REDIS_URL is set without DATABASE_URL: server processes that fan out through Redis must share their lists in PostgreSQL; set DATABASE_URL as well, or unset REDIS_URL to keep the lists in SQLite",
+  databaseUnreachable: (address: string, reason: string) =>
+    `Cannot use the PostgreSQL database at ${address}: ${reason}`,
+  redisUnreachable: (address: string, reason: string) => `Cannot reach Redis at ${address}: ${reason}`,
   invalidDocumentName: "refused: the document name is not a share code",
   documentTooLarge: "refused: the list would exceed the size limit",
   malformedUpdate: "refused: the message carries a broken update",

@@ -4,7 +4,12 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
-import { configurationFromEnvironment, configure, type SyncServerConfiguration } from "./configuration";
+import {
+  configurationFromEnvironment,
+  configure,
+  redactedConnection,
+  type SyncServerConfiguration,
+} from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
 import { redactConsole } from "./log";
 import { SyncServer } from "./sync_server";
@@ -47,17 +52,29 @@ function reachableAddresses(url: string, host: string): string[] {
   return addresses.length > 0 ? addresses : [url];
 }
 
+/** Where the lists live and how changes reach other processes, without any password. */
+function describeStorage(configuration: SyncServerConfiguration): string[] {
+  if (configuration.databaseUrl === null)
+    return [`Lists are kept in SQLite in ${resolve(configuration.dataDirectory)}`];
+  return [
+    `Lists are kept in PostgreSQL at ${redactedConnection(configuration.databaseUrl)}`,
+    configuration.redisUrl === null
+      ? "Changes reach only this process's clients (no REDIS_URL)"
+      : `Changes fan out to other server processes through Redis at ${redactedConnection(configuration.redisUrl)}`,
+  ];
+}
+
 async function main(): Promise<void> {
   redactConsole();
   const configuration = configure({
     distDirectory: join(REPOSITORY, "dist"),
     ...configurationFromEnvironment(process.env),
   });
-  if (process.env.DATABASE_URL !== undefined || process.env.REDIS_URL !== undefined)
-    console.warn(MESSAGES.scaleOutNotAvailable);
-  buildWhenMissing(configuration);
+  // refuses a held data directory or settings that do not fit before a long build
   const server = new SyncServer(configuration);
+  buildWhenMissing(configuration);
   const url = await server.start();
+  for (const line of describeStorage(configuration)) console.log(line);
   for (const address of reachableAddresses(url, configuration.host)) {
     console.log(`Marktblatt is running at ${address}`);
     console.log(`  sync page: ${address}sync/#<share code>`);

@@ -431,7 +431,7 @@ describe("a failing store", () => {
       storeRetryMaxDelayMs: 40,
     });
     // a real "database or disk is full": the database may not grow beyond the pages it has
-    const database = failing["_persistence"]["_database"];
+    const database = (failing["_persistence"] as SqlitePersistence)["_database"];
     database.pragma(`max_page_count = ${database.pragma("page_count", { simple: true })}`);
     const code = randomUUID();
     const writer = connectClient(failing.url, code);

@@ -1,24 +1,28 @@
 // One Node process for everything: the built app at /, the sync page at /sync/ and the WebSocket
-// sync endpoint, with the lists in SQLite.
+// sync endpoint, with the lists in SQLite, or in PostgreSQL shared with other processes and changes
+// fanned out to them through Redis.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer, Server as HttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { SyncServerConfiguration } from "./configuration";
+import { checkConfiguration, type SyncServerConfiguration } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
 import { ConnectionGate, connectionGateHooks } from "./connection_gate";
 import { ListGuard } from "./list_guard";
 import { createServerLog, shortHash, type ServerLog } from "./log";
+import { createPersistence, type ListPersistence } from "./persistence";
+import { RedisFanOut } from "./redis_fan_out";
 import { COMMON_HEADERS } from "./security_headers";
-import { SqlitePersistence } from "./sqlite_persistence";
 import { StaticFiles } from "./static_files";
 import { readTlsCredentials } from "./tls_credentials";
 
 // Clients that do not go away when asked are cut off after this long.
 const CLOSE_GRACE_MS = 2000;
 const GOING_AWAY = 1001;
+// Every process on the same lists must use the same channel names.
+const REDIS_PREFIX = "marktblatt";
 
 export interface SyncServerStatus {
   loadedLists: number;
@@ -46,7 +50,8 @@ export class SyncServer {
   readonly configuration: SyncServerConfiguration;
   readonly hocuspocus: Hocuspocus;
   private readonly _log: ServerLog;
-  private readonly _persistence: SqlitePersistence;
+  private readonly _persistence: ListPersistence;
+  private readonly _fanOut: RedisFanOut | null;
   private readonly _files: StaticFiles;
   private readonly _http: Server;
   private readonly _webSockets: WebSocketServer;
@@ -55,16 +60,21 @@ export class SyncServer {
   private _stopping: Promise<void> | null = null;
   private _address: AddressInfo | null = null;
 
-  /** Opens the database (refused when another server holds it); start() begins serving. */
+  /**
+   * Opens the SQLite database (refused when another server holds it); refuses settings that do not
+   * fit together. start() connects to PostgreSQL and Redis and begins serving.
+   */
   constructor(configuration: SyncServerConfiguration) {
+    checkConfiguration(configuration);
     this.configuration = configuration;
     // before anything is opened, so that a bad certificate leaves nothing behind
     const tls = readTlsCredentials(configuration);
     this._log = createServerLog(configuration.logging);
-    this._persistence = new SqlitePersistence(configuration.dataDirectory, {
-      retry: configuration,
-      log: this._log,
-    });
+    this._persistence = createPersistence(configuration, this._log);
+    this._fanOut =
+      configuration.redisUrl === null
+        ? null
+        : new RedisFanOut(configuration.redisUrl, this._log, { prefix: REDIS_PREFIX });
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,
@@ -72,7 +82,12 @@ export class SyncServer {
       debounce: configuration.storeDebounceMs,
       maxDebounce: configuration.storeMaxDebounceMs,
       unloadImmediately: true,
-      extensions: [this._persistence, new ListGuard(configuration.maxDocumentBytes), listLogging(this._log)],
+      extensions: [
+        this._persistence,
+        ...(this._fanOut === null ? [] : [this._fanOut]),
+        new ListGuard(configuration.maxDocumentBytes),
+        listLogging(this._log),
+      ],
     });
     const onRequest = (request: IncomingMessage, response: ServerResponse) =>
       void this._onRequest(request, response);
@@ -83,6 +98,13 @@ export class SyncServer {
 
   /** Listens on the configured host and port; resolves with the address to open. */
   async start(): Promise<string> {
+    try {
+      await this._persistence.open?.();
+      await this._fanOut?.open();
+    } catch (error) {
+      await this._closeBackends();
+      throw error;
+    }
     await new Promise<void>((resolve, reject) => {
       this._http.once("error", reject);
       this._http.listen(this.configuration.port, this.configuration.host, () => {
@@ -135,8 +157,14 @@ export class SyncServer {
     this._webSockets.close();
     this._http.closeAllConnections();
     await httpClosed;
+    await this._fanOut?.onDestroy();
     if (lost.length > 0) throw new SyncServerError(MESSAGES.listsLost(lost.length));
     this._log.info("stopped; every list is stored");
+  }
+
+  private async _closeBackends(): Promise<void> {
+    await this._persistence.close();
+    await this._fanOut?.onDestroy();
   }
 
   private async _onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -1,0 +1,236 @@
+// Two sync server processes on one PostgreSQL and one Redis, all real, started for this file: changes
+// cross between the processes, survive restarts and kills, and outlive an outage of either engine.
+import { randomUUID } from "node:crypto";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import pg from "pg";
+import * as Y from "yjs";
+import { ensureBuild } from "../../e2e/support/build";
+import { missingEngines, startPostgres, startRedis, type Engine } from "../../e2e/support/engines";
+import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
+import { startServerProcess, type ServerProcess } from "../../e2e/support/server_processes";
+import { MESSAGES } from "./errors";
+
+const missing = missingEngines();
+if (missing !== null) console.warn(`Skipping the scale-out tests with PostgreSQL and Redis: ${missing}`);
+
+const SCENARIO_TIMEOUT_MS = 60_000;
+const WAIT = { timeout: 20_000, interval: 50 };
+
+describe.skipIf(missing !== null)("two server processes on one PostgreSQL and one Redis", () => {
+  let database: Engine;
+  let redis: Engine;
+  let distDirectory: string;
+  const servers = new Set<ServerProcess>();
+  const clients = new Set<NodeClient>();
+
+  beforeAll(async () => {
+    [database, redis, distDirectory] = await Promise.all([
+      startPostgres({ fsync: false }),
+      startRedis(),
+      ensureBuild(inject("syncwebBuildDirectory")),
+    ]);
+  });
+
+  afterEach(async () => {
+    clients.forEach((client) => client.destroy());
+    clients.clear();
+    await Promise.all([...servers].map((server) => server.stop("SIGKILL")));
+    servers.clear();
+    // an engine a scenario stopped is back for the next one
+    await Promise.all([database?.start(), redis?.start()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([database?.remove(), redis?.remove()]);
+  });
+
+  async function startServer(settings: { storeDebounceMs?: number } = {}): Promise<ServerProcess> {
+    const debounce = settings.storeDebounceMs ?? 50;
+    const server = startServerProcess({
+      DATABASE_URL: database.url,
+      REDIS_URL: redis.url,
+      DIST_DIR: distDirectory,
+      STORE_DEBOUNCE_MS: String(debounce),
+      STORE_MAX_DEBOUNCE_MS: String(debounce * 4),
+      STORE_RETRY_MIN_DELAY_MS: "100",
+      STORE_RETRY_MAX_DELAY_MS: "400",
+    });
+    servers.add(server);
+    await server.listening;
+    return server;
+  }
+
+  async function connect(server: ServerProcess, code: string): Promise<NodeClient> {
+    const client = connectClient(await server.listening, code);
+    clients.add(client);
+    await client.synced;
+    return client;
+  }
+
+  function items(client: NodeClient): Record<string, unknown> {
+    return client.doc.getMap("items").toJSON();
+  }
+
+  /** The list's items as PostgreSQL holds them right now. */
+  async function storedItems(code: string): Promise<Record<string, unknown>> {
+    const connection = new pg.Client({ connectionString: database.url });
+    await connection.connect();
+    try {
+      const result = await connection.query<{ state: Buffer }>("SELECT state FROM lists WHERE name = $1", [
+        code,
+      ]);
+      const doc = new Y.Doc();
+      if (result.rows[0] !== undefined) Y.applyUpdate(doc, result.rows[0].state);
+      return doc.getMap("items").toJSON();
+    } finally {
+      await connection.end();
+    }
+  }
+
+  it(
+    "a change by a client of one process reaches a client of the other, also when the other opened the list later",
+    async () => {
+      // nothing is stored meanwhile, so what the other process gets comes through Redis
+      const [a, b] = await Promise.all([
+        startServer({ storeDebounceMs: 60_000 }),
+        startServer({ storeDebounceMs: 60_000 }),
+      ]);
+      const code = randomUUID();
+      const onA = await connect(a, code);
+      // these changes find nobody else on the list
+      onA.doc.getMap("items").set("milk", "Milch");
+      onA.doc.getMap("items").set("tea", "Tee");
+      await expect.poll(() => storedItems(code)).toEqual({});
+      const onB = await connect(b, code);
+      await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch", tea: "Tee" });
+      onA.doc.getMap("items").set("eggs", "Eier");
+      await expect.poll(() => items(onB), WAIT).toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier" });
+      onB.doc.getMap("items").set("bread", "Brot");
+      await expect
+        .poll(() => items(onA), WAIT)
+        .toEqual({ milk: "Milch", tea: "Tee", eggs: "Eier", bread: "Brot" });
+      expect(a.output() + b.output()).not.toContain(code);
+      const refused = connectClient(await a.listening, "not-a-share-code");
+      clients.add(refused);
+      expect(await refused.refused).toBe(MESSAGES.invalidDocumentName);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
+    "a list written through one process is read through the other after both restarted",
+    async () => {
+      // a long debounce, so only the store on SIGTERM writes the list
+      const [a, b] = await Promise.all([
+        startServer({ storeDebounceMs: 60_000 }),
+        startServer({ storeDebounceMs: 60_000 }),
+      ]);
+      const code = randomUUID();
+      const writer = await connect(a, code);
+      writer.doc.getMap("items").set("milk", "Milch");
+      await expect.poll(() => a.output(), WAIT).toContain("opened list#");
+      expect(await Promise.all([a.stop("SIGTERM"), b.stop("SIGTERM")])).toEqual([0, 0]);
+      writer.destroy();
+
+      await Promise.all([startServer(), startServer()]);
+      const restartedB = [...servers].at(-1)!;
+      const reader = await connect(restartedB, code);
+      expect(items(reader)).toEqual({ milk: "Milch" });
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
+    "killing a process loses nothing it had stored",
+    async () => {
+      const [a, b] = await Promise.all([startServer(), startServer()]);
+      const code = randomUUID();
+      const [onA, onB] = await Promise.all([connect(a, code), connect(b, code)]);
+      for (const [key, value] of [
+        ["milk", "Milch"],
+        ["bread", "Brot"],
+        ["eggs", "Eier"],
+      ])
+        onA.doc.getMap("items").set(key, value);
+      const written = { milk: "Milch", bread: "Brot", eggs: "Eier" };
+      // acknowledged: the debounced store has written it to the database
+      await expect.poll(() => storedItems(code), WAIT).toEqual(written);
+      expect(await a.stop("SIGKILL")).toBeNull();
+      onA.destroy();
+      clients.delete(onA);
+      onB.destroy();
+      clients.delete(onB);
+
+      const [restartedA, stillB] = [await startServer(), b];
+      const [again, other] = await Promise.all([connect(restartedA, code), connect(stillB, randomUUID())]);
+      expect(items(again)).toEqual(written);
+      expect(items(other)).toEqual({});
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
+    "changes made while PostgreSQL is stopped are all in the database once it is back",
+    async () => {
+      const [a, b] = await Promise.all([startServer(), startServer()]);
+      const code = randomUUID();
+      const [onA, onB] = await Promise.all([connect(a, code), connect(b, code)]);
+      onA.doc.getMap("items").set("before", "vorher");
+      await expect.poll(() => storedItems(code), WAIT).toEqual({ before: "vorher" });
+
+      await database.stop();
+      onA.doc.getMap("items").set("fromA", "A");
+      onB.doc.getMap("items").set("fromB", "B");
+      // both processes have tried to store and failed, and still serve the list
+      await expect
+        .poll(() => [a.output(), b.output()], WAIT)
+        .toEqual([
+          expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
+          expect.stringMatching(/could not store list#\S+ \(failure 2\)/),
+        ]);
+      const late = await connect(a, code);
+      expect(items(late)).toEqual({ before: "vorher", fromA: "A", fromB: "B" });
+      onA.doc.getMap("items").set("during", "während");
+
+      await database.start();
+      await expect
+        .poll(() => storedItems(code), WAIT)
+        .toEqual({ before: "vorher", fromA: "A", fromB: "B", during: "während" });
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
+    "while Redis is stopped each process serves its own clients, and both sides converge once it is back",
+    async () => {
+      const [a, b] = await Promise.all([startServer(), startServer()]);
+      const code = randomUUID();
+      const [a1, a2, b1, b2] = await Promise.all([
+        connect(a, code),
+        connect(a, code),
+        connect(b, code),
+        connect(b, code),
+      ]);
+      await redis.stop();
+      await expect
+        .poll(() => [a.output(), b.output()], WAIT)
+        .toEqual([
+          expect.stringContaining("lost the connection to Redis"),
+          expect.stringContaining("lost the connection to Redis"),
+        ]);
+
+      a1.doc.getMap("items").set("fromA", "A");
+      b1.doc.getMap("items").set("fromB", "B");
+      await expect.poll(() => [items(a2), items(b2)], WAIT).toEqual([{ fromA: "A" }, { fromB: "B" }]);
+      // a list nobody had open loads too
+      const fresh = await connect(a, randomUUID());
+      fresh.doc.getMap("items").set("tea", "Tee");
+
+      await redis.start();
+      const both = { fromA: "A", fromB: "B" };
+      await expect.poll(() => [a1, a2, b1, b2].map(items), WAIT).toEqual([both, both, both, both]);
+      await expect.poll(() => storedItems(code), WAIT).toEqual(both);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+});

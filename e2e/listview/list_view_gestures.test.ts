@@ -193,6 +193,32 @@ describe("the keyboard", () => {
   });
 });
 
+describe("a list longer than the screen", () => {
+  // only the rows near the shown part take part in dragging; the others must join once scrolled to
+  const LONG = Array.from({ length: 150 }, (_, i) => `e${i + 1}`);
+  const around = (from: number) => names().then((all) => all.slice(from, from + 4));
+
+  it("drags a row scrolled into view with the pointer", async () => {
+    await show(LONG);
+    // the rows out of sight of the first frame follow right after it
+    await expect.poll(() => listRows(page).count()).toBe(LONG.length + 1);
+    await listRows(page).last().scrollIntoViewIfNeeded();
+    const count = LONG.length + 1;
+    await dragRow(page, count - 1, count - 3);
+    await expect.poll(() => around(146)).toEqual(["e147", "e150", "e148", "e149"]);
+  });
+
+  it("moves a far row with the keyboard once its handle has the focus", async () => {
+    await show(LONG);
+    await page.getByRole("button", { name: "e120 verschieben" }).focus();
+    for (const key of ["Space", "ArrowUp", "Space"]) {
+      await page.keyboard.press(key);
+      await settled(page);
+    }
+    await expect.poll(() => around(117)).toEqual(["e118", "e120", "e119", "e121"]);
+  });
+});
+
 describe("a finger on a touch screen", () => {
   let touchPage: Page;
   beforeEach(async () => {

@@ -24,12 +24,13 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import type { KeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent, ReactNode, RefObject, SyntheticEvent } from "react";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
 import { buildListRows } from "../state/list_view_rows";
@@ -37,6 +38,8 @@ import type { HeaderRow, ItemRow, ListRow } from "../state/list_view_rows";
 import { cssColor, foregroundOn } from "./color_css";
 import { DeleteIcon, DragHandleIcon, ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
 import { useRowGestures } from "./row_gestures";
+import { RowsNearView } from "./rows_near_view";
+import type { NearRows } from "./rows_near_view";
 import { useScreenServices } from "./screen_services_context";
 import { amountLine, ShoppingListTile } from "./shoppinglist_tile";
 import { gapOfDrop, ShoppingListViewState } from "./shoppinglist_view_state";
@@ -60,6 +63,10 @@ interface RowActions {
   remove(item: EinkaufsItem): void;
   edit(item: EinkaufsItem): void;
   toggleCollapsed(category: string): void;
+  /** A ref callback for each row, so that the rows near the shown part can be told apart. */
+  trackRow(row: HTMLElement): () => void;
+  /** The row holding the focus takes part in dragging even when scrolled away. */
+  focused(key: string): void;
 }
 
 export interface ShoppingListViewProps {
@@ -101,6 +108,21 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   }, [drawnRows, rows.length]);
   const shownRows = drawnRows < rows.length ? rows.slice(0, drawnRows) : rows;
 
+  // only the rows near the shown part are sortable; the dragged one stays so while scrolled away
+  const [nearRows, setNearRows] = useState<NearRows | undefined>(undefined);
+  const [nearView] = useState(() => new RowsNearView(setNearRows));
+  const [draggedKey, setDraggedKey] = useState<string | undefined>(undefined);
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const hasRows = rows.length > 0;
+  useLayoutEffect(() => {
+    if (!hasRows || !RowsNearView.supported) return;
+    nearView.start(listRef.current!);
+    return () => nearView.stop();
+  }, [nearView, hasRows]);
+  // before the rows are first seen, those of the first frame count as near
+  const isSortable = (key: string, index: number) =>
+    !RowsNearView.supported || key === draggedKey || (nearRows?.get(key) ?? index < FIRST_ROWS);
+
   // the same array while the keys stay, so a tap does not re-render every sortable row
   const idsKey = shownRows.map((row) => row.key).join("\n");
   const ids = useMemo(() => shownRows.map((row) => row.key), [idsKey]);
@@ -110,8 +132,10 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
       remove: (item) => view.remove(item),
       edit: (item) => view.edit(item),
       toggleCollapsed: (category) => view.toggleCollapsed(category),
+      trackRow: nearView.track,
+      focused: (key) => nearView.markNear(key),
     }),
-    [view],
+    [view, nearView],
   );
 
   // the same objects on every render: new ones would re-render every sortable row
@@ -125,12 +149,15 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
   );
   const onDragStart = useCallback(
-    (event: DragStartEvent) =>
-      view.dragStarted(rowsRef.current.findIndex((row) => row.key === event.active.id)),
+    (event: DragStartEvent) => {
+      setDraggedKey(String(event.active.id));
+      view.dragStarted(rowsRef.current.findIndex((row) => row.key === event.active.id));
+    },
     [view],
   );
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {
+      setDraggedKey(undefined);
       const current = rowsRef.current;
       const oldIndex = current.findIndex((row) => row.key === event.active.id);
       const overIndex =
@@ -141,6 +168,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   );
   const onDragCancel = useCallback(
     (event: { active: { id: unknown } }) => {
+      setDraggedKey(undefined);
       const oldIndex = rowsRef.current.findIndex((row) => row.key === event.active.id);
       void view.dropped(oldIndex, oldIndex);
     },
@@ -162,12 +190,17 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
         <span id={ROW_HELP_ID} className="mb-visually-hidden">
           Leertaste oder Eingabe: abhaken. Entf: löschen. F2: bearbeiten.
         </span>
-        <ul className="mb-list" aria-label="Einkaufsliste">
-          {shownRows.map((row) =>
+        <ul ref={listRef} className="mb-list" aria-label="Einkaufsliste">
+          {shownRows.map((row, index) =>
             row.kind === "header" ? (
-              <HeaderRowView key={row.key} row={row} actions={actions} />
+              <HeaderRowView
+                key={row.key}
+                row={row}
+                sortable={isSortable(row.key, index)}
+                actions={actions}
+              />
             ) : (
-              <ItemRowView key={row.key} row={row} actions={actions} />
+              <ItemRowView key={row.key} row={row} sortable={isSortable(row.key, index)} actions={actions} />
             ),
           )}
         </ul>
@@ -208,56 +241,153 @@ function announcementsFor(rowsRef: { current: readonly ListRow[] }): Announcemen
 
 interface RowViewProps<R extends ListRow> {
   row: R;
+  /** Whether the row takes part in dragging now (it is near the shown part of the list). */
+  sortable: boolean;
   actions: RowActions;
 }
 
+type SortableState = ReturnType<typeof useSortable>;
+
+/** What the drag handle of a row is wired with; the same object for the row's whole life. */
 interface HandleProps {
-  attributes: ReturnType<typeof useSortable>["attributes"];
-  listeners: ReturnType<typeof useSortable>["listeners"];
+  listeners: {
+    onPointerDown(event: SyntheticEvent): void;
+    onTouchStart(event: SyntheticEvent): void;
+    onKeyDown(event: SyntheticEvent): void;
+  };
   setActivatorNodeRef: (element: HTMLElement | null) => void;
 }
 
+/** The elements of one row and the drag state bound to them while the row is sortable. */
+interface RowNodes {
+  row: HTMLLIElement | null;
+  handle: HTMLElement | null;
+  sortable: SortableState | null;
+}
+
 /**
- * One row of the sortable list, with its hiding animation. It re-renders whenever a drag moves
- * anything; its content only when the handle or the content's own inputs change.
+ * One row of the list, with its hiding animation. Its content renders only when its own inputs
+ * change; while the row is sortable, a component without output next to it holds the drag state
+ * and moves the row by setting its style directly, so a drag re-renders nothing but that one.
  */
 function SortableRow({
   id,
   hiding,
+  sortable,
+  actions,
   content,
 }: {
   id: string;
   hiding: ItemRow["hiding"];
+  sortable: boolean;
+  actions: RowActions;
   content: (handle: HandleProps) => ReactNode;
 }) {
   const hidden = hiding !== "visible";
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id, disabled: hidden });
-  const style = {
-    transform: CSS.Translate.toString(transform),
-    transition: [transition, "grid-template-rows 250ms ease-in-out", "opacity 500ms ease-in-out"]
-      .filter(Boolean)
-      .join(", "),
-    position: "relative" as const,
-    zIndex: isDragging ? 2 : undefined,
-  };
-  const handle = useMemo(
-    () => ({ attributes, listeners, setActivatorNodeRef }),
-    [attributes, listeners, setActivatorNodeRef],
+  const nodes = useRef<RowNodes>({ row: null, handle: null, sortable: null });
+  const handle = useMemo<HandleProps>(() => {
+    const forward = (name: "onPointerDown" | "onTouchStart" | "onKeyDown") => (event: SyntheticEvent) =>
+      nodes.current.sortable?.listeners?.[name]?.(event);
+    return {
+      listeners: {
+        onPointerDown: forward("onPointerDown"),
+        onTouchStart: forward("onTouchStart"),
+        onKeyDown: forward("onKeyDown"),
+      },
+      setActivatorNodeRef: (element) => {
+        nodes.current.handle = element;
+        nodes.current.sortable?.setActivatorNodeRef(element);
+      },
+    };
+  }, []);
+  const { trackRow } = actions;
+  const rowRef = useCallback(
+    (element: HTMLLIElement) => {
+      nodes.current.row = element;
+      const untrack = trackRow(element);
+      return () => {
+        nodes.current.row = null;
+        untrack();
+      };
+    },
+    [trackRow],
   );
   const inner = useMemo(() => content(handle), [content, handle]);
+  // the binding comes after the row, so that the row's element is attached when the binding starts
   return (
-    <li
-      ref={setNodeRef}
-      className="mb-row"
-      data-hiding={hiding}
-      style={style}
-      aria-hidden={hidden || undefined}
-      inert={hidden}
-    >
-      <div className="mb-row-inner">{inner}</div>
-    </li>
+    <>
+      <li
+        ref={rowRef}
+        className="mb-row"
+        data-row-key={id}
+        data-hiding={hiding}
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        onFocus={() => actions.focused(id)}
+      >
+        <div className="mb-row-inner">{inner}</div>
+      </li>
+      {sortable && <SortableBinding id={id} disabled={hidden} nodes={nodes} />}
+    </>
   );
+}
+
+/** The transitions of a row besides the drag library's own. */
+const ROW_TRANSITIONS = "grid-template-rows 250ms ease-in-out, opacity 500ms ease-in-out";
+
+/** The drag state of one sortable row, applied to the row's elements; renders nothing. */
+function SortableBinding({
+  id,
+  disabled,
+  nodes,
+}: {
+  id: string;
+  disabled: boolean;
+  nodes: RefObject<RowNodes>;
+}) {
+  const sortable = useSortable({ id, disabled });
+  const { setNodeRef, setActivatorNodeRef } = sortable;
+  const written = useRef({ transform: "", transition: "", zIndex: "" });
+  useLayoutEffect(() => {
+    nodes.current.sortable = sortable;
+  });
+  useLayoutEffect(() => {
+    setNodeRef(nodes.current.row);
+    setActivatorNodeRef(nodes.current.handle);
+    return () => {
+      nodes.current.sortable = null;
+      setNodeRef(null);
+      setActivatorNodeRef(null);
+      const row = nodes.current.row;
+      if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "" });
+      nodes.current.handle?.removeAttribute("aria-pressed");
+      written.current = { transform: "", transition: "", zIndex: "" };
+    };
+  }, [nodes, setNodeRef, setActivatorNodeRef]);
+  const { transform, transition, isDragging, attributes } = sortable;
+  useLayoutEffect(() => {
+    const row = nodes.current.row;
+    if (row === null) return;
+    // only what changed: rewriting the same style on every row would restyle the whole list
+    const next = {
+      transform: CSS.Translate.toString(transform) ?? "",
+      transition: transition ? `${transition}, ${ROW_TRANSITIONS}` : "",
+      zIndex: isDragging ? "2" : "",
+    };
+    for (const name of ["transform", "transition", "zIndex"] as const) {
+      if (written.current[name] !== next[name]) row.style[name] = next[name];
+    }
+    written.current = next;
+  }, [nodes, transform, transition, isDragging]);
+  useLayoutEffect(() => {
+    const button = nodes.current.handle;
+    if (button === null) return;
+    button.setAttribute("aria-roledescription", attributes["aria-roledescription"]);
+    button.setAttribute("aria-describedby", attributes["aria-describedby"]);
+    if (attributes["aria-pressed"] === true) button.setAttribute("aria-pressed", "true");
+    else button.removeAttribute("aria-pressed");
+  }, [nodes, attributes]);
+  return null;
 }
 
 function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
@@ -266,7 +396,6 @@ function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
       type="button"
       ref={handle.setActivatorNodeRef}
       className="mb-icon-button mb-handle"
-      {...handle.attributes}
       {...handle.listeners}
       aria-label={label}
     >
@@ -276,7 +405,7 @@ function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
 }
 
 const HeaderRowView = memo(
-  function HeaderRowView({ row, actions }: RowViewProps<HeaderRow>) {
+  function HeaderRowView({ row, sortable, actions }: RowViewProps<HeaderRow>) {
     const { category, collapsed, color } = row;
     const content = useCallback(
       (handle: HandleProps) => {
@@ -301,9 +430,12 @@ const HeaderRowView = memo(
       },
       [category, collapsed, color, actions],
     );
-    return <SortableRow id={row.key} hiding="visible" content={content} />;
+    return (
+      <SortableRow id={row.key} hiding="visible" sortable={sortable} actions={actions} content={content} />
+    );
   },
   (a, b) =>
+    a.sortable === b.sortable &&
     a.row.key === b.row.key &&
     a.row.category === b.row.category &&
     a.row.collapsed === b.row.collapsed &&
@@ -312,7 +444,7 @@ const HeaderRowView = memo(
 );
 
 const ItemRowView = memo(
-  function ItemRowView({ row, actions }: RowViewProps<ItemRow>) {
+  function ItemRowView({ row, sortable, actions }: RowViewProps<ItemRow>) {
     const { item, hiding, color } = row;
     const content = useCallback(
       (handle: HandleProps) => (
@@ -326,9 +458,12 @@ const ItemRowView = memo(
       ),
       [item, hiding, color, actions],
     );
-    return <SortableRow id={row.key} hiding={hiding} content={content} />;
+    return (
+      <SortableRow id={row.key} hiding={hiding} sortable={sortable} actions={actions} content={content} />
+    );
   },
   (a, b) =>
+    a.sortable === b.sortable &&
     a.row.key === b.row.key &&
     a.row.item === b.row.item &&
     a.row.hiding === b.row.hiding &&

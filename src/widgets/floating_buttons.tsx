@@ -28,7 +28,7 @@ export interface FloatingButtonsProps {
 
 function RoundButton(props: { id: string; label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <IconTooltip title={props.label}>
+    <IconTooltip title={props.label} placement="above">
       <Fab id={props.id} aria-label={props.label} onClick={props.onClick} sx={{ pointerEvents: "auto" }}>
         {props.children}
       </Fab>

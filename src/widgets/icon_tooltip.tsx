@@ -1,33 +1,61 @@
-// A tooltip for icon buttons that costs the first paint nothing: the tooltip component (and the
-// positioning library under it) loads once the page is idle after its first paint, and until then
-// the button stands on its own. The button's accessible name never depends on it: icon buttons
-// carry their own aria-label.
-import { Suspense, lazy, useSyncExternalStore, type ReactElement } from "react";
+// A tooltip for icon buttons, drawn with CSS alone: it shows while a mouse rests on the button,
+// while the button has the keyboard focus, and after a long press on a touch screen. A tooltip
+// component loaded after the first paint would have to wrap the button when it arrives, which
+// remounts the button — a press under a finger or the keyboard focus on it was lost that way. The
+// label is part of the button's tree from the first paint instead; it is hidden from screen
+// readers, since every icon button carries its own aria-label.
+import { styled } from "@mui/material/styles";
+import type { ReactElement } from "react";
 
-const Tooltip = lazy(() => import("@mui/material/Tooltip"));
+export type TooltipPlacement = "below" | "above";
 
-let wanted = false;
-const listeners = new Set<() => void>();
+const Anchor = styled("span")(({ theme }) => ({
+  position: "relative",
+  display: "inline-flex",
+  "& > .icon-tooltip": {
+    position: "absolute",
+    left: "50%",
+    zIndex: theme.zIndex.tooltip,
+    padding: "4px 8px",
+    borderRadius: 4,
+    backgroundColor: "rgba(97, 97, 97, 0.92)",
+    color: "#fff",
+    fontFamily: theme.typography.fontFamily,
+    fontSize: "0.75rem",
+    lineHeight: 1.4,
+    whiteSpace: "nowrap",
+    pointerEvents: "none",
+    opacity: 0,
+    transition: "opacity 150ms",
+  },
+  '&[data-placement="below"] > .icon-tooltip': { top: "100%", transform: "translate(-50%, 4px)" },
+  '&[data-placement="above"] > .icon-tooltip': { bottom: "100%", transform: "translate(-50%, -8px)" },
+  // a button at the right edge keeps its label on the screen
+  "&:last-of-type > .icon-tooltip": { left: "auto", right: 0, transform: "none" },
+  '&:last-of-type[data-placement="below"] > .icon-tooltip': { transform: "translateY(4px)" },
+  '&:last-of-type[data-placement="above"] > .icon-tooltip': { transform: "translateY(-8px)" },
+  "@media (hover: hover)": {
+    "&:hover > .icon-tooltip": { opacity: 1, transitionDelay: "600ms" },
+  },
+  "&:has(:focus-visible) > .icon-tooltip": { opacity: 1 },
+  "&:active > .icon-tooltip": { opacity: 1, transitionDelay: "700ms" },
+}));
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (!wanted && listeners.size === 1) {
-    const start = (): void => {
-      wanted = true;
-      for (const notify of listeners) notify();
-    };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 200);
-  }
-  return () => void listeners.delete(listener);
-}
-
-export function IconTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const load = useSyncExternalStore(subscribe, () => wanted);
-  if (!load) return children;
+export function IconTooltip({
+  title,
+  placement = "below",
+  children,
+}: {
+  title: string;
+  placement?: TooltipPlacement;
+  children: ReactElement;
+}) {
   return (
-    <Suspense fallback={children}>
-      <Tooltip title={title}>{children}</Tooltip>
-    </Suspense>
+    <Anchor data-placement={placement}>
+      {children}
+      <span className="icon-tooltip" aria-hidden="true">
+        {title}
+      </span>
+    </Anchor>
   );
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import type { SyncServer } from "../../syncweb/server/index";
 import { ensureBuild } from "../support/build";
 import { launchChromium } from "../support/chromium";
-import { dragRow, listRows, settled } from "../support/list_view/pointer";
+import { dragReady, dragRow, listRows, settled } from "../support/list_view/pointer";
 import { startSyncServer, temporaryDirectory } from "../support/sync_servers";
 
 let browser: Browser;
@@ -251,6 +251,7 @@ describe("the list view in the app", { timeout: 60_000 }, () => {
   });
 
   it("the keyboard moves an item with its handle, past a header into the category above", async () => {
+    await dragReady(phoneA);
     await phoneA.getByRole("button", { name: "Joghurt verschieben" }).focus();
     for (const key of ["Space", "ArrowUp", "ArrowUp", "Space"]) {
       await phoneA.keyboard.press(key);

@@ -2,24 +2,6 @@
 // header, rows to tap (done), long press (edit), swipe (delete) and drag (move); headers to
 // collapse and drag. The rows come from the pure functions of the list state; this file renders.
 import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  MeasuringStrategy,
-  PointerSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import type { Announcements, DragEndEvent, DragStartEvent, ScreenReaderInstructions } from "@dnd-kit/core";
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
-import { CSS } from "@dnd-kit/utilities";
-import {
   memo,
   startTransition,
   useCallback,
@@ -30,17 +12,20 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { KeyboardEvent, ReactNode, RefObject, SyntheticEvent } from "react";
+import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
 import { UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
 import { buildListRows } from "../state/list_view_rows";
 import type { HeaderRow, ItemRow, ListRow } from "../state/list_view_rows";
 import { cssColor, foregroundOn } from "./color_css";
+import { useDragLayer } from "./drag_layer_loader";
+import type { RowNodes } from "./drag_layer_types";
 import { DeleteIcon, DragHandleIcon, ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
 import { useRowGestures } from "./row_gestures";
 import { RowsNearView } from "./rows_near_view";
 import type { NearRows } from "./rows_near_view";
 import { useScreenServices } from "./screen_services_context";
+import { spokenCategory } from "./spoken_category";
 import { amountLine, ShoppingListTile } from "./shoppinglist_tile";
 import { gapOfDrop, ShoppingListViewState } from "./shoppinglist_view_state";
 import { useListProvider } from "./use_list_state";
@@ -53,11 +38,6 @@ export const FIRST_ROWS = 60;
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 
-/** The name a category is read out by; "Uncategorized" has no title on screen. */
-export function spokenCategory(category: string): string {
-  return category === UNCATEGORIZED ? "Ohne Kategorie" : category;
-}
-
 interface RowActions {
   toggle(item: EinkaufsItem): void;
   remove(item: EinkaufsItem): void;
@@ -67,6 +47,8 @@ interface RowActions {
   trackRow(row: HTMLElement): () => void;
   /** The row holding the focus takes part in dragging even when scrolled away. */
   focused(key: string): void;
+  /** Makes a row's elements known to the drag layer by its key; returns the removal. */
+  register(key: string, nodes: RowNodes): () => void;
 }
 
 export interface ShoppingListViewProps {
@@ -113,6 +95,8 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   const [nearView] = useState(() => new RowsNearView(setNearRows));
   const [draggedKey, setDraggedKey] = useState<string | undefined>(undefined);
   const listRef = useRef<HTMLUListElement | null>(null);
+  const [rowNodes] = useState(() => new Map<string, RowNodes>());
+  const dragLayer = useDragLayer();
   const hasRows = rows.length > 0;
   useLayoutEffect(() => {
     if (!hasRows || !RowsNearView.supported) return;
@@ -126,6 +110,11 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   // the same array while the keys stay, so a tap does not re-render every sortable row
   const idsKey = shownRows.map((row) => row.key).join("\n");
   const ids = useMemo(() => shownRows.map((row) => row.key), [idsKey]);
+  const bound = shownRows.flatMap((row, index) =>
+    isSortable(row.key, index)
+      ? [{ id: row.key, disabled: row.kind === "item" && row.hiding !== "visible" }]
+      : [],
+  );
   const actions = useMemo<RowActions>(
     () => ({
       toggle: (item) => view.toggle(item),
@@ -134,119 +123,82 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
       toggleCollapsed: (category) => view.toggleCollapsed(category),
       trackRow: nearView.track,
       focused: (key) => nearView.markNear(key),
+      register: (key, nodes) => {
+        rowNodes.set(key, nodes);
+        return () => {
+          if (rowNodes.get(key) === nodes) rowNodes.delete(key);
+        };
+      },
     }),
-    [view, nearView],
+    [view, nearView, rowNodes],
   );
 
-  // the same objects on every render: new ones would re-render every sortable row
-  const accessibility = useMemo(
-    () => ({ announcements: announcementsFor(rowsRef), screenReaderInstructions: INSTRUCTIONS }),
-    [],
-  );
-  const sensors = useSensors(
-    useSensor(PointerSensor, POINTER_OPTIONS),
-    useSensor(TouchSensor, TOUCH_OPTIONS),
-    useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
-  );
   const onDragStart = useCallback(
-    (event: DragStartEvent) => {
-      setDraggedKey(String(event.active.id));
-      view.dragStarted(rowsRef.current.findIndex((row) => row.key === event.active.id));
+    (id: string) => {
+      setDraggedKey(id);
+      view.dragStarted(rowsRef.current.findIndex((row) => row.key === id));
     },
     [view],
   );
   const onDragEnd = useCallback(
-    (event: DragEndEvent) => {
+    (id: string, overId: string | undefined) => {
       setDraggedKey(undefined);
       const current = rowsRef.current;
-      const oldIndex = current.findIndex((row) => row.key === event.active.id);
-      const overIndex =
-        event.over === null ? undefined : current.findIndex((row) => row.key === event.over!.id);
+      const oldIndex = current.findIndex((row) => row.key === id);
+      const overIndex = overId === undefined ? undefined : current.findIndex((row) => row.key === overId);
       void view.dropped(oldIndex, gapOfDrop(oldIndex, overIndex === -1 ? undefined : overIndex));
     },
     [view],
   );
   const onDragCancel = useCallback(
-    (event: { active: { id: unknown } }) => {
+    (id: string) => {
       setDraggedKey(undefined);
-      const oldIndex = rowsRef.current.findIndex((row) => row.key === event.active.id);
+      const oldIndex = rowsRef.current.findIndex((row) => row.key === id);
       void view.dropped(oldIndex, oldIndex);
     },
     [view],
   );
 
   if (rows.length === 0) return <>{emptyContent}</>;
+  // the drag layer comes after the list, so that every row has registered its elements when it binds them
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      measuring={MEASURING}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
-      accessibility={accessibility}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <span id={ROW_HELP_ID} className="mb-visually-hidden">
-          Leertaste oder Eingabe: abhaken. Entf: löschen. F2: bearbeiten.
-        </span>
-        <ul ref={listRef} className="mb-list" aria-label="Einkaufsliste">
-          {shownRows.map((row, index) =>
-            row.kind === "header" ? (
-              <HeaderRowView
-                key={row.key}
-                row={row}
-                sortable={isSortable(row.key, index)}
-                actions={actions}
-              />
-            ) : (
-              <ItemRowView key={row.key} row={row} sortable={isSortable(row.key, index)} actions={actions} />
-            ),
-          )}
-        </ul>
-      </SortableContext>
-    </DndContext>
+    <>
+      <span id={ROW_HELP_ID} className="mb-visually-hidden">
+        Leertaste oder Eingabe: abhaken. Entf: löschen. F2: bearbeiten.
+      </span>
+      <ul
+        ref={listRef}
+        className="mb-list"
+        aria-label="Einkaufsliste"
+        data-drag={dragLayer === undefined ? undefined : "ready"}
+      >
+        {shownRows.map((row) =>
+          row.kind === "header" ? (
+            <HeaderRowView key={row.key} row={row} actions={actions} />
+          ) : (
+            <ItemRowView key={row.key} row={row} actions={actions} />
+          ),
+        )}
+      </ul>
+      {dragLayer !== undefined && (
+        <dragLayer.DragLayer
+          ids={ids}
+          bound={bound}
+          rows={rowNodes}
+          rowsRef={rowsRef}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={onDragCancel}
+        />
+      )}
+    </>
   );
-}
-
-// the rows under a dragged header fold after the drag started, so the drop targets are measured anew meanwhile
-// constant options: a new object would make new sensors, new handle listeners and so a new render of every row
-const POINTER_OPTIONS = {};
-const TOUCH_OPTIONS = {};
-const KEYBOARD_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
-const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging, frequency: 100 } };
-
-const INSTRUCTIONS: ScreenReaderInstructions = {
-  draggable:
-    "Zum Verschieben Leertaste drücken. Mit den Pfeiltasten verschieben, mit der Leertaste ablegen, mit Escape abbrechen.",
-};
-
-function announcementsFor(rowsRef: { current: readonly ListRow[] }): Announcements {
-  const label = (id: unknown) => {
-    const row = rowsRef.current.find((candidate) => candidate.key === id);
-    if (row === undefined) return "";
-    return row.kind === "header" ? `Kategorie ${spokenCategory(row.category)}` : row.item.name;
-  };
-  return {
-    onDragStart: ({ active }) => `${label(active.id)} aufgenommen.`,
-    onDragOver: ({ active, over }) =>
-      over
-        ? `${label(active.id)} ist über ${label(over.id)}.`
-        : `${label(active.id)} ist außerhalb der Liste.`,
-    onDragEnd: ({ active, over }) =>
-      over ? `${label(active.id)} abgelegt bei ${label(over.id)}.` : `${label(active.id)} abgelegt.`,
-    onDragCancel: ({ active }) => `Verschieben von ${label(active.id)} abgebrochen.`,
-  };
 }
 
 interface RowViewProps<R extends ListRow> {
   row: R;
-  /** Whether the row takes part in dragging now (it is near the shown part of the list). */
-  sortable: boolean;
   actions: RowActions;
 }
-
-type SortableState = ReturnType<typeof useSortable>;
 
 /** What the drag handle of a row is wired with; the same object for the row's whole life. */
 interface HandleProps {
@@ -258,28 +210,19 @@ interface HandleProps {
   setActivatorNodeRef: (element: HTMLElement | null) => void;
 }
 
-/** The elements of one row and the drag state bound to them while the row is sortable. */
-interface RowNodes {
-  row: HTMLLIElement | null;
-  handle: HTMLElement | null;
-  sortable: SortableState | null;
-}
-
 /**
  * One row of the list, with its hiding animation. Its content renders only when its own inputs
- * change; while the row is sortable, a component without output next to it holds the drag state
- * and moves the row by setting its style directly, so a drag re-renders nothing but that one.
+ * change; while the row is sortable, a component of the drag layer holds the drag state and moves
+ * the row by setting its style directly, so a drag re-renders nothing but that one.
  */
 function SortableRow({
   id,
   hiding,
-  sortable,
   actions,
   content,
 }: {
   id: string;
   hiding: ItemRow["hiding"];
-  sortable: boolean;
   actions: RowActions;
   content: (handle: HandleProps) => ReactNode;
 }) {
@@ -300,7 +243,8 @@ function SortableRow({
       },
     };
   }, []);
-  const { trackRow } = actions;
+  const { trackRow, register } = actions;
+  useLayoutEffect(() => register(id, nodes.current), [register, id]);
   const rowRef = useCallback(
     (element: HTMLLIElement) => {
       nodes.current.row = element;
@@ -313,81 +257,19 @@ function SortableRow({
     [trackRow],
   );
   const inner = useMemo(() => content(handle), [content, handle]);
-  // the binding comes after the row, so that the row's element is attached when the binding starts
   return (
-    <>
-      <li
-        ref={rowRef}
-        className="mb-row"
-        data-row-key={id}
-        data-hiding={hiding}
-        aria-hidden={hidden || undefined}
-        inert={hidden}
-        onFocus={() => actions.focused(id)}
-      >
-        <div className="mb-row-inner">{inner}</div>
-      </li>
-      {sortable && <SortableBinding id={id} disabled={hidden} nodes={nodes} />}
-    </>
+    <li
+      ref={rowRef}
+      className="mb-row"
+      data-row-key={id}
+      data-hiding={hiding}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      onFocus={() => actions.focused(id)}
+    >
+      <div className="mb-row-inner">{inner}</div>
+    </li>
   );
-}
-
-/** The transitions of a row besides the drag library's own. */
-const ROW_TRANSITIONS = "grid-template-rows 250ms ease-in-out, opacity 500ms ease-in-out";
-
-/** The drag state of one sortable row, applied to the row's elements; renders nothing. */
-function SortableBinding({
-  id,
-  disabled,
-  nodes,
-}: {
-  id: string;
-  disabled: boolean;
-  nodes: RefObject<RowNodes>;
-}) {
-  const sortable = useSortable({ id, disabled });
-  const { setNodeRef, setActivatorNodeRef } = sortable;
-  const written = useRef({ transform: "", transition: "", zIndex: "" });
-  useLayoutEffect(() => {
-    nodes.current.sortable = sortable;
-  });
-  useLayoutEffect(() => {
-    setNodeRef(nodes.current.row);
-    setActivatorNodeRef(nodes.current.handle);
-    return () => {
-      nodes.current.sortable = null;
-      setNodeRef(null);
-      setActivatorNodeRef(null);
-      const row = nodes.current.row;
-      if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "" });
-      nodes.current.handle?.removeAttribute("aria-pressed");
-      written.current = { transform: "", transition: "", zIndex: "" };
-    };
-  }, [nodes, setNodeRef, setActivatorNodeRef]);
-  const { transform, transition, isDragging, attributes } = sortable;
-  useLayoutEffect(() => {
-    const row = nodes.current.row;
-    if (row === null) return;
-    // only what changed: rewriting the same style on every row would restyle the whole list
-    const next = {
-      transform: CSS.Translate.toString(transform) ?? "",
-      transition: transition ? `${transition}, ${ROW_TRANSITIONS}` : "",
-      zIndex: isDragging ? "2" : "",
-    };
-    for (const name of ["transform", "transition", "zIndex"] as const) {
-      if (written.current[name] !== next[name]) row.style[name] = next[name];
-    }
-    written.current = next;
-  }, [nodes, transform, transition, isDragging]);
-  useLayoutEffect(() => {
-    const button = nodes.current.handle;
-    if (button === null) return;
-    button.setAttribute("aria-roledescription", attributes["aria-roledescription"]);
-    button.setAttribute("aria-describedby", attributes["aria-describedby"]);
-    if (attributes["aria-pressed"] === true) button.setAttribute("aria-pressed", "true");
-    else button.removeAttribute("aria-pressed");
-  }, [nodes, attributes]);
-  return null;
 }
 
 function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
@@ -405,7 +287,7 @@ function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
 }
 
 const HeaderRowView = memo(
-  function HeaderRowView({ row, sortable, actions }: RowViewProps<HeaderRow>) {
+  function HeaderRowView({ row, actions }: RowViewProps<HeaderRow>) {
     const { category, collapsed, color } = row;
     const content = useCallback(
       (handle: HandleProps) => {
@@ -430,12 +312,9 @@ const HeaderRowView = memo(
       },
       [category, collapsed, color, actions],
     );
-    return (
-      <SortableRow id={row.key} hiding="visible" sortable={sortable} actions={actions} content={content} />
-    );
+    return <SortableRow id={row.key} hiding="visible" actions={actions} content={content} />;
   },
   (a, b) =>
-    a.sortable === b.sortable &&
     a.row.key === b.row.key &&
     a.row.category === b.row.category &&
     a.row.collapsed === b.row.collapsed &&
@@ -444,7 +323,7 @@ const HeaderRowView = memo(
 );
 
 const ItemRowView = memo(
-  function ItemRowView({ row, sortable, actions }: RowViewProps<ItemRow>) {
+  function ItemRowView({ row, actions }: RowViewProps<ItemRow>) {
     const { item, hiding, color } = row;
     const content = useCallback(
       (handle: HandleProps) => (
@@ -458,12 +337,9 @@ const ItemRowView = memo(
       ),
       [item, hiding, color, actions],
     );
-    return (
-      <SortableRow id={row.key} hiding={hiding} sortable={sortable} actions={actions} content={content} />
-    );
+    return <SortableRow id={row.key} hiding={hiding} actions={actions} content={content} />;
   },
   (a, b) =>
-    a.sortable === b.sortable &&
     a.row.key === b.row.key &&
     a.row.item === b.row.item &&
     a.row.hiding === b.row.hiding &&

@@ -11,6 +11,7 @@ import { ListProvider } from "../../../src/state/list_provider";
 import { MemoryEngine } from "../../../src/state/testing/memory_box";
 import { Sync0r } from "../../../src/sync/sync0r";
 import { AddOrModifyItemScreen } from "../../../src/widgets/add_or_modify_item_screen";
+import { loadDragLayer } from "../../../src/widgets/drag_layer_loader";
 import type { Route } from "../../../src/widgets/routes";
 import { ListStateContext, ScreenServicesContext } from "../../../src/widgets/screen_services_context";
 import { ShoppingListView } from "../../../src/widgets/shoppinglist_view";
@@ -59,7 +60,12 @@ const root = createRoot(document.getElementById("root")!);
 const calls: string[] = [];
 let mounted = 0;
 
+// the app loads the drag layer after its first paint; here it is there before a list is shown,
+// so a drag at once after showing one is not lost
+const dragLayerLoaded = loadDragLayer();
+
 async function prepare(texts: ItemText[], categories: [string, number][]): Promise<void> {
+  await dragLayerLoaded;
   const engine = new MemoryEngine();
   const items = texts.map((text, i) => {
     const checked = text.startsWith("x:");

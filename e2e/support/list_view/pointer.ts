@@ -20,6 +20,11 @@ export async function settled(page: Page): Promise<void> {
   }
 }
 
+/** Waits until the drag library, which loads after the list's first paint, has bound the rows. */
+export async function dragReady(page: Page): Promise<void> {
+  await page.waitForSelector("ul.mb-list[data-drag=ready]");
+}
+
 /** The rows of the list in display order. */
 export function listRows(page: Page): Locator {
   return page.locator("ul.mb-list > li");
@@ -31,6 +36,7 @@ export function listRows(page: Page): Locator {
  * below it), then drops it.
  */
 export async function dragRow(page: Page, from: number, over: number): Promise<void> {
+  await dragReady(page);
   // rows still folding or unfolding would move away under the pointer
   await settled(page);
   const handle = listRows(page).nth(from).locator(".mb-handle").first();

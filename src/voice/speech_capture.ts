@@ -4,7 +4,20 @@ import { log } from "../app/logging";
 import type { EinkaufsItem, Kategorie } from "../model/models";
 import { hasConfidenceRating, SpeechStatus } from "../platform/speech/speech_recognizer";
 import type { SpeechLocale, SpeechRecognizer, SpeechResult } from "../platform/speech/speech_recognizer";
-import { VoiceCommandParser } from "./voice";
+import type { VoiceCommandParser } from "./voice";
+
+/** The parser loads with the first press of the listen button, so it is no part of the app's first load. */
+let parserLoading: Promise<VoiceCommandParser> | undefined;
+function loadParser(): Promise<VoiceCommandParser> {
+  parserLoading ??= import("./voice").then(
+    ({ VoiceCommandParser }) => new VoiceCommandParser(),
+    (error: unknown) => {
+      parserLoading = undefined;
+      throw error;
+    },
+  );
+  return parserLoading;
+}
 
 /** What the flow needs of the list state. */
 export interface ItemSink {
@@ -30,6 +43,8 @@ export function chooseLocale(locales: readonly SpeechLocale[]): string {
 export class SpeechCapture {
   private snapshot: SpeechCaptureSnapshot = { listening: false, lastTranscript: "" };
   private readonly listeners = new Set<() => void>();
+  /** There before recognition first runs, so every result is parsed at once. */
+  private parser: VoiceCommandParser | undefined;
 
   constructor(
     private readonly _speech: SpeechRecognizer,
@@ -61,6 +76,9 @@ export class SpeechCapture {
       return;
     }
     try {
+      const parser = loadParser();
+      // a failed load ends up in the catch below, not as an unhandled rejection meanwhile
+      parser.catch(() => {});
       const available = await this._speech.initialize(this._onError, this._onStatus);
       if (!available) {
         this.update({ listening: false });
@@ -68,7 +86,9 @@ export class SpeechCapture {
       }
       // the buttons change at once, before recognition actually runs
       this.update({ listening: true });
-      const localeId = chooseLocale(await this._speech.locales());
+      const [locales, loaded] = await Promise.all([this._speech.locales(), parser]);
+      this.parser = loaded;
+      const localeId = chooseLocale(locales);
       // a press while the locales were fetched has ended this capture already
       if (!this.listening) return;
       void this._speech.listen(localeId, this._onResult).catch(this._onError);
@@ -79,7 +99,18 @@ export class SpeechCapture {
 
   /** Parses a transcript and starts adding its items in spoken order, without waiting for them. */
   processInput(list: ItemSink, transcript: string): void {
-    const items = new VoiceCommandParser().parse(transcript, list.categories);
+    if (this.parser === undefined) {
+      // not expected: results come only after listening started, which waits for the parser
+      loadParser().then(
+        (parser) => {
+          this.parser = parser;
+          this.processInput(list, transcript);
+        },
+        (error: unknown) => this._onError(error),
+      );
+      return;
+    }
+    const items = this.parser.parse(transcript, list.categories);
     for (const item of items) {
       list.addItem(item).catch((error: unknown) => log.error(`addItem failed! ${String(error)}`));
     }

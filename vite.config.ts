@@ -50,6 +50,8 @@ export default defineConfig({
   // the file worker imports modules of its own
   worker: { format: "es" },
   build: {
+    // the browsers the app runs in preload modules themselves
+    modulePreload: { polyfill: false },
     outDir: "dist",
     emptyOutDir: true,
     rollupOptions: {

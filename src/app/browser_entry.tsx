@@ -1,9 +1,6 @@
 // The browser entry: the file worker first (see early_start), then the platform services, the app,
-// and the offline copy of the app.
+// and the offline copy of the app. The rest of the app is a chunk of its own, so the worker starts
+// as soon as this small one is evaluated instead of after the whole user interface's code.
 import "./early_start";
-import { main, registerBrowserServices } from "./main";
-import { registerAppServiceWorker } from "./service_worker_registration";
 
-void registerBrowserServices()
-  .then(() => main(document.getElementById("root")!))
-  .finally(registerAppServiceWorker);
+void import("./browser_start");

@@ -106,7 +106,13 @@ export function sqliteStore(path: string): PeerStore {
     async append(key, item) {
       put(key, item);
     },
-    compact: async () => void db!.exec("VACUUM"),
+    // a compaction syncs its new file to the device before it replaces the old one, so the peer's
+    // VACUUM runs at the durability that asks the same of SQLite
+    compact: async () => {
+      db!.pragma("synchronous = FULL");
+      db!.exec("VACUUM");
+      db!.pragma("synchronous = OFF");
+    },
     async closeWriter() {
       db?.close();
       db = undefined;

@@ -9,7 +9,6 @@ import { opfsAvailable } from "../platform/files/opfs/start_opfs";
 import { browserServices } from "../platform/browser_services";
 import { registerServices } from "../platform/registration";
 import { clipboards } from "../platform/services";
-import { ScriptedSpeechRecognizer } from "../platform/speech/scripted_speech_recognizer";
 import { HistoryNavigation } from "../widgets/history_navigation";
 import { log } from "./logging";
 import { MarktblattApp } from "./marktblatt_app";
@@ -27,9 +26,13 @@ const LOCK_RETRY_WINDOW_MS = 2500;
 /** Registers the browser's platform services, each on its own. */
 export async function registerBrowserServices(): Promise<void> {
   const script = testHooks().speechScript;
+  // only the browser tests script the recognizer, so its code is no part of the app's first load
+  const scripted =
+    script === undefined ? undefined : await import("../platform/speech/scripted_speech_recognizer");
   await registerServices(
     browserServices({
-      speechRecognizer: script === undefined ? undefined : new ScriptedSpeechRecognizer({ script }),
+      speechRecognizer:
+        scripted === undefined ? undefined : new scripted.ScriptedSpeechRecognizer({ script }),
       onPersistence: (persisted) => log.info(`Persistent storage: ${persisted ? "granted" : "not granted"}`),
     }),
   );

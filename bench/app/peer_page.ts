@@ -1,8 +1,7 @@
 // The peer of the app's load benchmark: a minimal page that keeps the same 1,000 items in IndexedDB,
 // the browser's own store, and draws them as a plain list: what any web app reading its list from
 // IndexedDB starts from. Served from an origin of its own.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { html, servePages } from "../../e2e/support/page_server";
 
 export const PEER_READ_MEASURE = "peer-read";
 
@@ -52,17 +51,7 @@ if (location.search === "?draw") {
 `;
 
 export async function startPeerServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const html = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>peer</title></head><body><script type="module">${SCRIPT}</script></body></html>`;
-  const server: Server = createServer((_request, response) => {
-    response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(html);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const page = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>peer</title></head><body><script type="module">${SCRIPT}</script></body></html>`;
+  const server = await servePages({ "/": html(page) });
+  return { url: server.url, close: server.close };
 }

@@ -2,9 +2,9 @@
 // real sync page in the lower part, a second device on the same share code.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { itemJson } from "../support/sync_pages";
-import { AppPage, PHONE, newAppContext, secondDevice, startAppServer, type AppServer } from "../support/app";
+import { AppPage, PHONE, newAppContext, secondDevice, useRealApp, type AppServer } from "../support/app";
 import { launchChromium, launchPersistentChromium } from "../support/chromium";
 import { temporaryDirectory } from "../support/sync_servers";
 
@@ -15,13 +15,8 @@ const JOURNEY_MS = 60_000;
 let browser: Browser;
 let app: AppServer;
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), startAppServer(inject("syncwebBuildDirectory"))]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+useRealApp((started, server) => {
+  [browser, app] = [started, server];
 });
 
 describe("the home screen", () => {

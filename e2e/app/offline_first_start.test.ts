@@ -2,9 +2,8 @@
 // reach the sync server, so it never holds real state and defines no window.x. Items added then
 // wait on the device, through reloads, and reach the shared list once the server can be reached.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { AppPage, newAppContext, secondDevice, startAppServer, type AppServer } from "../support/app";
-import { launchChromium } from "../support/chromium";
+import { describe, expect, it } from "vitest";
+import { AppPage, newAppContext, secondDevice, useRealApp, type AppServer } from "../support/app";
 
 const POLL = { timeout: 20_000, interval: 100 } as const;
 const JOURNEY_MS = 90_000;
@@ -12,13 +11,8 @@ const JOURNEY_MS = 90_000;
 let browser: Browser;
 let app: AppServer;
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), startAppServer(inject("syncwebBuildDirectory"))]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+useRealApp((started, server) => {
+  [browser, app] = [started, server];
 });
 
 async function addItem(home: AppPage, name: string): Promise<void> {

@@ -2,9 +2,8 @@
 // the real server, with a second device on the same share code.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { AppPage, newAppContext, secondDevice, startAppServer, type AppServer } from "../support/app";
-import { launchChromium } from "../support/chromium";
+import { describe, expect, it } from "vitest";
+import { AppPage, newAppContext, secondDevice, useRealApp, type AppServer } from "../support/app";
 import { itemJson } from "../support/sync_pages";
 
 const POLL = { timeout: 15_000, interval: 100 } as const;
@@ -13,13 +12,8 @@ const JOURNEY_MS = 90_000;
 let browser: Browser;
 let app: AppServer;
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), startAppServer(inject("syncwebBuildDirectory"))]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+useRealApp((started, server) => {
+  [browser, app] = [started, server];
 });
 
 /** The list as it reads: "# Name" for a category header, the item's accessible name for a row. */

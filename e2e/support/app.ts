@@ -4,7 +4,9 @@ import { randomUUID } from "node:crypto";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { SyncServer } from "../../syncweb/server/index";
 import type { ScriptStep } from "../../src/platform/speech/scripted_speech_recognizer";
+import { afterAll, beforeAll, inject } from "vitest";
 import { ensureBuild } from "./build";
+import { launchChromium } from "./chromium";
 import { startHostServer, type HostServer } from "./host_server";
 import { HostedSyncPage } from "./sync_pages";
 import { startSyncServer, temporaryDirectory } from "./sync_servers";
@@ -41,6 +43,23 @@ export async function startAppServer(buildDirectory: string): Promise<AppServer>
       await data.remove();
     },
   };
+}
+
+/**
+ * Chromium and the real app server for the tests of one file: started before them (and handed to
+ * `ready`), stopped after them.
+ */
+export function useRealApp(ready: (browser: Browser, app: AppServer) => void): void {
+  let browser: Browser | undefined;
+  let app: AppServer | undefined;
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchChromium(), startAppServer(inject("syncwebBuildDirectory"))]);
+    ready(browser, app);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
 }
 
 export interface AppOptions {

@@ -1,10 +1,9 @@
 // Serves the page of the file-system tests, with the app's file worker, from a loopback origin (a
 // secure context, so the private file system is there); and a FileSystem in Node that forwards every
 // call to that page, so the same conformance suite runs against the browser implementation.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { build } from "esbuild";
+import { html, javascript, servePages } from "./page_server";
 import type { Page } from "playwright-core";
 import { FileSystemError, type FileHandle, type FileSystem } from "../../src/platform/files/file_system";
 import type { CallOutcome } from "./opfs_entry";
@@ -30,26 +29,15 @@ export async function startOpfsHost(): Promise<OpfsHost> {
     bundle(join(import.meta.dirname, "opfs_entry.ts")),
     bundle(join(import.meta.dirname, "..", "..", "src", "platform", "files", "opfs", "opfs_worker.ts")),
   ]);
-  const html =
+  const document =
     '<!doctype html><html><head><meta charset="utf-8"><title>files</title></head>' +
     '<body><script type="module" src="/opfs.js"></script></body></html>';
-  const server: Server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://host").pathname;
-    if (path === "/opfs.js") response.writeHead(200, { "Content-Type": "text/javascript" }).end(page);
-    else if (path === "/opfs_worker.js")
-      response.writeHead(200, { "Content-Type": "text/javascript" }).end(worker);
-    else if (path === "/") response.writeHead(200, { "Content-Type": "text/html" }).end(html);
-    else response.writeHead(404).end();
+  const server = await servePages({
+    "/": html(document),
+    "/opfs.js": javascript(page),
+    "/opfs_worker.js": javascript(worker),
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { url: server.url, close: server.close };
 }
 
 /** Opens the test page in `page` and waits for its file system. */

@@ -1,7 +1,8 @@
 // ListProvider: the one owner of the shopping list while the app runs. Every operation changes the
 // in-memory state first and notifies the listeners (screens redraw at once), then writes the store
 // and tells the sync page. The fields and the loading live in ListStateCore; the operations, by
-// concern, in their own modules: items, categories, reconciliation, display settings and reset.
+// concern, in their own modules (items, categories, reconciliation, display settings and reset),
+// which work on the core and on each other and never import this class back.
 import type { Color, EinkaufsItem, Kategorie } from "../model/models";
 import * as categoryOps from "./category_operations";
 import * as settingsOps from "./display_settings";

@@ -2,7 +2,7 @@
 // (Bako on the private file system, the built app served by the real server, its service worker
 // installed), against a minimal peer page that reads the same items from IndexedDB and draws them
 // with plain DOM calls. Also the store read alone on both sides, and the gzip size of the app's
-// first-load JavaScript. Median of several runs after a warm-up.
+// first-load JavaScript. Median of several runs after a warm-up, unthrottled and at 4× CPU throttling.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,11 +18,13 @@ import { BOXES_OPEN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
 import { FILE_WORKER_READY_MARK } from "../../src/platform/files/opfs/opfs_file_system";
 import { shoppingItems } from "../store/shopping_items";
 import { PEER_READ_MEASURE, startPeerServer } from "./peer_page";
+import { median, PHONE_VIEWPORT, targetLine, throttleCpu, THROTTLINGS } from "../support/phone_speed";
 
 const ITEMS = 1000;
 const RUNS = 9;
-const TARGET_FIRST_LIST_MS = 300;
-const TARGET_FIRST_LOAD_KIB = 150;
+/** The first drawn list at most this many times the peer's, at every throttling. */
+const TARGET_FIRST_LIST_RATIO = 1.5;
+const TARGET_FIRST_LOAD_KIB = 100;
 
 /** Marked on both pages alike: the frame after the one in which list rows first appeared. */
 const LIST_DRAWN_MARK = "bench-list-drawn";
@@ -42,7 +44,6 @@ const WATCH_FOR_DRAWN_LIST = `
   })();
 `;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The box files of the items, written by the real store engine in Node. */
@@ -103,9 +104,10 @@ async function seedOpfs(
   await page.close();
 }
 
-async function measure(context: BrowserContext, url: string, read: string) {
+async function measure(context: BrowserContext, url: string, read: string, rate: number) {
   const mark = LIST_DRAWN_MARK;
   const page = await context.newPage();
+  await throttleCpu(page, rate);
   await page.goto(url);
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
     timeout: 20_000,
@@ -144,8 +146,8 @@ const [server, peer, browser] = await Promise.all([
 try {
   const items = shoppingItems(ITEMS);
   const files = await boxFiles(items);
-  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const peerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const appContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const peerContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   for (const context of [appContext, peerContext])
     await context.addInitScript({ content: WATCH_FOR_DRAWN_LIST });
   const seedPage = await peerContext.newPage();
@@ -156,53 +158,54 @@ try {
   );
   await seedPage.close();
 
-  const app = {
-    drawn: [] as number[],
-    store: [] as number[],
-    boxes: [] as number[],
-    scripts: new Set<string>(),
-  };
-  const idb = { drawn: [] as number[], store: [] as number[] };
-  // the first round installs the service worker and warms the caches; it is not counted
-  for (let run = 0; run <= RUNS; run++) {
-    await seedOpfs(appContext, server.url, files);
-    const a = await measure(appContext, server.url, STARTUP_MEASURE);
-    const p = await measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE);
-    if (run === 0) {
-      await appContext.pages()[0]?.close();
-      continue;
+  const scripts = new Set<string>();
+  for (const { rate, label } of THROTTLINGS) {
+    const app = { drawn: [] as number[], store: [] as number[], boxes: [] as number[] };
+    const idb = { drawn: [] as number[], store: [] as number[] };
+    // the first round installs the service worker and warms the caches; it is not counted
+    for (let run = 0; run <= RUNS; run++) {
+      await seedOpfs(appContext, server.url, files);
+      const a = await measure(appContext, server.url, STARTUP_MEASURE, rate);
+      const p = await measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE, rate);
+      if (run === 0) {
+        await appContext.pages()[0]?.close();
+        continue;
+      }
+      app.drawn.push(a.drawn);
+      app.store.push(a.store);
+      app.boxes.push(a.boxes);
+      a.scripts.forEach((script) => scripts.add(script));
+      idb.drawn.push(p.drawn);
+      idb.store.push(p.store);
     }
-    app.drawn.push(a.drawn);
-    app.store.push(a.store);
-    app.boxes.push(a.boxes);
-    a.scripts.forEach((script) => app.scripts.add(script));
-    idb.drawn.push(p.drawn);
-    idb.store.push(p.store);
+    const appDrawn = median(app.drawn);
+    const peerDrawn = median(idb.drawn);
+    console.log(
+      `first drawn list of ${ITEMS} stored items, from navigation, median of ${RUNS} runs (Chromium, 412x915, ${label}):`,
+    );
+    console.log(
+      `  Marktblatt, Bako on OPFS                   ${ms(appDrawn)}   (start-up with the store open: ${ms(median(app.store))})`,
+    );
+    console.log(
+      `  peer, IndexedDB getAll, plain DOM          ${ms(peerDrawn)}   (IndexedDB read: ${ms(median(idb.store))})`,
+    );
+    console.log(
+      `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
+    );
+    console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
+    console.log(
+      targetLine(
+        `at most ${TARGET_FIRST_LIST_RATIO}× the peer`,
+        appDrawn / peerDrawn <= TARGET_FIRST_LIST_RATIO,
+      ),
+    );
   }
-  const firstLoad = await firstLoadBytes(dist, [...app.scripts]);
-  const appDrawn = median(app.drawn);
-  const peerDrawn = median(idb.drawn);
-  console.log(
-    `first drawn list of ${ITEMS} stored items, from navigation, median of ${RUNS} runs (Chromium, 412x915):`,
-  );
-  console.log(
-    `  Marktblatt, Bako on OPFS, React + MUI      ${ms(appDrawn)}   (start-up with the store open: ${ms(median(app.store))})`,
-  );
-  console.log(
-    `  peer, IndexedDB getAll, plain DOM          ${ms(peerDrawn)}   (IndexedDB read: ${ms(median(idb.store))})`,
-  );
-  console.log(
-    `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
-  );
-  console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
-  console.log(
-    `  target: within ${TARGET_FIRST_LIST_MS} ms: ${appDrawn <= TARGET_FIRST_LIST_MS ? "met" : "MISSED"}`,
-  );
+  const firstLoad = await firstLoadBytes(dist, [...scripts]);
   console.log(
     `first-load JavaScript of the app, gzip -9: ${(firstLoad.bytes / 1024).toFixed(1)} KiB (${firstLoad.files.join(", ")})`,
   );
   console.log(
-    `  target: at most ${TARGET_FIRST_LOAD_KIB} KiB: ${firstLoad.bytes / 1024 <= TARGET_FIRST_LOAD_KIB ? "met" : "MISSED"}`,
+    targetLine(`at most ${TARGET_FIRST_LOAD_KIB} KiB`, firstLoad.bytes / 1024 <= TARGET_FIRST_LOAD_KIB),
   );
 } finally {
   await browser.close();

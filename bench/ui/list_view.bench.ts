@@ -2,14 +2,17 @@
 // tap to the next paint (toggle), from the editor's save to the next paint (add) and from a drop to
 // the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
 // list of the same rows (headers, handles, names and amounts, tap to toggle) without MUI and
-// without dnd-kit, which shows what the component library and the drag library cost. The list view
+// without dnd-kit, rendered by React's own react-dom whatever the app renders with, which shows
+// what the component library, the drag library and the rendering toolkit cost. The list view
 // draws the rows a phone shows in its first frame and the rest right after; "all rows rendered" is
 // the time until every row is in the page and painted.
-// Targets: first render at most 200 ms; toggle and drop at most 50 ms to the next paint; no
-// dropped frames while scrolling.
+// Every figure unthrottled and at 4× CPU throttling. Targets against the plain list: all rows
+// rendered and a tap at most 1.2×, a drop at most 1.5× (and at most 50 ms unthrottled); no dropped
+// frames in 240 while scrolling at 4× throttling.
 import type { Page } from "playwright-core";
+import { median, PHONE_VIEWPORT, throttleCpu, THROTTLINGS, verdict } from "../support/phone_speed";
 import { launchChromium } from "../../e2e/support/chromium";
-import { startHarnessServer } from "../../e2e/support/list_view/harness_server";
+import { REACT_TOOLKIT_PAGE, startHarnessServer } from "../../e2e/support/list_view/harness_server";
 import { listRows } from "../../e2e/support/list_view/pointer";
 
 const ITEMS = 1_000;
@@ -25,9 +28,16 @@ const items = Array.from({ length: ITEMS }, (_, i) => {
   return `Eintrag ${i + 1}@${category}`;
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
+/** The processor slowdown of the pages opened now (see THROTTLINGS). */
+let cpuRate = 1;
+
+/** The plain list is rendered by React itself, the list view by what the app ships with. */
+const harnessPage = (plain: boolean) => server.url + (plain ? REACT_TOOLKIT_PAGE : "");
+
+async function phonePage(): Promise<Page> {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  await throttleCpu(page, cpuRate);
+  return page;
 }
 
 /** Records, for each event of `type`, the time from the event to the paint after its handlers. */
@@ -56,8 +66,8 @@ async function recordedPaints(page: Page, count: number): Promise<number[]> {
 }
 
 async function freshPage(plain: boolean, editor?: "over-list"): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(server.url);
+  const page = await phonePage();
+  await page.goto(harnessPage(plain));
   await page.evaluate(() => window.harness.quiet());
   await page.evaluate(([list, kinds]) => window.harness.prepare(list, kinds), [items, categories] as const);
   await page.evaluate(
@@ -75,8 +85,8 @@ async function freshPage(plain: boolean, editor?: "over-list"): Promise<Page> {
 
 /** Until the first frame is painted, and until every row is in the page and painted. */
 async function firstRender(plain: boolean): Promise<{ first: number; complete: number }> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(server.url);
+  const page = await phonePage();
+  await page.goto(harnessPage(plain));
   await page.evaluate(() => window.harness.quiet());
   const first: number[] = [];
   const complete: number[] = [];
@@ -211,36 +221,52 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 const [browser, server] = await Promise.all([launchChromium(), startHarnessServer()]);
 try {
-  console.log(`list view, ${ITEMS} items in ${CATEGORIES} categories, Chromium 412×915, median of ${RUNS}`);
-  const rows: [string, number, number, number][] = [];
-  const render = [await firstRender(false), await firstRender(true)];
-  rows.push(["first render (paint)", render[0]!.first, render[1]!.first, 200]);
-  rows.push(["all rows rendered", render[0]!.complete, render[1]!.complete, Number.NaN]);
-  const toggle = [await toggleTap(false), await toggleTap(true)];
-  rows.push(["toggle tap → paint", toggle[0]!, toggle[1]!, 50]);
-  const adds: number[] = [];
-  const addPeers: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    adds.push(await addThroughEditor());
-    addPeers.push(await addPeer(true));
-  }
-  rows.push(["editor save → paint", median(adds), median(addPeers), Number.NaN]);
-  const drops = [await drop(), await dropPeer(true)];
-  rows.push(["drop → paint", drops[0]!, drops[1]!, 50]);
-  for (const [name, ours, peer, target] of rows) {
-    const verdict = Number.isNaN(target)
-      ? ""
-      : ours <= target
-        ? `  (target ${target} ms: met)`
-        : `  (target ${target} ms: MISSED)`;
+  for (const { rate, label } of THROTTLINGS) {
+    cpuRate = rate;
     console.log(
-      `${name.padEnd(22)} list view ${format(ours).padStart(9)}   plain React ${format(peer).padStart(9)}   ${ratio(ours, peer)}${verdict}`,
+      `\nlist view, ${ITEMS} items in ${CATEGORIES} categories, Chromium 412×915, ${label}, median of ${RUNS}`,
+    );
+    /** [name, list view, plain list, the target's verdict or "" where the row has none] */
+    const rows: [string, number, number, string][] = [];
+    const within = (ours: number, peer: number, limit: number) =>
+      `  (target ≤ ${limit}× the plain list: ${verdict(ours / peer <= limit)})`;
+    const render = [await firstRender(false), await firstRender(true)];
+    rows.push(["first render (paint)", render[0]!.first, render[1]!.first, ""]);
+    rows.push([
+      "all rows rendered",
+      render[0]!.complete,
+      render[1]!.complete,
+      within(render[0]!.complete, render[1]!.complete, 1.2),
+    ]);
+    const toggle = [await toggleTap(false), await toggleTap(true)];
+    rows.push(["toggle tap → paint", toggle[0]!, toggle[1]!, within(toggle[0]!, toggle[1]!, 1.2)]);
+    const adds: number[] = [];
+    const addPeers: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      adds.push(await addThroughEditor());
+      addPeers.push(await addPeer(true));
+    }
+    rows.push(["editor save → paint", median(adds), median(addPeers), ""]);
+    const drops = [await drop(), await dropPeer(true)];
+    const dropLimit = rate === 1 ? `, and ≤ 50 ms: ${verdict(drops[0]! <= 50)}` : "";
+    rows.push([
+      "drop → paint",
+      drops[0]!,
+      drops[1]!,
+      within(drops[0]!, drops[1]!, 1.5).slice(0, -1) + dropLimit + ")",
+    ]);
+    for (const [name, ours, peer, target] of rows) {
+      console.log(
+        `${name.padEnd(22)} list view ${format(ours).padStart(9)}   plain React ${format(peer).padStart(9)}   ${ratio(ours, peer)}${target}`,
+      );
+    }
+    const scroll = [await scrolling(false), await scrolling(true)];
+    const scrollTarget =
+      rate === 4 ? `  (target no dropped frame: ${verdict(scroll[0]!.dropped === 0)})` : "";
+    console.log(
+      `scrolling               list view ${scroll[0]!.fps.toFixed(1)} fps, ${scroll[0]!.dropped} of ${scroll[0]!.frames} frames dropped   plain React ${scroll[1]!.fps.toFixed(1)} fps, ${scroll[1]!.dropped} dropped${scrollTarget}`,
     );
   }
-  const scroll = [await scrolling(false), await scrolling(true)];
-  console.log(
-    `scrolling               list view ${scroll[0]!.fps.toFixed(1)} fps, ${scroll[0]!.dropped} of ${scroll[0]!.frames} frames dropped   plain React ${scroll[1]!.fps.toFixed(1)} fps, ${scroll[1]!.dropped} dropped`,
-  );
   console.log(
     "peer for the editor save and the drop: the same list-state call on the plain list, timed from the call",
   );

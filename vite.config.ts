@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { PREACT_ALIASES } from "./toolkit_aliases";
 
 const THEME_COLOR = "#2196f3";
 
@@ -47,6 +48,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: PREACT_ALIASES },
   // the file worker imports modules of its own
   worker: { format: "es" },
   build: {

@@ -3,6 +3,7 @@
 // the benchmark stands for.
 import { join } from "node:path";
 import { build } from "esbuild";
+import { PREACT_ALIASES } from "../../../toolkit_aliases";
 import { css, html, javascript, servePages } from "../page_server";
 
 /** The page (under the server's address) that renders the harness with React's own react-dom. */
@@ -32,7 +33,10 @@ async function bundle(aliases: Record<string, string>): Promise<{ script: string
 }
 
 export async function startHarnessServer(): Promise<HarnessServer> {
-  const [{ script, css: style }, { script: reactScript }] = await Promise.all([bundle({}), bundle({})]);
+  const [{ script, css: style }, { script: reactScript }] = await Promise.all([
+    bundle(PREACT_ALIASES),
+    bundle({}),
+  ]);
   const page = (script: string) =>
     '<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<title>Liste</title><link rel="stylesheet" href="/harness.css"><style>body{margin:0;font-family:Roboto,system-ui,sans-serif}</style></head>' +

@@ -1,17 +1,7 @@
 // The scrolling list of the home screen: every run of items of one category under a coloured
 // header, rows to tap (done), long press (edit), swipe (delete) and drag (move); headers to
 // collapse and drag. The rows come from the pure functions of the list state; this file renders.
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
 import { UNCATEGORIZED } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
@@ -23,6 +13,7 @@ import type { RowNodes } from "./drag_layer_types";
 import { DeleteIcon, DragHandleIcon, ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
 import { useRowGestures } from "./row_gestures";
 import { RowsNearView } from "./rows_near_view";
+import { FIRST_ROWS, useRowsInSteps } from "./rows_in_steps";
 import type { NearRows } from "./rows_near_view";
 import { useScreenServices } from "../shell/screen_services_context";
 import { spokenCategory } from "./spoken_category";
@@ -32,9 +23,6 @@ import { useListProvider } from "../shell/use_list_state";
 import "./shoppinglist_view.css";
 
 const ROW_HELP_ID = "mb-row-help";
-
-/** Rows drawn in the first frame: more than a phone shows at once. */
-export const FIRST_ROWS = 60;
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
 
@@ -84,10 +72,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   rowsRef.current = rows;
 
   // the first frame draws what a phone shows; the rest follows right after, without holding up input
-  const [drawnRows, setDrawnRows] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (drawnRows < rows.length) startTransition(() => setDrawnRows(Number.POSITIVE_INFINITY));
-  }, [drawnRows, rows.length]);
+  const drawnRows = useRowsInSteps(rows.length);
   const shownRows = drawnRows < rows.length ? rows.slice(0, drawnRows) : rows;
 
   // only the rows near the shown part are sortable; the dragged one stays so while scrolled away

@@ -1,13 +1,15 @@
 // How many rows of a long list are drawn: those a phone shows in the first frame, then the rest
 // a step at a time, each step a task of its own, so that the first frame comes at once and a tap
 // or a frame between two steps waits for one step at most, whichever toolkit renders the rows.
+// Each step is as large as everything before it: the first ones are short, so the screen is soon
+// ready for input, and a long list needs few steps (each costs a pass of style and layout).
 import { startTransition, useLayoutEffect, useState } from "react";
 
 /** Rows drawn in the first frame: more than a phone shows at once. */
 export const FIRST_ROWS = 60;
 
-/** Rows added per step after the first frame. */
-export const ROWS_PER_STEP = 80;
+/** Rows added by the first step after the first frame; each further step doubles the rows drawn. */
+export const FIRST_STEP_ROWS = 80;
 
 /** Runs `then` in a task of its own, after the browser had the chance to handle input and paint. */
 function inNextTask(then: () => void): () => void {
@@ -31,11 +33,8 @@ export function useRowsInSteps(total: number): number {
   // scheduled as soon as a step is in the page, not after the next frame, so the steps follow closely
   useLayoutEffect(() => {
     if (drawn >= total) return;
-    return inNextTask(() =>
-      startTransition(() =>
-        setDrawn(drawn + ROWS_PER_STEP >= total ? Number.POSITIVE_INFINITY : drawn + ROWS_PER_STEP),
-      ),
-    );
+    const next = drawn + Math.max(FIRST_STEP_ROWS, drawn);
+    return inNextTask(() => startTransition(() => setDrawn(next >= total ? Number.POSITIVE_INFINITY : next)));
   }, [drawn, total]);
   return drawn;
 }

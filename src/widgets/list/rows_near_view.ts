@@ -5,6 +5,13 @@
 /** How far beyond the shown part of the list a row still counts as near: one screen each way. */
 const NEAR_MARGIN = "100% 0px";
 
+/**
+ * While the list scrolls, rows come near every frame or two, and each change re-renders the list
+ * and the drag layer; the changes are handed on at once, then at most this often. A screen's
+ * margin is more than a finger scrolls in that time, so the rows in sight stay bound.
+ */
+export const NEAR_CHANGES_EVERY_MS = 200;
+
 export type NearRows = ReadonlyMap<string, boolean>;
 
 export class RowsNearView {
@@ -14,6 +21,9 @@ export class RowsNearView {
   private observer: IntersectionObserver | null = null;
   private readonly rows = new Set<HTMLElement>();
   private near = new Map<string, boolean>();
+  /** The time of the last change handed on, and the timer of the one held back since. */
+  private lastChanged = Number.NEGATIVE_INFINITY;
+  private heldBack: ReturnType<typeof setTimeout> | undefined;
 
   /** `changed` gets a new map whenever a row came near or went far. */
   constructor(private readonly changed: (near: NearRows) => void) {}
@@ -31,6 +41,8 @@ export class RowsNearView {
   stop(): void {
     this.observer?.disconnect();
     this.observer = null;
+    clearTimeout(this.heldBack);
+    this.heldBack = undefined;
   }
 
   /** A ref callback for a row carrying `data-row-key`; returns the cleanup. */
@@ -60,7 +72,16 @@ export class RowsNearView {
     }
     if (next === undefined) return;
     this.near = next;
-    this.changed(next);
+    if (this.heldBack !== undefined) return;
+    const wait = this.lastChanged + NEAR_CHANGES_EVERY_MS - performance.now();
+    if (wait <= 0) this.handOn();
+    else this.heldBack = setTimeout(() => this.handOn(), wait);
+  }
+
+  private handOn(): void {
+    this.heldBack = undefined;
+    this.lastChanged = performance.now();
+    this.changed(this.near);
   }
 }
 

@@ -10,7 +10,7 @@ import type { HeaderRow, ItemRow, ListRow } from "../../state/list_view_rows";
 import { cssColor, foregroundOn } from "../shell/color_css";
 import { useDragLayer } from "./drag_layer_loader";
 import type { RowNodes } from "./drag_layer_types";
-import { DeleteIcon, DragHandleIcon, ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
+import { ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
 import { useRowGestures } from "./row_gestures";
 import { RowsNearView } from "./rows_near_view";
 import { FIRST_ROWS, useRowsInSteps } from "./rows_in_steps";
@@ -156,6 +156,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
         className="mb-list"
         aria-label="Einkaufsliste"
         data-drag={dragLayer === undefined ? undefined : "ready"}
+        data-drawing={drawnRows < rows.length}
       >
         {shownRows.map((row) =>
           row.kind === "header" ? (
@@ -266,7 +267,7 @@ function DragHandle({ handle, label }: { handle: HandleProps; label: string }) {
       {...handle.listeners}
       aria-label={label}
     >
-      <DragHandleIcon />
+      <span className="mb-handle-icon" aria-hidden="true" />
     </button>
   );
 }
@@ -366,9 +367,7 @@ function ItemRowContent({
         <span className="mb-handle-space" />
       )}
       <div className="mb-swipe" ref={gestures.swipeRef} data-swiping="false">
-        <div className="mb-swipe-background" aria-hidden="true">
-          <DeleteIcon />
-        </div>
+        <div className="mb-swipe-background" aria-hidden="true" />
         <div
           ref={gestures.boxRef}
           className="mb-item-box"

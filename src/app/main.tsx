@@ -16,6 +16,7 @@ import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
 import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
+import { removePrerenderedShell, ReplacesPrerenderedShell } from "./prerendered_shell";
 import { marktblattTheme } from "./theme";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
@@ -55,6 +56,7 @@ async function showFailure(root: Root, error: unknown): Promise<void> {
   const failure = classifyStartupFailure(error, opfsAvailable());
   // only a failed start needs the page, so it is not part of the first load
   const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
+  removePrerenderedShell();
   root.render(
     <ThemeProvider theme={marktblattTheme()}>
       <CssBaseline />
@@ -77,10 +79,12 @@ export async function main(container: HTMLElement): Promise<void> {
     return;
   }
   root.render(
-    <MarktblattApp
-      listState={started.listState}
-      navigation={new HistoryNavigation()}
-      clipboard={clipboards.get()}
-    />,
+    <ReplacesPrerenderedShell>
+      <MarktblattApp
+        listState={started.listState}
+        navigation={new HistoryNavigation()}
+        clipboard={clipboards.get()}
+      />
+    </ReplacesPrerenderedShell>,
   );
 }

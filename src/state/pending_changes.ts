@@ -10,10 +10,12 @@
 // order it was asked, so a read reflects exactly the changes that were answered and sent before
 // it: every send and every read is numbered, and a change taken by the page stays known here
 // until no read older than its send is still running.
+import { v4 as uuidv4 } from "uuid";
 import { log } from "../app/logging";
 import { readRemoteItem } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import type { PageAnswer, PageChange } from "../sync/page_change";
+import { ITEM_FIELDS } from "../sync/page_change";
+import type { ItemField, PageAnswer, PageChange } from "../sync/page_change";
 import type { Sync0r } from "../sync/sync0r";
 import type { ListBox } from "./list_boxes";
 import { messages } from "./messages";
@@ -72,9 +74,9 @@ export class PendingChanges {
    * waiting before it. Completes when the change is stored.
    */
   record(change: KeptChange): Promise<void> {
-    const entry: Entry = { key: this.nextKey++, change, sentAt: 0, taken: false };
+    const entry: Entry = { key: this.nextKey++, change: withChangeId(change), sentAt: 0, taken: false };
     this.entries.push(entry);
-    const stored = this.writes.run(() => this.box.put(entry.key, encodeChange(change)));
+    const stored = this.writes.run(() => this.box.put(entry.key, encodeChange(entry.change)));
     this.deliver();
     return stored;
   }
@@ -226,6 +228,13 @@ export function withWaitingChanges(
   return changed ? list : undefined;
 }
 
+/** The stored field names: undefined when absent, null when they are not field names. */
+function readFields(value: unknown): readonly ItemField[] | undefined | null {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) return null;
+  return value.every((field) => ITEM_FIELDS.includes(field as ItemField)) ? (value as ItemField[]) : null;
+}
+
 function uuidOf(change: KeptChange): string | undefined {
   switch (change.kind) {
     case "add":
@@ -238,11 +247,27 @@ function uuidOf(change: KeptChange): string | undefined {
   }
 }
 
+/**
+ * An add or an update gets an id of its own, kept with it: when the page ran it but its answer was
+ * lost, the page knows the id of the re-send and does not run it twice.
+ */
+function withChangeId(change: KeptChange): KeptChange {
+  if ((change.kind === "add" || change.kind === "update") && change.change === undefined)
+    return { ...change, change: uuidv4() };
+  return change;
+}
+
 function encodeChange(change: KeptChange): string {
   switch (change.kind) {
     case "add":
+      return JSON.stringify({ kind: change.kind, item: change.item.toJson(), change: change.change });
     case "update":
-      return JSON.stringify({ kind: change.kind, item: change.item.toJson() });
+      return JSON.stringify({
+        kind: change.kind,
+        item: change.item.toJson(),
+        fields: change.fields,
+        change: change.change,
+      });
     case "delete":
       return JSON.stringify({ kind: change.kind, uuid: change.uuid });
     case "deleteCategory":
@@ -257,8 +282,13 @@ function decodeChange(text: unknown): KeptChange | undefined {
     switch (data.kind) {
       case "add":
       case "update": {
+        // entries of earlier versions carry neither an id nor fields: a whole item, sent as such
         const item: EinkaufsItem = readRemoteItem(data.item);
-        return { kind: data.kind, item };
+        const change = typeof data.change === "string" ? { change: data.change } : {};
+        if (data.kind === "add") return { kind: "add", item, ...change };
+        const fields = readFields(data.fields);
+        if (fields === null) return undefined;
+        return { kind: "update", item, ...(fields === undefined ? {} : { fields }), ...change };
       }
       case "delete":
         return typeof data.uuid === "string" ? { kind: "delete", uuid: data.uuid } : undefined;

@@ -10,6 +10,7 @@ import { mergeItems, sameNameIgnoringCase } from "./item_rules";
 import type { ListStateCore } from "./list_state_core";
 import { messages } from "./messages";
 import type { PendingItems } from "./pending_changes";
+import { itemWith } from "./snapshots";
 import { fixSyncedCategory } from "./synced_category";
 
 export { fixSyncedCategory };
@@ -126,7 +127,8 @@ export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Prom
 /**
  * Entries of the same name (ignoring case) with different uuids come from several devices adding
  * it at once. Every device keeps the one with the smallest uuid, merges the others into it in uuid
- * order by the list's merge rule, and tells the page, so all end with the same single entry.
+ * order by the list's merge rule (done when any of them is), and tells the page the fields that
+ * changed, so all end with the same single entry.
  */
 function mergeSameNames(state: ListStateCore): Promise<void>[] {
   const groups = new Map<string, Map<string, EinkaufsItem>>();
@@ -141,7 +143,9 @@ function mergeSameNames(state: ListStateCore): Promise<void>[] {
   for (const group of groups.values()) {
     if (group.size < 2) continue;
     const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
-    const merged = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    const reduced = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    // a done mark of any of them is kept: someone bought it, whichever entry they ticked
+    const merged = [keeper, ...others].some((item) => item.checked) ? itemWith(reduced, { checked: true }) : reduced;
     log.debug(messages.mergedSameName(merged, others));
     for (const other of others) steps.push(deleteItem(state, other));
     if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));

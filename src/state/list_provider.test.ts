@@ -749,11 +749,18 @@ describe("display settings and data reset", () => {
       categories: [new Kategorie("Obst", new Color(GREY))],
     });
     const seen: number[] = [];
-    f.controller.setEvaluator(() => seen.push(f.itemsBox.values.length + f.categoriesBox.values.length));
+    // the page answers a read first, so the clear is not left held for a page that is not there
+    f.controller.setEvaluator((source) =>
+      source === "window.x.items.list()" ? [] : seen.push(f.itemsBox.values.length + f.categoriesBox.values.length),
+    );
     const emptied = f.provider.deleteLocalAndRemoteStorage();
     expect(f.names()).toEqual(["Brot"]);
     await emptied;
-    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([[2], ["window.x.clear_all()"], []]);
+    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([
+      [2],
+      ["window.x.items.list()", "window.x.clear_all()"],
+      [],
+    ]);
     expect([f.itemsBox.values, f.categoriesBox.values]).toEqual([[], []]);
   });
 

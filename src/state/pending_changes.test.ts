@@ -92,7 +92,7 @@ describe("PendingChanges", () => {
       const pending = new PendingChanges(new MemoryBox<string>("ausstehend"), sync0r);
       await pending.record({ kind: "add", item: brot });
       page.ready = true;
-      page.answer = () => answer;
+      page.answer = (source) => (source === "window.x.items.list()" ? [] : answer);
       await expect(pending.clearRemote()).resolves.toBe(outcome);
       expect(page.controller.evaluated).toContain("window.x.clear_all()");
       expect(pending.waiting.map((c) => c.kind)).toEqual(waiting);

@@ -21,6 +21,9 @@ import type { ListBox } from "./list_boxes";
 import { messages } from "./messages";
 import { SerialQueue } from "./serial_queue";
 
+/** How long "delete all" waits for the page to answer before it gives up, sending nothing. */
+export const CLEAR_WAIT_MS = 10_000;
+
 /** The changes kept until the page takes them; `clearAll` is never kept, it runs at once or fails. */
 export type KeptChange = Exclude<PageChange, { kind: "clearAll" }>;
 
@@ -121,15 +124,23 @@ export class PendingChanges {
    * Empties the shared list: waits for a send under way, holds back the waiting changes and asks
    * the page. When the page took it, the waiting changes are dropped (the list they changed is
    * gone); otherwise they are delivered as before. Answers the page's answer.
+   *
+   * The clear goes out only once the page has answered a read: a web view holds what it is given
+   * while its page is not ready, and a clear held that way would empty the shared list long after
+   * this call gave up. When the page has not answered within `CLEAR_WAIT_MS`, nothing is sent.
    */
   async clearRemote(): Promise<PageAnswer> {
     this.paused = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await this.stopped;
+      const reachable = this.stopped.then(() => this.sync0r.pageAnswers());
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), CLEAR_WAIT_MS)));
+      if (!(await Promise.race([reachable, late]))) return "unanswered";
       const answer = await this.sync0r.deliver({ kind: "clearAll" });
       if (answer === "applied") await this.discard();
       return answer;
     } finally {
+      clearTimeout(timer);
       this.paused = false;
       this.deliver();
     }

@@ -92,6 +92,15 @@ export class Sync0r {
     return answer === false ? "refused" : "applied";
   }
 
+  /** True when the page answers a read of its list now: a single attempt, no retries. */
+  async pageAnswers(): Promise<boolean> {
+    try {
+      return Array.isArray(await this.webViewController.evaluateJavascript(LIST_ITEMS_EXPRESSION));
+    } catch {
+      return false;
+    }
+  }
+
   /** Logs the change's lines and builds its expression. */
   private prepare(change: PageChange): string {
     switch (change.kind) {

@@ -118,6 +118,16 @@ describe("a change of one field keeps another device's change of another field o
       expected: { ...base, checked: true, category: "B" },
     },
     {
+      case: "checked off elsewhere, then the category renamed here",
+      other: otherChecks,
+      here: async ({ provider }: Setup) => {
+        // as the category editor saves a new name
+        await provider.addCategory(new Kategorie("A neu", new Color(0xff2196f3)), { originalName: "A" });
+        await provider.moveItemsFromCatToCat("A", "A neu");
+      },
+      expected: { ...base, checked: true, category: "A neu" },
+    },
+    {
       case: "checked off elsewhere, then the category deleted here, its items kept",
       other: otherChecks,
       here: ({ provider }: Setup) => provider.deleteCategory("A", false),

@@ -139,7 +139,11 @@ describe("a change of one field keeps another device's change of another field o
       here: ({ provider }: Setup) => {
         // dropped onto b1's place: the top of the list is B's run
         const from = provider.items.findIndex((item) => item.uuid === A2);
-        return provider.reorder(from, provider.items.findIndex((item) => item.name === "b1"), "B");
+        return provider.reorder(
+          from,
+          provider.items.findIndex((item) => item.name === "b1"),
+          "B",
+        );
       },
       expected: { ...base, checked: true, category: "B" },
     },
@@ -255,7 +259,9 @@ describe("the reconciliation's merge of entries of the same name", () => {
     other.list.add({ name: "milch", checked: true, amount: 1, unit: "none", category: null, uuid: "m-2" });
     await here.provider.syncShit();
     await settled(here.provider);
-    const expected = [{ name: "Milch", checked: true, amount: 2, unit: "liter", category: null, uuid: "m-1" }];
+    const expected = [
+      { name: "Milch", checked: true, amount: 2, unit: "liter", category: null, uuid: "m-1" },
+    ];
     expect([mine.list.list(), other.list.list()]).toEqual([expected, expected]);
     expect(here.provider.items.map(String)).toEqual(["EinkaufsItem Milch (true, 2.0, Unit.liter, null)"]);
     await here.stop();
@@ -369,7 +375,9 @@ describe('"delete all" while the page never becomes ready', () => {
     here.page.hold();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const deleting = here.provider.deleteLocalAndRemoteStorage();
-    const failed = expect(deleting).rejects.toThrow("Löschen fehlgeschlagen – bitte später erneut versuchen.");
+    const failed = expect(deleting).rejects.toThrow(
+      "Löschen fehlgeschlagen – bitte später erneut versuchen.",
+    );
     await vi.advanceTimersByTimeAsync(CLEAR_WAIT_MS);
     await failed;
     vi.useRealTimers();

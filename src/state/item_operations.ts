@@ -104,9 +104,7 @@ export function editOf(
     category: edited.includes("category") ? taken.category : current.category,
     uuid: current.uuid,
   });
-  const fields = ITEM_FIELDS.filter(
-    (field) => edited.includes(field) || merged[field] !== current[field],
-  );
+  const fields = ITEM_FIELDS.filter((field) => edited.includes(field) || merged[field] !== current[field]);
   return { merged, fields };
 }
 

@@ -118,7 +118,9 @@ describe("addItem", () => {
       expect(f.provider.items.map(String)).toEqual([expected]);
       expect(f.provider.items[0]!.uuid).toBe("old");
       expect(f.controller.evaluated).toHaveLength(1);
-      expect(f.controller.evaluated[0]).toMatch(/^window\.x\.items\.patch\(\{"uuid":"old","fields":\{.*\}\)$/);
+      expect(f.controller.evaluated[0]).toMatch(
+        /^window\.x\.items\.patch\(\{"uuid":"old","fields":\{.*\}\)$/,
+      );
       expect(f.itemsBox.values.map(String)).toEqual([expected]);
     },
   );
@@ -751,7 +753,9 @@ describe("display settings and data reset", () => {
     const seen: number[] = [];
     // the page answers a read first, so the clear is not left held for a page that is not there
     f.controller.setEvaluator((source) =>
-      source === "window.x.items.list()" ? [] : seen.push(f.itemsBox.values.length + f.categoriesBox.values.length),
+      source === "window.x.items.list()"
+        ? []
+        : seen.push(f.itemsBox.values.length + f.categoriesBox.values.length),
     );
     const emptied = f.provider.deleteLocalAndRemoteStorage();
     expect(f.names()).toEqual(["Brot"]);
@@ -849,7 +853,9 @@ describe("restoreItem", () => {
     expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
     expect(f.controller.evaluated).toEqual([
       'window.x.items.delete_by_uuid("uuid-Milch-Kühlung")',
-      expect.stringMatching(/^window\.x\.items\.add\(\{"name":"Milch".*"uuid":"uuid-Milch-Kühlung","change":"[^"]+"\}\)$/),
+      expect.stringMatching(
+        /^window\.x\.items\.add\(\{"name":"Milch".*"uuid":"uuid-Milch-Kühlung","change":"[^"]+"\}\)$/,
+      ),
     ]);
   });
 

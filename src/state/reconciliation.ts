@@ -145,7 +145,9 @@ function mergeSameNames(state: ListStateCore): Promise<void>[] {
     const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
     const reduced = others.reduce((into, other) => mergeItems(into, other, false), keeper);
     // a done mark of any of them is kept: someone bought it, whichever entry they ticked
-    const merged = [keeper, ...others].some((item) => item.checked) ? itemWith(reduced, { checked: true }) : reduced;
+    const merged = [keeper, ...others].some((item) => item.checked)
+      ? itemWith(reduced, { checked: true })
+      : reduced;
     log.debug(messages.mergedSameName(merged, others));
     for (const other of others) steps.push(deleteItem(state, other));
     if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));

@@ -57,11 +57,13 @@ describe("Sync0r writes", () => {
     {
       call: (s: Sync0r) =>
         s.deliver({ kind: "update", item: milch, fields: ["amount", "category"], change: "c-2" }),
-      expression: 'window.x.items.patch({"uuid":"u-1","fields":{"amount":2,"category":"Kühlung"},"change":"c-2"})',
+      expression:
+        'window.x.items.patch({"uuid":"u-1","fields":{"amount":2,"category":"Kühlung"},"change":"c-2"})',
       lines: [["info", "updateItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)"]],
     },
     {
-      call: (s: Sync0r) => s.deliver({ kind: "update", item: new EinkaufsItem("Brot", { uuid: "b" }), fields: [] }),
+      call: (s: Sync0r) =>
+        s.deliver({ kind: "update", item: new EinkaufsItem("Brot", { uuid: "b" }), fields: [] }),
       expression: 'window.x.items.patch({"uuid":"b","fields":{}})',
       lines: [["info", "updateItem EinkaufsItem Brot (false, 1.0, Unit.none, null)"]],
     },

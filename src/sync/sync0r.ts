@@ -106,7 +106,8 @@ export class Sync0r {
     switch (change.kind) {
       case "add": {
         log.info("addItem " + change.item.toString());
-        const expression = "window.x.items.add(" + withChangeId(encodeItemJson(change.item), change.change) + ")";
+        const expression =
+          "window.x.items.add(" + withChangeId(encodeItemJson(change.item), change.change) + ")";
         log.debug(expression);
         return expression;
       }

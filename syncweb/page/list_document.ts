@@ -156,7 +156,8 @@ export class ListDocument {
         if (field !== undefined && (entry.get(key) !== field || !entry.has(key))) entry.set(key, field);
       }
       const category = patch.fields.category;
-      if (typeof category === "string" && !this._categories.has(category)) this._categories.set(category, true);
+      if (typeof category === "string" && !this._categories.has(category))
+        this._categories.set(category, true);
     });
     return true;
   }

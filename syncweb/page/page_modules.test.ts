@@ -31,7 +31,10 @@ describe("expressions", () => {
   it.each([
     ["window.x.items.list()", undefined],
     ['window.x.items.add({"name":"a","uuid":"u"})', { name: "a", uuid: "u" }],
-    ['window.x.items.patch({"uuid":"u","fields":{"checked":true}})', { uuid: "u", fields: { checked: true } }],
+    [
+      'window.x.items.patch({"uuid":"u","fields":{"checked":true}})',
+      { uuid: "u", fields: { checked: true } },
+    ],
     ['window.x.items.delete_by_uuid("u")', "u"],
     ['window.x.categories.delete_by_name("Ob\\"st)")', 'Ob"st)'],
     ["window.x.clear_all()", undefined],

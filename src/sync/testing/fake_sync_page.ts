@@ -91,7 +91,15 @@ export class FakeSharedList {
   }
 
   /** Like the real page: only the given fields are set; an unknown uuid is declined. */
-  private patch({ uuid, fields, change }: { uuid: string; fields: Partial<PageItem>; change?: string }): boolean {
+  private patch({
+    uuid,
+    fields,
+    change,
+  }: {
+    uuid: string;
+    fields: Partial<PageItem>;
+    change?: string;
+  }): boolean {
     if (this.ranBefore(change)) return true;
     const index = this.items.findIndex((held) => held.uuid === uuid);
     if (index === -1) return false;

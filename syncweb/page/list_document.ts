@@ -15,8 +15,13 @@ export interface ItemJson {
 const ITEM_FIELDS = ["name", "checked", "amount", "unit", "category"] as const;
 type ItemField = (typeof ITEM_FIELDS)[number];
 
-/** How long the page remembers the id of a change it ran, so that a re-send is not run again. */
-export const CHANGE_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * How long the page remembers the id of a change it ran, so that a re-send is not run again. A re-send
+ * comes at the app's next chance, at the latest at its next start; the ids live in the shared list,
+ * whose size the server limits, so they are not kept for ever.
+ */
+export const CHANGE_MEMORY_MS = 14 * 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 /** The fields of an item a patch sets, each checked like the item form's field of that name. */
 export type ItemPatch = Partial<Omit<ItemJson, "uuid">>;
@@ -72,7 +77,10 @@ export class ListDocument {
   readonly doc: Y.Doc;
   private readonly _items: Y.Map<Y.Map<unknown>>;
   private readonly _categories: Y.Map<true>;
-  /** Ids of the changes the page ran, with the time each ran: shared, so any copy of the list knows them. */
+  /**
+   * Ids of the changes the page ran, with the minute each ran (a small integer, so each entry stays
+   * small): shared, so any copy of the list knows them.
+   */
   private readonly _changes: Y.Map<number>;
   private readonly _now: () => number;
 
@@ -185,9 +193,10 @@ export class ListDocument {
 
   /** Notes a change as run and forgets the ones older than the page remembers. */
   private _remember(change: string): void {
-    const now = this._now();
-    for (const [id, time] of this._changes) if (!(now - time < CHANGE_MEMORY_MS)) this._changes.delete(id);
-    this._changes.set(change, now);
+    const minute = Math.floor(this._now() / MINUTE_MS);
+    for (const [id, ran] of this._changes)
+      if (!((minute - ran) * MINUTE_MS < CHANGE_MEMORY_MS)) this._changes.delete(id);
+    this._changes.set(change, minute);
   }
 
   // Only changed fields are written, so an update of one field does not overwrite a peer's

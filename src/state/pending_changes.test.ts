@@ -124,6 +124,37 @@ describe("PendingChanges", () => {
   });
 });
 
+describe("stored records of both forms", () => {
+  const item = new EinkaufsItem("Milch", { checked: true, uuid: "m" });
+  it.each([
+    {
+      form: "an update of the earlier form (a whole item)",
+      record: { kind: "update", item: item.toJson() },
+      change: { kind: "update", item },
+    },
+    {
+      form: "a patch with its change id",
+      record: { kind: "update", item: item.toJson(), fields: ["checked"], change: "c-1" },
+      change: { kind: "update", item, fields: ["checked"], change: "c-1" },
+    },
+    {
+      form: "an add with its change id",
+      record: { kind: "add", item: item.toJson(), change: "c-2" },
+      change: { kind: "add", item, change: "c-2" },
+    },
+    {
+      form: "a patch of a field items do not have",
+      record: { kind: "update", item: item.toJson(), fields: ["colour"] },
+      change: undefined,
+    },
+  ])("reads $form", async ({ record, change }) => {
+    const box = new MemoryBox<string>("ausstehend");
+    await box.put(0, JSON.stringify(record));
+    const pending = new PendingChanges(box, new Sync0r());
+    expect(pending.waiting).toEqual(change === undefined ? [] : [change]);
+  });
+});
+
 describe("the list state at start", () => {
   it("shows the waiting changes even where the last write of the items box did not finish", async () => {
     const engine = new MemoryEngine();

@@ -266,6 +266,25 @@ describe("the reconciliation's merge of entries of the same name", () => {
     expect(here.provider.items.map(String)).toEqual(["EinkaufsItem Milch (true, 2.0, Unit.liter, null)"]);
     await here.stop();
   });
+
+  it("carries a check-off of an entry another device's merge removed meanwhile into the entry it kept", async () => {
+    const mine = new DocumentPage();
+    const other = new DocumentPage();
+    linkPages([mine, other]);
+    const here = await startDevice(mine);
+    await here.provider.addItem(new EinkaufsItem("Milch", { uuid: "m-2" }));
+    await settled(here.provider);
+    await here.provider.syncShit();
+    // another device added it too, and its merge kept its own entry, the one of the smaller uuid
+    other.list.add({ name: "milch", checked: false, amount: 2, unit: "none", category: null, uuid: "m-1" });
+    other.list.deleteByUuid("m-2");
+    await here.provider.toggleItemCompleted(here.provider.items[0]!);
+    await settled(here.provider);
+    const expected = [{ name: "milch", checked: true, amount: 2, unit: "none", category: null, uuid: "m-1" }];
+    expect([mine.list.list(), other.list.list()]).toEqual([expected, expected]);
+    expect(here.provider.items.map(String)).toEqual(["EinkaufsItem milch (true, 2.0, Unit.none, null)"]);
+    await here.stop();
+  });
 });
 
 describe("a change the page has not taken", () => {

@@ -5,11 +5,11 @@
 // name (ignoring case) that several devices added become one, by the same rule on every device.
 import { log, logListContents } from "../app/logging";
 import type { EinkaufsItem } from "../model/models";
-import { addItem, deleteItem, insertNewItem, replaceEntry } from "./item_operations";
+import { addItem, deleteItem, insertNewItem, replaceEntry, toggleItemCompleted } from "./item_operations";
 import { mergeItems, sameNameIgnoringCase } from "./item_rules";
 import type { ListStateCore } from "./list_state_core";
 import { messages } from "./messages";
-import type { PendingItems } from "./pending_changes";
+import type { KeptChange, PendingItems } from "./pending_changes";
 import { itemWith } from "./snapshots";
 import { fixSyncedCategory } from "./synced_category";
 
@@ -153,6 +153,24 @@ function mergeSameNames(state: ListStateCore): Promise<void>[] {
     if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));
   }
   return steps;
+}
+
+/**
+ * The page declined a change of this device: its item is gone there. The list is read again; a
+ * check-off of an entry that another device's merge of same-name entries removed meanwhile goes to
+ * the entry that merge kept, so that it is not lost.
+ */
+export async function handleDeclinedChange(state: ListStateCore, change: KeptChange): Promise<void> {
+  if (change.kind !== "update") return;
+  await syncShit(state);
+  const { item, fields } = change;
+  if (!item.checked || !(fields?.includes("checked") ?? true)) return;
+  if (state.items.some((other) => other.uuid === item.uuid)) return;
+  const kept = state.items.find((other) => sameNameIgnoringCase(other.name, item.name));
+  if (kept === undefined || kept.checked) return;
+  await toggleItemCompleted(state, kept).catch((error: unknown) =>
+    log.error(messages.carryCheckOffFailed(error)),
+  );
 }
 
 function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {

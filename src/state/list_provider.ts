@@ -137,7 +137,7 @@ export class ListProvider extends ListStateCore {
 
   /** The page declined an update: the item was deleted elsewhere, so the list is read again. */
   protected override changeDeclined(change: KeptChange): void {
-    if (change.kind === "update") void this.syncShit();
+    void reconciliation.handleDeclinedChange(this, change);
   }
 
   // ---------------------------------------------------------------- display settings and reset

@@ -111,7 +111,7 @@ describe("the item editor's state", () => {
     expect(f.provider.items.map((i) => [String(i), i.uuid])).toEqual([
       ["EinkaufsItem Milch (false, 2.0, Unit.none, null)", "m"],
     ]);
-    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(/)]);
+    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.patch\(/)]);
   });
 
   it("the back action closes without saving; a closed editor saves nothing", async () => {

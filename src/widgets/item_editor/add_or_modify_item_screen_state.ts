@@ -1,5 +1,6 @@
 // The fields and operations of the item editor: name, amount, unit and category, the first-tap
 // marks of both text fields, and saving through the list state's addItem.
+import { countedUnit } from "../../model/counted_unit";
 import { amountText, EinkaufsItem, Kategorie, Color, Unit } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
@@ -56,7 +57,7 @@ export class AddOrModifyItemScreenState extends Observable {
   setAmount(text: string): void {
     this.amountText = text;
     const value = parseAmount(text);
-    if (value !== undefined && value > 1 && this.selectedUnit === Unit.none) this.selectedUnit = Unit.piece;
+    if (value !== undefined) this.selectedUnit = countedUnit(value, this.selectedUnit);
     this.notifyListeners();
   }
 

@@ -36,6 +36,8 @@ export class AddOrModifyItemScreenState extends Observable {
     private readonly services: Pick<ScreenServices, "navigation">,
     /** The item to change, or undefined for a new one. */
     readonly item: EinkaufsItem | undefined,
+    /** Where the saved item goes instead of the list (a page that collects items before adding them). */
+    private readonly onSaved?: (item: EinkaufsItem) => void,
   ) {
     super();
     this.nameText = item?.name ?? "";
@@ -87,8 +89,9 @@ export class AddOrModifyItemScreenState extends Observable {
       unit: this.selectedUnit,
       category: this.selectedCategory?.name,
     });
+    if (this.onSaved !== undefined) this.onSaved(item);
     // not waited for: the list state shows the change at once and logs its own failures
-    void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
+    else void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
     this.close();
   }
 

@@ -9,8 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
-import { germanQuantity } from "../../model/list_text";
-import { NO_CATEGORY_LINE } from "../../model/list_text";
+import { germanQuantity, NO_CATEGORY_LINE } from "../../model/list_text";
 import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
@@ -84,7 +83,7 @@ const ReviewRow = memo(function ReviewRow({ row, state }: { row: ImportRow; stat
           {quantity === "" ? item.name : `${quantity} ${item.name}`}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {item.category ?? NO_CATEGORY_LINE}
+          {item.category || NO_CATEGORY_LINE}
         </Typography>
       </Box>
       <IconButton aria-label={textImportTexts.edit(item.name)} onClick={() => state.edit(row.key)}>

@@ -131,11 +131,13 @@ describe("parseShoppingText on messages and recipes", () => {
       ],
     ],
     [
-      "vague amounts and trailing marks",
-      "ein paar Äpfel!\netwas Ingwer.",
+      "vague amounts, approximate amounts and trailing marks",
+      "ein paar Äpfel!\netwas Ingwer.\nca. 500 g Kartoffeln\netwa 2 Zwiebeln",
       [
         ["Äpfel", 1, "none", null],
         ["Ingwer", 1, "none", null],
+        ["Kartoffeln", 500, "gram", null],
+        ["Zwiebeln", 2, "piece", null],
       ],
     ],
     [

@@ -53,6 +53,8 @@ const FRACTION_CHARACTERS: ReadonlyMap<string, number> = new Map([
   ["⅓", 1 / 3],
   ["⅔", 2 / 3],
 ]);
+// "ca. 500 g Mehl": the amount after such a word is still the amount
+const APPROXIMATELY: ReadonlySet<string> = new Set(["ca.", "ca", "circa", "zirka", "etwa", "ungefähr"]);
 // "3 x Brot", "2 mal Milch": a count, no unit
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
 
@@ -155,13 +157,14 @@ function splitQuantity(parts: readonly Word[]): {
   quantity: Quantity | undefined;
   nameWords: readonly Word[];
 } {
-  const leading = quantityAt(parts, 0);
-  if (leading !== undefined) return { quantity: leading, nameWords: parts.slice(leading.length) };
-  for (const start of [parts.length - 2, parts.length - 1]) {
-    if (start < 1) continue;
-    const trailing = quantityAt(parts, start);
-    if (trailing !== undefined && start + trailing.length === parts.length)
-      return { quantity: trailing, nameWords: parts.slice(0, start) };
+  const start = parts.length > 1 && APPROXIMATELY.has(parts[0]!.lower) ? 1 : 0;
+  const leading = quantityAt(parts, start);
+  if (leading !== undefined) return { quantity: leading, nameWords: parts.slice(start + leading.length) };
+  for (const at of [parts.length - 2, parts.length - 1]) {
+    if (at < 1) continue;
+    const trailing = quantityAt(parts, at);
+    if (trailing !== undefined && at + trailing.length === parts.length)
+      return { quantity: trailing, nameWords: parts.slice(0, at) };
   }
   return { quantity: undefined, nameWords: parts };
 }

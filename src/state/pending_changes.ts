@@ -84,6 +84,21 @@ export class PendingChanges {
     return stored;
   }
 
+  /** Keeps several changes, in order, in one store write, and starts their delivery. */
+  recordAll(changes: readonly KeptChange[]): Promise<void> {
+    const entries: Entry[] = changes.map((change) => ({
+      key: this.nextKey++,
+      change,
+      sentAt: 0,
+      taken: false,
+    }));
+    this.entries.push(...entries);
+    const records = new Map(entries.map((entry) => [entry.key, encodeChange(entry.change)] as const));
+    const stored = this.writes.run(() => this.box.putAll(records));
+    this.deliver();
+    return stored;
+  }
+
   /** Starts delivering what is waiting, unless a delivery runs already. */
   deliver(): void {
     if (this.delivering) {

@@ -15,6 +15,7 @@ import { ShoppingAppBar } from "../app_bar/shopping_appbar";
 import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
 import Typography from "@mui/material/Typography";
 import { useInviteLinks } from "../settings/use_invite_links";
+import { useTextArrivals } from "../text_import/use_text_arrivals";
 
 export const LIST_HEIGHT = "70dvh";
 export const WEB_VIEW_HEIGHT = "30dvh";
@@ -63,11 +64,13 @@ function WebViewSlot({ state }: { state: MarktblattScreenState }) {
 export function MarktblattScreen(props: MarktblattScreenProps) {
   const state = useScreenState(props);
   useInviteLinks();
+  const root = useRef<HTMLDivElement>(null);
+  useTextArrivals(root);
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <Box ref={root} sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <ShoppingAppBar webView={webView} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
         <Box sx={{ height: LIST_HEIGHT, overflowY: "auto", width: "100%" }}>

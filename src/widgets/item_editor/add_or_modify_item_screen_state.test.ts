@@ -114,6 +114,20 @@ describe("the item editor's state", () => {
     expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.patch\(/)]);
   });
 
+  it("with a page to return to, hands the saved item back instead of adding it, and closes", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch") });
+    const services = recordingScreenServices();
+    const returned: EinkaufsItem[] = [];
+    const row = new EinkaufsItem("Brot");
+    const state = new AddOrModifyItemScreenState(f.provider, services, row, (item) => returned.push(item));
+    state.setName("Vollkornbrot");
+    state.save();
+    await flush(f);
+    expect(returned.map((item) => item.name)).toEqual(["Vollkornbrot"]);
+    expect(f.names()).toEqual(["Milch"]);
+    expect(services.navigation.pops).toBe(1);
+  });
+
   it("the back action closes without saving; a closed editor saves nothing", async () => {
     const { f, services, state } = await editor();
     state.setName("Reis");

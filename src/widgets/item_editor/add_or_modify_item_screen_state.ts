@@ -1,5 +1,6 @@
 // The fields and operations of the item editor: name, amount, unit and category, the first-tap
 // marks of both text fields, and saving through the list state's addItem.
+import { countedUnit } from "../../model/counted_unit";
 import { amountText, EinkaufsItem, Kategorie, Color, Unit } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
@@ -35,6 +36,8 @@ export class AddOrModifyItemScreenState extends Observable {
     private readonly services: Pick<ScreenServices, "navigation">,
     /** The item to change, or undefined for a new one. */
     readonly item: EinkaufsItem | undefined,
+    /** Where the saved item goes instead of the list (a page that collects items before adding them). */
+    private readonly onSaved?: (item: EinkaufsItem) => void,
   ) {
     super();
     this.nameText = item?.name ?? "";
@@ -56,7 +59,7 @@ export class AddOrModifyItemScreenState extends Observable {
   setAmount(text: string): void {
     this.amountText = text;
     const value = parseAmount(text);
-    if (value !== undefined && value > 1 && this.selectedUnit === Unit.none) this.selectedUnit = Unit.piece;
+    if (value !== undefined) this.selectedUnit = countedUnit(value, this.selectedUnit);
     this.notifyListeners();
   }
 
@@ -86,8 +89,9 @@ export class AddOrModifyItemScreenState extends Observable {
       unit: this.selectedUnit,
       category: this.selectedCategory?.name,
     });
+    if (this.onSaved !== undefined) this.onSaved(item);
     // not waited for: the list state shows the change at once and logs its own failures
-    void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
+    else void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
     this.close();
   }
 

@@ -2,6 +2,7 @@
 // delete buttons. It only renders; SettingsScreenState acts.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import NotesIcon from "@mui/icons-material/Notes";
 import PublicIcon from "@mui/icons-material/Public";
 import ShareIcon from "@mui/icons-material/Share";
 import Accordion from "@mui/material/Accordion";
@@ -23,7 +24,7 @@ import { cssColor } from "../shell/color_css";
 import { InviteQrCode } from "./invite_qr_code";
 import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
-import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
+import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
 import { useListProvider } from "../shell/use_list_state";
 import { useScreenState } from "../shell/use_screen_state";
@@ -88,14 +89,23 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
             {state.shareCodeError}
           </Typography>
         )}
-        {link !== undefined && (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
-            <InviteQrCode link={link} />
-            <Button variant="outlined" startIcon={<ShareIcon />} onClick={() => void state.shareInviteLink()}>
-              Einladungslink teilen
-            </Button>
-          </Box>
-        )}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
+          {link !== undefined && (
+            <>
+              <InviteQrCode link={link} />
+              <Button
+                variant="outlined"
+                startIcon={<ShareIcon />}
+                onClick={() => void state.shareInviteLink()}
+              >
+                Einladungslink teilen
+              </Button>
+            </>
+          )}
+          <Button variant="outlined" startIcon={<NotesIcon />} onClick={() => void state.shareListText()}>
+            {listTextTexts.button}
+          </Button>
+        </Box>
         <Group title="Listeneinstellungen">
           <SettingSwitch
             label="Zeige abgehakte Elemente"

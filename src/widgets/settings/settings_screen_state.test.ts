@@ -7,7 +7,7 @@ import { Deferred } from "../../state/deferred";
 import { itemsFrom, listFixture } from "../../state/testing/list_fixture";
 import type { ListFixture } from "../../state/testing/list_fixture";
 import { recordingScreenServices } from "../shell/testing/screen_services";
-import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
+import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment, ShareData } from "./settings_screen_state";
 import { inviteTexts } from "./invite_link";
 import { _isValidUuid, shareCodeTexts } from "./share_code";
@@ -273,5 +273,40 @@ describe("invite link", () => {
     await state.shareInviteLink();
     expect(await services.clipboard.readText()).toBe(link);
     expect(services.snackBars.messages).toEqual([inviteTexts.copied]);
+  });
+});
+
+describe("the list as text", () => {
+  const expected = "Einkaufsliste\n\nKühlung\n- Milch\n\nOhne Kategorie\n- Brot";
+
+  it("is copied without a share sheet, with the snack bar", async () => {
+    const { state, services } = await openScreen();
+    await state.shareListText();
+    expect(await services.clipboard.readText()).toBe(expected);
+    expect(services.snackBars.messages).toEqual([listTextTexts.copied]);
+  });
+
+  it("goes to the share sheet where there is one, and is copied when the sheet fails", async () => {
+    const shared: ShareData[] = [];
+    let fail = false;
+    const share = async (data: ShareData) => {
+      shared.push(data);
+      if (fail) throw new Error("not allowed");
+    };
+    const { state, services } = await openScreen({ share });
+    await state.shareListText();
+    expect(shared).toEqual([{ title: "Einkaufsliste", text: expected }]);
+    expect(await services.clipboard.readText()).toBe("");
+    fail = true;
+    await state.shareListText();
+    expect(await services.clipboard.readText()).toBe(expected);
+  });
+
+  it("says so when no item is open", async () => {
+    const { state, services, fixture } = await openScreen();
+    for (const item of fixture.provider.items) await fixture.provider.toggleItemCompleted(item);
+    await state.shareListText();
+    expect(services.snackBars.messages).toEqual([listTextTexts.empty]);
+    expect(await services.clipboard.readText()).toBe("");
   });
 });

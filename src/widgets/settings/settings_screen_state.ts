@@ -2,6 +2,7 @@
 // settings, and the operations behind the copy buttons, the switches, the colour dialog and the
 // delete buttons. Every operation that waits checks `mounted` before it touches the screen.
 import { log } from "../../app/logging";
+import { LIST_TEXT_HEADING, listAsText } from "../../model/list_text";
 import { Color } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
@@ -36,8 +37,16 @@ export const settingsTexts = {
   submittedLog: (text: string) => "Settings -> saveUUID -> " + text,
 } as const;
 
+/** The list shared as text from the settings screen. */
+export const listTextTexts = {
+  button: "Liste als Text teilen",
+  copied: "Liste kopiert",
+  empty: "Keine offenen Einträge zum Teilen.",
+} as const;
+
 export type SettingsListState = Pick<
   ListProvider,
+  | "items"
   | "showCompletedItems"
   | "insertItemsAtTop"
   | "showUncategorizedFirst"
@@ -53,7 +62,7 @@ export type SettingsListState = Pick<
 export interface ShareData {
   title: string;
   text: string;
-  url: string;
+  url?: string;
 }
 
 export interface SettingsEnvironment extends ShareCodeEnvironment {
@@ -170,17 +179,35 @@ export class SettingsScreenState extends Observable {
   async shareInviteLink(): Promise<void> {
     const url = this.inviteLink;
     if (url === undefined) return;
+    await this.offer(
+      { title: inviteTexts.shareTitle, text: inviteTexts.shareText, url },
+      url,
+      inviteTexts.copied,
+    );
+  }
+
+  /** Offers the open items as text to the system share sheet, or copies it where there is none. */
+  async shareListText(): Promise<void> {
+    const text = listAsText(this.environment.listState().items);
+    if (text === undefined) {
+      this.services.snackBars.show(listTextTexts.empty);
+      return;
+    }
+    await this.offer({ title: LIST_TEXT_HEADING, text }, text, listTextTexts.copied);
+  }
+
+  /** To the share sheet where there is one, else (or when it fails) `copied` to the clipboard. */
+  private async offer(data: ShareData, copied: string, message: string): Promise<void> {
     const share = this.environment.share;
     if (share === undefined) {
-      await this.copy(url, inviteTexts.copied);
+      await this.copy(copied, message);
       return;
     }
     try {
-      await share({ title: inviteTexts.shareTitle, text: inviteTexts.shareText, url });
+      await share(data);
     } catch (error) {
       // closing the share sheet rejects too; that is no failure
-      if ((error as { name?: string } | null)?.name !== "AbortError")
-        await this.copy(url, inviteTexts.copied);
+      if ((error as { name?: string } | null)?.name !== "AbortError") await this.copy(copied, message);
     }
   }
 

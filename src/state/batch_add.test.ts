@@ -11,11 +11,15 @@ afterEach(() => logs.stop());
 const fresh = (name: string, fields: { amount?: number; unit?: Unit; category?: string } = {}) =>
   new EinkaufsItem(name, { uuid: `new-${name}`, ...fields });
 
-/** The sync page's calls, shortened to "add Name" / "update Name". */
+/** The sync page's calls, shortened to "add Name" / "patch uuid field,field". */
 function pageCalls(evaluated: readonly string[]): string[] {
   return evaluated.flatMap((source) => {
-    const call = /^window\.x\.items\.(add|update)\((.*)\)$/.exec(source);
-    return call === null ? [] : [`${call[1]} ${(JSON.parse(call[2]!) as { name: string }).name}`];
+    const call = /^window\.x\.items\.(add|patch)\((.*)\)$/.exec(source);
+    if (call === null) return [];
+    const data = JSON.parse(call[2]!) as { name: string; uuid: string; fields: object };
+    return [
+      call[1] === "add" ? `add ${data.name}` : `patch ${data.uuid} ${Object.keys(data.fields).join(",")}`,
+    ];
   });
 }
 
@@ -49,7 +53,11 @@ describe("ListProvider.addItems", () => {
       ["Milch", 2, "liter", false, milch!.uuid],
       ["BROT", 3, "piece", false, brot!.uuid],
     ]);
-    expect(pageCalls(f.controller.evaluated)).toEqual(["update Milch", "update BROT"]);
+    // only the fields the merge changed, so what another device changed in the others stays
+    expect(pageCalls(f.controller.evaluated)).toEqual([
+      `patch ${milch!.uuid} amount,unit`,
+      `patch ${brot!.uuid} name,checked,amount,unit`,
+    ]);
   });
 
   it("folds a name given twice into one entry and one change", async () => {

@@ -3,6 +3,7 @@
 // defaults; a done one is revived), but the list changes once, the listeners hear once, the items
 // box is written once and the changes for the sync page are kept in one write.
 import type { EinkaufsItem } from "../model/models";
+import { changedFields } from "../sync/page_change";
 import { findInsertIndex, mergeItems, sameCategory, sameNameIgnoringCase } from "./item_rules";
 import type { PlacementSettings } from "./item_rules";
 import type { ListStateCore } from "./list_state_core";
@@ -30,6 +31,7 @@ export function withItemsAdded(
   let list = start;
   const changes: KeptChange[] = [];
   const changeOf = new Map<string, number>();
+  const baseOf = new Map<string, EinkaufsItem>();
   for (const item of items) {
     const existing = list.find((other) => sameNameIgnoringCase(other.name, item.name));
     let next = item;
@@ -39,15 +41,27 @@ export function withItemsAdded(
       next = mergeItems(existing, item, false);
       list = replaced(list, existing, next, settings);
     }
+    // an entry already on the list gets only the fields the merge changed, so that what another
+    // device changed in its other fields stays
     const earlier = changeOf.get(next.uuid);
+    const before = earlier === undefined ? existing : baseOf.get(next.uuid);
+    const change: KeptChange =
+      before === undefined
+        ? { kind: "add", item: next }
+        : { kind: "update", item: next, fields: changedFields(before, next) };
     if (earlier === undefined) {
       changeOf.set(next.uuid, changes.length);
-      changes.push({ kind: existing === undefined ? "add" : "update", item: next });
+      if (existing !== undefined) baseOf.set(next.uuid, existing);
+      changes.push(change);
     } else {
-      changes[earlier] = { kind: changes[earlier]!.kind as "add" | "update", item: next };
+      changes[earlier] = change;
     }
   }
-  return { list, changes };
+  // a merge that changed nothing tells the page nothing
+  return {
+    list,
+    changes: changes.filter((change) => change.kind !== "update" || change.fields?.length !== 0),
+  };
 }
 
 /** The list with `next` in the place of `existing`: there when the category stays, else in its category's run. */

@@ -88,7 +88,7 @@ export class PendingChanges {
   recordAll(changes: readonly KeptChange[]): Promise<void> {
     const entries: Entry[] = changes.map((change) => ({
       key: this.nextKey++,
-      change,
+      change: withChangeId(change),
       sentAt: 0,
       taken: false,
     }));

@@ -25,6 +25,7 @@ import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
 import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
+import { ThemeChoiceSetting } from "./theme_choice_setting";
 import { useListProvider } from "../shell/use_list_state";
 import { useScreenState } from "../shell/use_screen_state";
 
@@ -127,6 +128,7 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
               }}
             />
           </ButtonBase>
+          <ThemeChoiceSetting />
         </Group>
         <Group title="Daten Löschen">
           <DeleteButton onClick={() => void state._deleteLocalData()}>Lösche lokale Daten</DeleteButton>

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { syncOriginPlugin } from "./syncweb/build/sync_origin_plugin";
 
 const THEME_COLOR = "#2196f3";
 
@@ -10,6 +11,7 @@ const THEME_COLOR = "#2196f3";
 export default defineConfig({
   plugins: [
     react(),
+    syncOriginPlugin(),
     VitePWA({
       // the app registers the worker itself, after its first paint
       injectRegister: false,

@@ -57,7 +57,9 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
   };
 
   return (
-    <div style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#fff" }}>
+    <div
+      style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "var(--mb-page)" }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
@@ -118,7 +120,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
               value={unit.name}
               onClick={() => state.pressUnit(unit)}
               sx={{
-                color: "#000000",
+                color: "var(--mb-on-tile)",
                 // the five share the width, so they fit also at twice the text size
                 flex: 1,
                 minWidth: 0,
@@ -126,7 +128,10 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
                 paddingInline: "0.25rem",
                 textTransform: "none",
                 fontSize: "1rem",
-                "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },
+                "&.Mui-selected, &.Mui-selected:hover": {
+                  backgroundColor: "var(--mb-chosen)",
+                  color: "var(--mb-on-chosen)",
+                },
               }}
             >
               {unit.editorLabel}

@@ -85,7 +85,7 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
           </Tooltip>
         </Box>
         {state.shareCodeError !== undefined && (
-          <Typography role="alert" sx={{ color: "#C62828" }}>
+          <Typography role="alert" sx={{ color: "var(--mb-danger)" }}>
             {state.shareCodeError}
           </Typography>
         )}
@@ -157,8 +157,8 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
       elevation={0}
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{
-        backgroundColor: "#F5F5F5",
-        border: "1px solid #BDBDBD",
+        backgroundColor: "var(--mb-group)",
+        border: "1px solid var(--mb-group-border)",
         borderRadius: 2,
         "&::before": { display: "none" },
       }}
@@ -189,11 +189,11 @@ function DeleteButton({ onClick, children }: { onClick: () => void; children: Re
     <Button
       onClick={onClick}
       sx={{
-        color: "#C62828",
+        color: "var(--mb-danger)",
         fontWeight: "bold",
-        backgroundColor: "#FFEBEE",
+        backgroundColor: "var(--mb-danger-container)",
         textTransform: "none",
-        "&:hover": { backgroundColor: "#FFCDD2" },
+        "&:hover": { backgroundColor: "var(--mb-danger-container-hover)" },
       }}
     >
       {children}

@@ -35,7 +35,10 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
   const listState = useListProvider();
   const state = useScreenState(
     () => new SettingsScreenState({ ...appSettingsEnvironment(() => listState), ...environment }, services),
-    (shown) => void shown._loadUuid(),
+    (shown) => {
+      void shown._loadUuid();
+      void shown._loadListSettings();
+    },
   );
   const link = state.inviteLink;
 

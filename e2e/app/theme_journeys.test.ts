@@ -123,6 +123,15 @@ describe.each(["light", "dark"] as const)("the %s design of the system", (mode) 
       await openSettingsGroups(page);
       await page.getByRole("radiogroup", { name: "Design" }).waitFor();
       expect(await contrastViolations(page)).toEqual([]);
+
+      // the start-up error page of a second tab
+      const second = await context.newPage();
+      await second.goto(app.url);
+      await second
+        .getByRole("heading", { name: "Marktblatt ist bereits in einem anderen Tab geöffnet." })
+        .waitFor();
+      expect((await shownDesign(second)).background).toBe(SURFACE[mode]);
+      expect(await contrastViolations(second)).toEqual([]);
       await other.context.close();
       await context.close();
     },

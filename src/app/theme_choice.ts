@@ -3,7 +3,7 @@
 // bar's theme colour. The start script in index.html does the same before the first paint, from
 // the same stored value; ThemeChoiceController keeps it up to date while the app runs.
 import type { ThemeMode } from "./color_scheme";
-import { SEED_COLOR_SCHEME, SEED_DARK_COLOR_SCHEME } from "./color_scheme_values";
+import { SEED_DARK_COLOR_SCHEME } from "./color_scheme_values";
 import { Observable } from "../state/observable";
 import { readSetting, writeSetting } from "../state/settings";
 import type { PreferencesProvider } from "../platform/preferences";
@@ -23,8 +23,6 @@ export const BROWSER_BAR_COLORS: Readonly<Record<ThemeMode, string>> = {
   light: "#2196f3",
   dark: SEED_DARK_COLOR_SCHEME.surface,
 };
-
-export const SCHEMES = { light: SEED_COLOR_SCHEME, dark: SEED_DARK_COLOR_SCHEME } as const;
 
 /** A stored text as a choice; anything unknown counts as "system". */
 export function themeChoiceOf(text: string | undefined): ThemeChoice {
@@ -48,10 +46,7 @@ export function shownThemeMode(document: Document): ThemeMode {
   return document.documentElement.dataset.theme === "dark" ? "dark" : "light";
 }
 
-export const themeChoiceTexts = {
-  label: "Design",
-  saveFailed: "Die Einstellung konnte nicht gespeichert werden.",
-} as const;
+export const themeChoiceTexts = { label: "Design" } as const;
 
 export interface ThemeChoiceEnvironment {
   document: Document;

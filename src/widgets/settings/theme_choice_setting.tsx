@@ -4,16 +4,15 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import FormLabel from "@mui/material/FormLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
-import { useContext, useSyncExternalStore } from "react";
 import { log } from "../../app/logging";
 import { THEME_CHOICES, themeChoiceOf, themeChoiceTexts } from "../../app/theme_choice";
 import { useScreenServices } from "../shell/screen_services_context";
-import { ThemeChoiceContext } from "../shell/theme_choice_context";
+import { useThemeChoice } from "../shell/theme_choice_context";
+import { settingsTexts } from "./settings_screen_state";
 
 export function ThemeChoiceSetting() {
-  const controller = useContext(ThemeChoiceContext);
+  const controller = useThemeChoice();
   const services = useScreenServices();
-  useSyncExternalStore(controller?.subscribe ?? noSubscription, controller?.getSnapshot ?? noSnapshot);
   if (controller === undefined) return null;
   return (
     <FormControl>
@@ -29,8 +28,8 @@ export function ThemeChoiceSetting() {
         value={controller.choice}
         onChange={(event) => {
           controller.choose(themeChoiceOf(event.target.value)).catch((error: unknown) => {
-            log.error(themeChoiceTexts.saveFailed + " " + String(error));
-            services.snackBars.show(themeChoiceTexts.saveFailed);
+            log.error(settingsTexts.settingFailed + " " + String(error));
+            services.snackBars.show(settingsTexts.settingFailed);
           });
         }}
       >
@@ -41,6 +40,3 @@ export function ThemeChoiceSetting() {
     </FormControl>
   );
 }
-
-const noSubscription = () => () => {};
-const noSnapshot = () => 0;

@@ -162,6 +162,11 @@ describe("the Design setting", () => {
       expect(await page.getByRole("radio", { name: "Dunkel" }).isChecked()).toBe(true);
       await page.getByRole("radio", { name: "System" }).check();
       expect(await shownDesign(page)).toMatchObject({ mode: "light", bar: BROWSER_BAR.light });
+      // and follows the system while the app runs
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expect.poll(async () => (await shownDesign(page)).mode, POLL).toBe("dark");
+      await page.goBack();
+      await expect.poll(() => stripBackground(home), POLL).toBe(STRIP.dark);
       await other.context.close();
       await context.close();
     },

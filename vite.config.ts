@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { SHARE_TARGET_PARAMS, SHARE_TARGET_PATH } from "./src/app/share_target";
+import { syncOriginPlugin } from "./syncweb/build/sync_origin_plugin";
 
 const THEME_COLOR = "#2196f3";
 
@@ -11,6 +12,7 @@ const THEME_COLOR = "#2196f3";
 export default defineConfig({
   plugins: [
     react(),
+    syncOriginPlugin(),
     VitePWA({
       // the app registers the worker itself, after its first paint
       injectRegister: false,

@@ -17,6 +17,8 @@ import { startUp, type StartedApp } from "./startup";
 import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
 import { marktblattTheme } from "./theme";
+import { browserThemeChoice, shownThemeMode } from "./theme_choice";
+import { getPreferences } from "../platform/preferences";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
 // as locked until then.
@@ -56,7 +58,7 @@ async function showFailure(root: Root, error: unknown): Promise<void> {
   // only a failed start needs the page, so it is not part of the first load
   const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
   root.render(
-    <ThemeProvider theme={marktblattTheme()}>
+    <ThemeProvider theme={marktblattTheme(shownThemeMode(document))}>
       <CssBaseline />
       <StartupErrorPage failure={failure} onReload={() => window.location.reload()} />
     </ThemeProvider>,
@@ -76,11 +78,15 @@ export async function main(container: HTMLElement): Promise<void> {
     await showFailure(root, error);
     return;
   }
+  const themeChoice = browserThemeChoice(getPreferences);
+  // the start script has shown the stored design already; reading it again only syncs the controller
+  themeChoice.load().catch((error: unknown) => log.error("Reading the design failed: " + String(error)));
   root.render(
     <MarktblattApp
       listState={started.listState}
       navigation={new HistoryNavigation()}
       clipboard={clipboards.get()}
+      themeChoice={themeChoice}
     />,
   );
 }

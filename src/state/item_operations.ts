@@ -272,8 +272,9 @@ export async function reorder(
   if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= state.items.length) {
     throw new RangeError(messages.invalidOldIndex(oldIndex, state.items.length));
   }
-  const item = state.items[oldIndex]!;
-  const rest = removedAt(state.items, oldIndex);
+  const before = state.items;
+  const item = before[oldIndex]!;
+  const rest = removedAt(before, oldIndex);
   let newCategory: string | undefined;
   if (target === 0) newCategory = categoryOrUncategorized(rest[0]);
   else if (target === rest.length) newCategory = categoryOrUncategorized(rest[rest.length - 1]);
@@ -281,13 +282,39 @@ export async function reorder(
   if (newCategory === UNCATEGORIZED) newCategory = undefined;
   const categoryChanged = item.category !== newCategory;
   const moved = categoryChanged ? itemWith(item, { category: newCategory }) : item;
-  state.items = insertedAt(rest, target, moved);
+  const after = insertedAt(rest, target, moved);
+  state.items = after;
   state.notifyListeners();
-  const stored = state.itemsWriter.replaceEverything(state.items);
+  const stored = state.itemsWriter.replaceEverything(after);
   const told = categoryChanged
     ? state.pendingChanges.record({ kind: "update", item: moved, fields: ["category"] })
     : undefined;
-  await Promise.all([stored, told]);
+  const [storing] = await Promise.allSettled([stored, told]);
+  if (storing.status === "rejected") {
+    undoMove(state, before, after, categoryChanged ? item : undefined);
+    throw storing.reason;
+  }
+  await told;
+}
+
+/**
+ * A move the store refused is taken back, so the list shows the order the store still has (its
+ * rewrite is one batch, all or nothing). Only while nothing else changed the list meanwhile; a
+ * category the page was told already goes back to it as well.
+ */
+function undoMove(
+  state: ListStateCore,
+  before: readonly EinkaufsItem[],
+  after: readonly EinkaufsItem[],
+  original: EinkaufsItem | undefined,
+): void {
+  if (state.items !== after) return;
+  state.items = before;
+  state.notifyListeners();
+  if (original !== undefined)
+    state.pendingChanges
+      .record({ kind: "update", item: original, fields: ["category"] })
+      .catch((error: unknown) => log.error(messages.undoneMoveNotSent(error)));
 }
 
 function categoryOrUncategorized(item: EinkaufsItem | undefined): string {

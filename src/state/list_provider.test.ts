@@ -391,6 +391,33 @@ describe("reorder", () => {
     expect(f.controller.evaluated).toHaveLength(before === moved ? 0 : 1);
   });
 
+  it.each([
+    { move: "within its category", from: 2, to: 1, category: "Kühlung", told: 0 },
+    { move: "into another category", from: 0, to: 2, category: "Kühlung", told: 2 },
+  ])(
+    "a move $move that the store refuses goes back, to the page too",
+    async ({ from, to, category, told }) => {
+      const f = await listFixture({ items: list() });
+      const refused = new Error("disk full");
+      f.itemsBox.replaceAll = async () => {
+        throw refused;
+      };
+      const shown: string[][] = [];
+      f.provider.addListener(() => shown.push(f.names()));
+      await expect(f.provider.reorder(from, to, category)).rejects.toBe(refused);
+      await flush(f);
+      const names = ["Brot", "Milch", "Käse", "Apfel"];
+      expect(f.names()).toEqual(names);
+      expect(shown.at(-1)).toEqual(names);
+      expect(f.itemsBox.values.map((i) => i.name)).toEqual(names);
+      expect(f.provider.items.map((i) => i.category)).toEqual(list().map((i) => i.category));
+      // the category change and its undoing, in this order
+      expect(f.controller.evaluated).toHaveLength(told);
+      if (told > 0)
+        expect(f.controller.evaluated[1]).toContain('"fields":{"category":null}');
+    },
+  );
+
   it("clears the category of the only item", async () => {
     const f = await listFixture({ items: itemsFrom("Milch@Kühlung") });
     await f.provider.reorder(0, 0, "Kühlung");

@@ -45,6 +45,8 @@ export class ListStateCore extends Observable {
   categories: readonly Kategorie[] = [];
   private _prefs: PreferencesStore | undefined;
   readonly prefsReady = new Deferred();
+  /** Completes once the display settings were read from the preferences store (or that failed). */
+  readonly settingsLoaded = new Deferred();
   showCompletedItems = false;
   showUncategorizedFirst = false;
   uncategorizedColor = new Color(GREY);
@@ -139,13 +141,17 @@ export class ListStateCore extends Observable {
   }
 
   private async _loadLocalData(): Promise<void> {
-    await this.prefsReady.promise;
-    const prefs = this.prefs;
-    this.showCompletedItems = readSetting(prefs, "showCompletedItems");
-    this.showUncategorizedFirst = readSetting(prefs, "showUncategorizedFirst");
-    this.uncategorizedColor = new Color(readSetting(prefs, "uncategorizedColor"));
-    this.insertItemsAtTop = readSetting(prefs, "insertItemsAtTop");
-    this.collapsedCategories = readSetting(prefs, "collapsedCategories");
-    this.notifyListeners();
+    try {
+      await this.prefsReady.promise;
+      const prefs = this.prefs;
+      this.showCompletedItems = readSetting(prefs, "showCompletedItems");
+      this.showUncategorizedFirst = readSetting(prefs, "showUncategorizedFirst");
+      this.uncategorizedColor = new Color(readSetting(prefs, "uncategorizedColor"));
+      this.insertItemsAtTop = readSetting(prefs, "insertItemsAtTop");
+      this.collapsedCategories = readSetting(prefs, "collapsedCategories");
+      this.notifyListeners();
+    } finally {
+      this.settingsLoaded.complete();
+    }
   }
 }

@@ -17,6 +17,8 @@ export const messages = {
   categoryNotFound: (name: string) => "Category not found: " + name,
 
   addItemFailed: (error: unknown) => "addItem failed! " + String(error),
+  undoneMoveNotSent: (error: unknown) =>
+    "The undone move could not be handed to the sync page: " + String(error),
   itemNotFound: (name: string) => "Item with name " + name + " not found",
   nothingToMove: (name: string) => "Keine Items zum Verschieben in Kategorie: " + name,
   addSyncedItem: (item: EinkaufsItem) => "addSyncedItem: " + item.toString(),

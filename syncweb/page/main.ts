@@ -30,7 +30,13 @@ function webSocketUrl(): string {
 }
 
 const view = new StatusView(document);
-const endpoint = new PageEndpoint({ window, allowedOrigins: allowedOrigins(), api: () => window.x });
+const endpoint = new PageEndpoint({
+  window,
+  allowedOrigins: allowedOrigins(),
+  api: () => window.x,
+  // without it (a tab of its own, or before the app tells) the page follows the system's design
+  onTheme: (theme) => (document.documentElement.dataset.theme = theme),
+});
 let session: SyncSession | null = null;
 
 function openList(): void {

@@ -1,7 +1,7 @@
 // The page's pure parts in Node: share codes, the expression shapes, the sender check and the list.
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
-import { acceptsSender, parentOrigin } from "./bridge/page_endpoint";
+import { PageEndpoint, acceptsSender, parentOrigin } from "./bridge/page_endpoint";
 import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
 import { CHANGE_MEMORY_MS, ListDocument } from "./list_document";
 import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
@@ -76,6 +76,26 @@ describe("the sender check", () => {
     [null, "https://app.example.org", false],
   ])("accepts a message from source %# and origin %s: %s", (source, origin, expected) => {
     expect(acceptsSender({ source, origin }, parent, ["https://app.example.org"])).toBe(expected);
+  });
+});
+
+describe("the design the app tells", () => {
+  const APP = "https://app.example.org";
+  it.each([
+    ["the app's dark design", { theme: "dark" }, APP, true, ["dark"]],
+    ["the app's light design", { theme: "light" }, APP, true, ["light"]],
+    ["an unknown design", { theme: "sepia" }, APP, true, []],
+    ["another origin", { theme: "dark" }, "https://evil.example.org", true, []],
+    ["another window", { theme: "dark" }, APP, false, []],
+  ])("takes %s: %j", (_case, data, origin, fromParent, told) => {
+    const parent = { postMessage: () => {} };
+    const window = Object.assign(new EventTarget(), { parent }) as unknown as Window;
+    const themes: string[] = [];
+    new PageEndpoint({ window, allowedOrigins: [APP], api: () => undefined, onTheme: (t) => themes.push(t) });
+    // Node's MessageEvent takes no window as its source
+    const event = Object.assign(new Event("message"), { data, origin, source: fromParent ? parent : {} });
+    window.dispatchEvent(event);
+    expect(themes).toEqual(told);
   });
 });
 

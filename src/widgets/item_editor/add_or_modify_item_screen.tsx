@@ -60,7 +60,9 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
   };
 
   return (
-    <div style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#fff" }}>
+    <div
+      style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "var(--mb-page)" }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
@@ -122,7 +124,7 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
               value={unit.name}
               onClick={() => state.pressUnit(unit)}
               sx={{
-                color: "#000000",
+                color: "var(--mb-on-tile)",
                 // the five share the width, so they fit also at twice the text size
                 flex: 1,
                 minWidth: 0,
@@ -130,7 +132,10 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
                 paddingInline: "0.25rem",
                 textTransform: "none",
                 fontSize: "1rem",
-                "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },
+                "&.Mui-selected, &.Mui-selected:hover": {
+                  backgroundColor: "var(--mb-chosen)",
+                  color: "var(--mb-on-chosen)",
+                },
               }}
             >
               {unit.editorLabel}

@@ -37,12 +37,26 @@ describe("the item editor's state", () => {
     ]);
   });
 
-  it("selects no chip for an item whose category no longer exists, and saves it with the empty category", async () => {
+  it("selects no chip for an item whose category no longer exists, and saves it under no category", async () => {
     const { f, state } = await editor((list) => list[0]!);
     expect(state.selectedCategory).toEqual(new Kategorie("", new Color(0)));
     state.save();
     await flush(f);
-    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Milch", ""]]);
+    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Milch", undefined]]);
+  });
+
+  it.each([
+    { deleteItems: false, case: "only the category" },
+    { deleteItems: true, case: "the category with its items" },
+  ])("saves under no category when $case was deleted while the editor was open", async ({ deleteItems }) => {
+    const items = [new EinkaufsItem("Apfel", { category: "Obst" })];
+    const { f, state } = await editor((list) => list[0]!, items);
+    expect(state.selectedCategory).toEqual(obst);
+    await f.provider.deleteCategory("Obst", deleteItems);
+    state.save();
+    await flush(f);
+    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Apfel", undefined]]);
+    expect(f.provider.categories).toEqual([]);
   });
 
   it.each([

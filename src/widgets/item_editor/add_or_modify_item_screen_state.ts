@@ -87,12 +87,23 @@ export class AddOrModifyItemScreenState extends Observable {
     const item = new EinkaufsItem(this.nameText, {
       amount: parseAmount(this.amountText) ?? 1.0,
       unit: this.selectedUnit,
-      category: this.selectedCategory?.name,
+      category: this.categoryToSave(),
     });
     if (this.onSaved !== undefined) this.onSaved(item);
     // not waited for: the list state shows the change at once and logs its own failures
     else void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
     this.close();
+  }
+
+  /**
+   * The chosen category while the list state still has it; none for the placeholder of a missing
+   * category and for one deleted while the editor was open, so the item never lands under a
+   * category of no name or one that is gone.
+   */
+  private categoryToSave(): string | undefined {
+    const name = this.selectedCategory?.name;
+    if (name === undefined || name === "") return undefined;
+    return this.provider.categories.some((kategorie) => kategorie.name === name) ? name : undefined;
   }
 
   /** The back action: closes without saving. */

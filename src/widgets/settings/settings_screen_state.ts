@@ -51,6 +51,7 @@ export type SettingsListState = Pick<
   | "insertItemsAtTop"
   | "showUncategorizedFirst"
   | "uncategorizedColor"
+  | "settingsLoaded"
   | "toggleShowCompletedItems"
   | "toggleInsertItemsAtTop"
   | "toggleShowUncategorizedFirst"
@@ -58,6 +59,9 @@ export type SettingsListState = Pick<
   | "deleteLocalStorage"
   | "deleteLocalAndRemoteStorage"
 >;
+
+type ListSettingName =
+  "showCompletedItems" | "insertItemsAtTop" | "showUncategorizedFirst" | "uncategorizedColor";
 
 export interface ShareData {
   title: string;
@@ -85,6 +89,8 @@ export class SettingsScreenState extends Observable {
   uncategorizedColor: Color;
   /** The colour moved in the open colour dialog, or undefined while it is closed. */
   pickedColor: number | undefined;
+  /** The list settings changed on this screen, which the list state's loading must not undo. */
+  private readonly changedHere = new Set<ListSettingName>();
 
   constructor(
     private readonly environment: SettingsEnvironment,
@@ -111,6 +117,30 @@ export class SettingsScreenState extends Observable {
     this._uuidController = code;
     this.storedShareCode = code;
     this.notifyListeners();
+  }
+
+  /**
+   * The screen may open before the list state has read its settings; the copies then follow the
+   * loaded values, except where the user has already changed one here.
+   */
+  async _loadListSettings(): Promise<void> {
+    const list = this.environment.listState();
+    if (list.settingsLoaded.isCompleted) return;
+    await list.settingsLoaded.promise;
+    if (!this.mounted) return;
+    if (!this.changedHere.has("showCompletedItems")) this.showCompletedItems = list.showCompletedItems;
+    if (!this.changedHere.has("insertItemsAtTop")) this.insertItemsAtTop = list.insertItemsAtTop;
+    if (!this.changedHere.has("showUncategorizedFirst"))
+      this.showUncategorizedFirst = list.showUncategorizedFirst;
+    if (!this.changedHere.has("uncategorizedColor")) this.uncategorizedColor = list.uncategorizedColor;
+    this.notifyListeners();
+  }
+
+  /** The list state once it has read its settings, so that their loading cannot undo a change made here. */
+  private async listWithSettings(): Promise<SettingsListState> {
+    const list = this.environment.listState();
+    if (!list.settingsLoaded.isCompleted) await list.settingsLoaded.promise;
+    return list;
   }
 
   _onUuidChanged(text: string): void {
@@ -212,26 +242,33 @@ export class SettingsScreenState extends Observable {
   }
 
   async _toggleShowCompletedItems(value: boolean): Promise<void> {
+    this.changedHere.add("showCompletedItems");
     this.showCompletedItems = value;
     this.notifyListeners();
-    this.environment.listState().toggleShowCompletedItems();
+    const list = await this.listWithSettings();
+    // the list state only flips; before its settings were read the two may not be opposite
+    if (list.showCompletedItems !== value) list.toggleShowCompletedItems();
     await this.guard(async () =>
       writeSetting(await this.environment.preferences(), "showCompletedItems", value),
     );
   }
 
   async _toggleInsertItemsAtTop(value: boolean): Promise<void> {
+    this.changedHere.add("insertItemsAtTop");
     this.insertItemsAtTop = value;
     this.notifyListeners();
-    await this.guard(() => this.environment.listState().toggleInsertItemsAtTop(value));
+    const list = await this.listWithSettings();
+    await this.guard(() => list.toggleInsertItemsAtTop(value));
   }
 
   async _toggleShowUncategorizedFirst(value: boolean): Promise<void> {
+    this.changedHere.add("showUncategorizedFirst");
     if (this.mounted) {
       this.showUncategorizedFirst = value;
       this.notifyListeners();
     }
-    await this.guard(() => this.environment.listState().toggleShowUncategorizedFirst(value));
+    const list = await this.listWithSettings();
+    await this.guard(() => list.toggleShowUncategorizedFirst(value));
   }
 
   _pickColor(): void {
@@ -259,9 +296,10 @@ export class SettingsScreenState extends Observable {
     await this.guard(async () => {
       await writeSetting(await this.environment.preferences(), "uncategorizedColor", color.value);
       if (!this.mounted) return;
+      this.changedHere.add("uncategorizedColor");
       this.uncategorizedColor = color;
       this.notifyListeners();
-      await this.environment.listState().setUncategorizedColor(color);
+      await (await this.listWithSettings()).setUncategorizedColor(color);
     });
   }
 

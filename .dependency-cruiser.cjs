@@ -14,10 +14,10 @@ module.exports = {
       severity: "error",
       comment:
         "A screen does not reach into another screen's folder; what several screens use lives in shell/. " +
-        "The home screen composes the list, the app bar and the invite links; the page table composes the pages.",
-      from: { path: "^src/widgets/(list|item_editor|category_editor|settings|app_bar|shell)/" },
+        "The home screen composes the list, the app bar, the invite links and the arriving texts; the page table composes the pages.",
+      from: { path: "^src/widgets/(list|item_editor|category_editor|settings|app_bar|text_import|shell)/" },
       to: {
-        path: "^src/widgets/(home|list|item_editor|category_editor|settings|app_bar)/",
+        path: "^src/widgets/(home|list|item_editor|category_editor|settings|app_bar|text_import)/",
         pathNot: ["^src/widgets/$1/"],
       },
     },

@@ -67,11 +67,17 @@ export interface AppOptions {
   shareCode?: string;
   /** A scripted speech recognizer in place of the browser's. */
   speechScript?: ScriptStep[];
+  /** The system's design the browser reports (prefers-color-scheme). */
+  colorScheme?: "light" | "dark";
 }
 
 /** A new browser context at phone size, set up for the app. */
 export async function newAppContext(browser: Browser, app: AppServer, options: AppOptions = {}) {
-  const context = await browser.newContext({ viewport: PHONE, locale: "de-DE" });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale: "de-DE",
+    colorScheme: options.colorScheme ?? "light",
+  });
   const shareCode = options.shareCode ?? randomUUID();
   const address = `${app.url}sync/#${shareCode}`;
   await context.addInitScript(

@@ -11,13 +11,13 @@ const REPOSITORY = resolve(import.meta.dirname, "..", "..");
 const POLL_MS = 100;
 const BUILD_TIMEOUT_MS = 120_000;
 
-function runViteBuild(outDirectory: string): Promise<void> {
+function runViteBuild(outDirectory: string, env: Record<string, string> = {}): Promise<void> {
   const vite = join(REPOSITORY, "node_modules", "vite", "bin", "vite.js");
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [vite, "build", "--logLevel", "error", "--outDir", outDirectory], {
       cwd: REPOSITORY,
       // the test runner's NODE_ENV=test would give a development build
-      env: { ...process.env, NODE_ENV: "production" },
+      env: { ...process.env, ...env, NODE_ENV: "production" },
       stdio: ["ignore", "inherit", "inherit"],
     });
     child.once("error", reject);
@@ -27,8 +27,14 @@ function runViteBuild(outDirectory: string): Promise<void> {
   });
 }
 
-/** The directory holding the build of the app and the sync page; builds it on first use. */
-export async function ensureBuild(buildDirectory?: string): Promise<string> {
+/**
+ * The directory holding the build of the app and the sync page; builds it on first use, with `env`
+ * (build configuration such as VITE_SYNC_BASE_ADDRESS) added to the environment.
+ */
+export async function ensureBuild(
+  buildDirectory?: string,
+  env: Record<string, string> = {},
+): Promise<string> {
   const base = buildDirectory ?? (await mkdtemp(join(tmpdir(), "marktblatt-build-")));
   const dist = join(base, "dist");
   const done = join(base, "done");
@@ -43,7 +49,7 @@ export async function ensureBuild(buildDirectory?: string): Promise<string> {
     }
     return dist;
   }
-  await runViteBuild(dist);
+  await runViteBuild(dist, env);
   await writeFile(done, "");
   return dist;
 }

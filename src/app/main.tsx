@@ -18,6 +18,8 @@ import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
 import { removePrerenderedShell, ReplacesPrerenderedShell } from "./prerendered_shell";
 import { marktblattTheme } from "./theme";
+import { browserThemeChoice, shownThemeMode } from "./theme_choice";
+import { getPreferences } from "../platform/preferences";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
 // as locked until then.
@@ -58,7 +60,7 @@ async function showFailure(root: Root, error: unknown): Promise<void> {
   const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
   removePrerenderedShell();
   root.render(
-    <ThemeProvider theme={marktblattTheme()}>
+    <ThemeProvider theme={marktblattTheme(shownThemeMode(document))}>
       <CssBaseline />
       <StartupErrorPage failure={failure} onReload={() => window.location.reload()} />
     </ThemeProvider>,
@@ -78,12 +80,16 @@ export async function main(container: HTMLElement): Promise<void> {
     await showFailure(root, error);
     return;
   }
+  const themeChoice = browserThemeChoice(getPreferences);
+  // the start script has shown the stored design already; reading it again only syncs the controller
+  themeChoice.load().catch((error: unknown) => log.error("Reading the design failed: " + String(error)));
   root.render(
     <ReplacesPrerenderedShell>
       <MarktblattApp
         listState={started.listState}
         navigation={new HistoryNavigation()}
         clipboard={clipboards.get()}
+        themeChoice={themeChoice}
       />
     </ReplacesPrerenderedShell>,
   );

@@ -2,7 +2,7 @@
 // the home screen with its pages, and the hosts of snack bars and dialogs.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useSyncExternalStore } from "react";
 import type { Clipboard } from "../platform/clipboard";
 import { DialogQueue } from "../widgets/shell/dialog_queue";
 import type { HistoryNavigation } from "../widgets/shell/history_navigation";
@@ -13,8 +13,10 @@ import { ListStateContext, ScreenServicesContext } from "../widgets/shell/screen
 import type { ScreenServices } from "../widgets/shell/services";
 import { OverlayHosts } from "../widgets/shell/overlay_hosts";
 import { SnackBarQueue } from "../widgets/shell/snack_bar_queue";
+import { ThemeChoiceContext } from "../widgets/shell/theme_choice_context";
 import type { ListStateRegistration } from "./list_state_registration";
 import { marktblattTheme } from "./theme";
+import type { ThemeChoiceController } from "./theme_choice";
 
 export const APP_TITLE = "Marktblatt";
 
@@ -22,10 +24,14 @@ export interface MarktblattAppProps {
   listState: ListStateRegistration;
   navigation: HistoryNavigation;
   clipboard: Clipboard;
+  /** The design in use, which the settings screen changes. */
+  themeChoice: ThemeChoiceController;
 }
 
-export function MarktblattApp({ listState, navigation, clipboard }: MarktblattAppProps) {
-  const theme = useMemo(() => marktblattTheme(), []);
+export function MarktblattApp({ listState, navigation, clipboard, themeChoice }: MarktblattAppProps) {
+  useSyncExternalStore(themeChoice.subscribe, themeChoice.getSnapshot);
+  const mode = themeChoice.mode;
+  const theme = useMemo(() => marktblattTheme(mode), [mode]);
   const snackBars = useMemo(() => new SnackBarQueue(), []);
   const dialogs = useMemo(() => new DialogQueue(), []);
   const services = useMemo<ScreenServices>(
@@ -38,14 +44,16 @@ export function MarktblattApp({ listState, navigation, clipboard }: MarktblattAp
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ListStateContext.Provider value={listState}>
-        <ScreenServicesContext.Provider value={services}>
-          <ErrorBoundary>
-            <PageStack navigation={navigation} home={<MarktblattScreen />} />
-          </ErrorBoundary>
-          <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
-        </ScreenServicesContext.Provider>
-      </ListStateContext.Provider>
+      <ThemeChoiceContext.Provider value={themeChoice}>
+        <ListStateContext.Provider value={listState}>
+          <ScreenServicesContext.Provider value={services}>
+            <ErrorBoundary>
+              <PageStack navigation={navigation} home={<MarktblattScreen />} />
+            </ErrorBoundary>
+            <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
+          </ScreenServicesContext.Provider>
+        </ListStateContext.Provider>
+      </ThemeChoiceContext.Provider>
     </ThemeProvider>
   );
 }

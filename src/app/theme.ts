@@ -1,16 +1,17 @@
-// The app's theme: the Material 3 colour scheme generated from the seed colour, handed to MUI with
-// Material 3 shapes.
+// The app's theme: the Material 3 colour scheme generated from the seed colour, light or dark,
+// handed to MUI with Material 3 shapes.
 import { createTheme, type Theme } from "@mui/material/styles";
-import { SEED_COLOR_SCHEME } from "./color_scheme_values";
+import type { ThemeMode } from "./color_scheme";
+import { SEED_COLOR_SCHEME, SEED_DARK_COLOR_SCHEME } from "./color_scheme_values";
 
 /** How long a change of theme takes to animate. */
 export const THEME_ANIMATION_MS = 200;
 
-export function marktblattTheme(): Theme {
-  const colors = SEED_COLOR_SCHEME;
+export function marktblattTheme(mode: ThemeMode = "light"): Theme {
+  const colors = mode === "dark" ? SEED_DARK_COLOR_SCHEME : SEED_COLOR_SCHEME;
   return createTheme({
     palette: {
-      mode: "light",
+      mode,
       primary: { main: colors.primary, contrastText: colors.onPrimary },
       secondary: { main: colors.secondary, contrastText: colors.onSecondary },
       error: { main: colors.error, contrastText: colors.onError },
@@ -21,6 +22,12 @@ export function marktblattTheme(): Theme {
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: THEME_ANIMATION_MS } },
     components: {
+      MuiCssBaseline: {
+        // the change of design fades instead of jumping
+        styleOverrides: {
+          body: { transition: `background-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms` },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "inherit" },
         styleOverrides: { root: { backgroundColor: colors.surface, color: colors.onSurface } },

@@ -3,7 +3,9 @@
 // and hands the change to the pending changes, which keep it until the sync page has taken it.
 import { log } from "../app/logging";
 import { UNCATEGORIZED } from "../model/models";
-import type { EinkaufsItem } from "../model/models";
+import { EinkaufsItem } from "../model/models";
+import { ITEM_FIELDS, changedFields } from "../sync/page_change";
+import type { ItemField } from "../sync/page_change";
 import {
   compareForSort,
   findInsertIndex,
@@ -76,9 +78,37 @@ async function replaceItem(
   const p = positionOf(state.items, originalItem);
   // a stale copy stands for the entry as it is now
   const current = p === -1 ? originalItem : state.items[p]!;
-  const merged = mergeItems(current, item, override);
-  await replaceEntry(state, originalItem, merged, !triggeredBySync);
+  const { merged, fields } = editOf(current, originalItem, item, override);
+  await replaceEntry(state, originalItem, merged, !triggeredBySync, fields);
 }
+
+/**
+ * The entry after an edit, and the fields the page is to set. The caller changed the fields in which
+ * `item` differs from `originalItem`, the copy it started from; the others keep the values of the
+ * entry as it is now, which may be newer than that copy. The done mark follows the merge rule.
+ */
+export function editOf(
+  current: EinkaufsItem,
+  originalItem: EinkaufsItem,
+  item: EinkaufsItem,
+  override: boolean,
+): { merged: EinkaufsItem; fields: ItemField[] } {
+  const taken = mergeItems(current, item, override);
+  const edited = EDITABLE_FIELDS.filter(
+    (field) => item[field] !== originalItem[field] && taken[field] === item[field],
+  );
+  const merged = new EinkaufsItem(edited.includes("name") ? taken.name : current.name, {
+    checked: taken.checked,
+    amount: edited.includes("amount") ? taken.amount : current.amount,
+    unit: edited.includes("unit") ? taken.unit : current.unit,
+    category: edited.includes("category") ? taken.category : current.category,
+    uuid: current.uuid,
+  });
+  const fields = ITEM_FIELDS.filter((field) => edited.includes(field) || merged[field] !== current[field]);
+  return { merged, fields };
+}
+
+const EDITABLE_FIELDS: readonly ItemField[] = ["name", "amount", "unit", "category"];
 
 /**
  * The position of an entry: that very object, else the entry with its uuid (the caller may hold
@@ -100,6 +130,7 @@ export async function replaceEntry(
   original: EinkaufsItem,
   next: EinkaufsItem,
   tell: boolean,
+  fields?: readonly ItemField[],
 ): Promise<void> {
   const p = positionOf(state.items, original);
   const current = p === -1 ? original : state.items[p]!;
@@ -113,7 +144,12 @@ export async function replaceEntry(
   state.items = insertedAt(rest, position, next);
   state.notifyListeners();
   const stored = storeInsertion(state, position, replaced, next);
-  const told = tell ? state.pendingChanges.record({ kind: "update", item: next }) : undefined;
+  // only what this device changed goes to the page, so that what others changed there stays
+  const changed = fields ?? changedFields(current, next);
+  const told =
+    tell && changed.length > 0
+      ? state.pendingChanges.record({ kind: "update", item: next, fields: changed })
+      : undefined;
   await Promise.all([stored, told]);
 }
 
@@ -204,7 +240,7 @@ export async function toggleItemCompleted(
   state.items = replacedAt(state.items, position, toggled);
   state.notifyListeners();
   await Promise.all([
-    state.pendingChanges.record({ kind: "update", item: toggled }),
+    state.pendingChanges.record({ kind: "update", item: toggled, fields: ["checked"] }),
     state.itemsWriter.replaceEverything(state.items),
   ]);
 }
@@ -236,8 +272,9 @@ export async function reorder(
   if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= state.items.length) {
     throw new RangeError(messages.invalidOldIndex(oldIndex, state.items.length));
   }
-  const item = state.items[oldIndex]!;
-  const rest = removedAt(state.items, oldIndex);
+  const before = state.items;
+  const item = before[oldIndex]!;
+  const rest = removedAt(before, oldIndex);
   let newCategory: string | undefined;
   if (target === 0) newCategory = categoryOrUncategorized(rest[0]);
   else if (target === rest.length) newCategory = categoryOrUncategorized(rest[rest.length - 1]);
@@ -245,11 +282,39 @@ export async function reorder(
   if (newCategory === UNCATEGORIZED) newCategory = undefined;
   const categoryChanged = item.category !== newCategory;
   const moved = categoryChanged ? itemWith(item, { category: newCategory }) : item;
-  state.items = insertedAt(rest, target, moved);
+  const after = insertedAt(rest, target, moved);
+  state.items = after;
   state.notifyListeners();
-  const stored = state.itemsWriter.replaceEverything(state.items);
-  const told = categoryChanged ? state.pendingChanges.record({ kind: "update", item: moved }) : undefined;
-  await Promise.all([stored, told]);
+  const stored = state.itemsWriter.replaceEverything(after);
+  const told = categoryChanged
+    ? state.pendingChanges.record({ kind: "update", item: moved, fields: ["category"] })
+    : undefined;
+  const [storing] = await Promise.allSettled([stored, told]);
+  if (storing.status === "rejected") {
+    undoMove(state, before, after, categoryChanged ? item : undefined);
+    throw storing.reason;
+  }
+  await told;
+}
+
+/**
+ * A move the store refused is taken back, so the list shows the order the store still has (its
+ * rewrite is one batch, all or nothing). Only while nothing else changed the list meanwhile; a
+ * category the page was told already goes back to it as well.
+ */
+function undoMove(
+  state: ListStateCore,
+  before: readonly EinkaufsItem[],
+  after: readonly EinkaufsItem[],
+  original: EinkaufsItem | undefined,
+): void {
+  if (state.items !== after) return;
+  state.items = before;
+  state.notifyListeners();
+  if (original !== undefined)
+    state.pendingChanges
+      .record({ kind: "update", item: original, fields: ["category"] })
+      .catch((error: unknown) => log.error(messages.undoneMoveNotSent(error)));
 }
 
 function categoryOrUncategorized(item: EinkaufsItem | undefined): string {

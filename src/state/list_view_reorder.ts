@@ -102,7 +102,13 @@ export class ListDragState {
       return;
     }
     if (plan.kind === "item") {
-      await this.target.reorder(plan.oldIndex, plan.newIndex, plan.category);
+      try {
+        await this.target.reorder(plan.oldIndex, plan.newIndex, plan.category);
+      } catch (error) {
+        // the rows go back to what the list state has; the caller tells the user
+        this.clear();
+        throw error;
+      }
     } else {
       this.target
         .reorderCategory(plan.name, plan.target, plan.before)

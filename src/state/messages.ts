@@ -17,6 +17,8 @@ export const messages = {
   categoryNotFound: (name: string) => "Category not found: " + name,
 
   addItemFailed: (error: unknown) => "addItem failed! " + String(error),
+  undoneMoveNotSent: (error: unknown) =>
+    "The undone move could not be handed to the sync page: " + String(error),
   itemNotFound: (name: string) => "Item with name " + name + " not found",
   nothingToMove: (name: string) => "Keine Items zum Verschieben in Kategorie: " + name,
   addSyncedItem: (item: EinkaufsItem) => "addSyncedItem: " + item.toString(),
@@ -32,6 +34,9 @@ export const messages = {
     "Keeping an item whose change the sync page has not taken yet: " + item.toString(),
   mergedSameName: (keeper: EinkaufsItem, others: readonly EinkaufsItem[]) =>
     "Merging entries of the same name into " + keeper.uuid + ": " + others.map((o) => o.uuid).join(", "),
+  mergedDuplicateUuids: (count: number) =>
+    "Made one of stored entries that share a uuid; records dropped: " + count,
+  carryCheckOffFailed: (error: unknown) => "Carrying a declined check-off failed: " + String(error),
   unreadablePendingChange: (text: string) => "Dropping an unreadable pending change: " + text,
   pendingDeliveryFailed: (error: unknown) => "Delivering the pending changes failed: " + String(error),
   pendingChangeDropped: (error: unknown) => "Dropping a change the sync page cannot take: " + String(error),

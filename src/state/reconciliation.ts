@@ -5,11 +5,12 @@
 // name (ignoring case) that several devices added become one, by the same rule on every device.
 import { log, logListContents } from "../app/logging";
 import type { EinkaufsItem } from "../model/models";
-import { addItem, deleteItem, insertNewItem, replaceEntry } from "./item_operations";
+import { addItem, deleteItem, insertNewItem, replaceEntry, toggleItemCompleted } from "./item_operations";
 import { mergeItems, sameNameIgnoringCase } from "./item_rules";
 import type { ListStateCore } from "./list_state_core";
 import { messages } from "./messages";
-import type { PendingItems } from "./pending_changes";
+import type { KeptChange, PendingItems } from "./pending_changes";
+import { itemWith } from "./snapshots";
 import { fixSyncedCategory } from "./synced_category";
 
 export { fixSyncedCategory };
@@ -126,7 +127,8 @@ export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Prom
 /**
  * Entries of the same name (ignoring case) with different uuids come from several devices adding
  * it at once. Every device keeps the one with the smallest uuid, merges the others into it in uuid
- * order by the list's merge rule, and tells the page, so all end with the same single entry.
+ * order by the list's merge rule (done when any of them is), and tells the page the fields that
+ * changed, so all end with the same single entry.
  */
 function mergeSameNames(state: ListStateCore): Promise<void>[] {
   const groups = new Map<string, Map<string, EinkaufsItem>>();
@@ -141,12 +143,34 @@ function mergeSameNames(state: ListStateCore): Promise<void>[] {
   for (const group of groups.values()) {
     if (group.size < 2) continue;
     const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
-    const merged = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    const reduced = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    // a done mark of any of them is kept: someone bought it, whichever entry they ticked
+    const merged = [keeper, ...others].some((item) => item.checked)
+      ? itemWith(reduced, { checked: true })
+      : reduced;
     log.debug(messages.mergedSameName(merged, others));
     for (const other of others) steps.push(deleteItem(state, other));
     if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));
   }
   return steps;
+}
+
+/**
+ * The page declined a change of this device: its item is gone there. The list is read again; a
+ * check-off of an entry that another device's merge of same-name entries removed meanwhile goes to
+ * the entry that merge kept, so that it is not lost.
+ */
+export async function handleDeclinedChange(state: ListStateCore, change: KeptChange): Promise<void> {
+  if (change.kind !== "update") return;
+  await syncShit(state);
+  const { item, fields } = change;
+  if (!item.checked || !(fields?.includes("checked") ?? true)) return;
+  if (state.items.some((other) => other.uuid === item.uuid)) return;
+  const kept = state.items.find((other) => sameNameIgnoringCase(other.name, item.name));
+  if (kept === undefined || kept.checked) return;
+  await toggleItemCompleted(state, kept).catch((error: unknown) =>
+    log.error(messages.carryCheckOffFailed(error)),
+  );
 }
 
 function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {

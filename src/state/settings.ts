@@ -52,6 +52,13 @@ export const PERSISTED_SETTINGS = {
     default: GREY,
     writtenBy: "ListProvider.setUncategorizedColor",
   },
+  themeChoice: {
+    key: "theme",
+    type: "string",
+    // "system", "light" or "dark"; read before the first paint by the start script in index.html
+    default: "system",
+    writtenBy: "the settings screen (Design)",
+  },
   collapsedCategories: {
     key: "collapsedCategories",
     type: "stringList",

@@ -9,6 +9,9 @@ const AddOrModifyItemScreen = lazy(() =>
 const AddOrModifyCategoryScreen = lazy(() =>
   import("./category_editor/add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
 );
+const TextImportScreen = lazy(() =>
+  import("./text_import/text_import_screen").then((module) => ({ default: module.TextImportScreen })),
+);
 const SettingsScreen = lazy(() =>
   import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
@@ -16,12 +19,14 @@ const SettingsScreen = lazy(() =>
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
     case "addOrModifyItem":
-      return <AddOrModifyItemScreen item={route.item} />;
+      return <AddOrModifyItemScreen item={route.item} onSaved={route.onSaved} />;
     case "addOrModifyCategory":
       return (
         <AddOrModifyCategoryScreen {...(route.category === undefined ? {} : { category: route.category })} />
       );
     case "settings":
       return <SettingsScreen />;
+    case "textImport":
+      return <TextImportScreen text={route.text} />;
   }
 }

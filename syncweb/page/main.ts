@@ -4,7 +4,7 @@ import "./page.css";
 import { LIST_CHANGED_HANDLER as LIST_CHANGED } from "../../src/platform/webview/protocol";
 import { PageEndpoint } from "./bridge/page_endpoint";
 import type { SyncPageApi } from "./bridge/expression";
-import type { ListDocument } from "./list_document";
+import { pageApi } from "./page_api";
 import { shareCodeFromFragment } from "./share_code";
 import { StatusView } from "./status_view";
 import { SyncSession } from "./sync_session";
@@ -29,21 +29,14 @@ function webSocketUrl(): string {
   return url.href;
 }
 
-function pageApi(list: ListDocument): SyncPageApi {
-  return {
-    items: {
-      list: () => list.list(),
-      add: (item) => list.add(item),
-      update: (item) => list.update(item),
-      delete_by_uuid: (uuid) => list.deleteByUuid(uuid),
-    },
-    categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
-    clear_all: () => list.clearAll(),
-  };
-}
-
 const view = new StatusView(document);
-const endpoint = new PageEndpoint({ window, allowedOrigins: allowedOrigins(), api: () => window.x });
+const endpoint = new PageEndpoint({
+  window,
+  allowedOrigins: allowedOrigins(),
+  api: () => window.x,
+  // without it (a tab of its own, or before the app tells) the page follows the system's design
+  onTheme: (theme) => (document.documentElement.dataset.theme = theme),
+});
 let session: SyncSession | null = null;
 
 function openList(): void {

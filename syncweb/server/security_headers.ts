@@ -1,4 +1,5 @@
 // The headers every response carries, and the content security policies of the app and the page.
+import type { AppPolicySources } from "./app_policy_sources";
 
 /** Headers for every response. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
@@ -13,19 +14,20 @@ function policy(directives: Record<string, string[]>): string {
 }
 
 /**
- * The app: scripts only from this server; inline styles allowed because the component library writes
- * its styles at run time; frames only from this server (the sync page); not embeddable elsewhere.
+ * The app: scripts from this server and the inline scripts of its page by hash; inline styles
+ * allowed because the component library writes its styles at run time; frames from this server and
+ * from the sync page's own server where the build names one; not embeddable elsewhere.
  */
-export function appContentSecurityPolicy(): string {
+export function appContentSecurityPolicy(sources: Partial<AppPolicySources> = {}): string {
   return policy({
     "default-src": ["'self'"],
-    "script-src": ["'self'"],
+    "script-src": ["'self'", ...(sources.scriptHashes ?? [])],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:"],
     "font-src": ["'self'", "data:"],
     "connect-src": ["'self'"],
     "worker-src": ["'self'"],
-    "frame-src": ["'self'"],
+    "frame-src": ["'self'", ...(sources.frameOrigins ?? [])],
     "manifest-src": ["'self'"],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],

@@ -5,7 +5,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import { createHash } from "node:crypto";
+import { SHARE_TARGET_PATH } from "../../src/app/share_target";
 import { COMMON_HEADERS, appContentSecurityPolicy, pageContentSecurityPolicy } from "./security_headers";
+import { appPolicySources } from "./app_policy_sources";
 import { pageAssets, serviceWorkerScript } from "./service_worker";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -34,6 +36,8 @@ const ALLOWED_ORIGINS_META = /(<meta name="marktblatt-allowed-origins" content="
 interface CachedFile {
   mtimeMs: number;
   body: Buffer;
+  /** The policy that follows from the file's content, for pages whose policy does. */
+  contentSecurityPolicy?: string;
   gzip?: Buffer;
   brotli?: Buffer;
 }
@@ -65,7 +69,7 @@ export class StaticFiles {
   async serve(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<boolean> {
     const target = this._route(pathname);
     if (target === null) return false;
-    const file = await this._read(target.file, pathname, target.transform);
+    const file = await this._read(target.file, pathname, target.transform, target.policyOf);
     if (file === null) return false;
     const extension = extname(target.contentType === undefined ? target.file : pathname);
     const headers: Record<string, string> = {
@@ -74,8 +78,8 @@ export class StaticFiles {
       "Cache-Control": target.cacheControl,
       Vary: "Accept-Encoding",
     };
-    if (target.contentSecurityPolicy !== undefined)
-      headers["Content-Security-Policy"] = target.contentSecurityPolicy;
+    const contentSecurityPolicy = file.contentSecurityPolicy ?? target.contentSecurityPolicy;
+    if (contentSecurityPolicy !== undefined) headers["Content-Security-Policy"] = contentSecurityPolicy;
     const encoding = COMPRESSIBLE.has(extension) ? chooseEncoding(request) : "identity";
     const body = this._encoded(file, encoding);
     if (encoding !== "identity") headers["Content-Encoding"] = encoding;
@@ -90,10 +94,16 @@ export class StaticFiles {
     cacheControl: string;
     contentType?: string;
     contentSecurityPolicy?: string;
+    policyOf?: (html: string) => string;
     transform?: (html: string) => string;
   } | null {
-    if (pathname === "/" || pathname === "/index.html")
-      return { file: APP_HTML, cacheControl: "no-store", contentSecurityPolicy: appContentSecurityPolicy() };
+    // the share sheet opens the app at its share target address
+    if (pathname === "/" || pathname === "/index.html" || pathname === SHARE_TARGET_PATH)
+      return {
+        file: APP_HTML,
+        cacheControl: "no-store",
+        policyOf: (html) => appContentSecurityPolicy(appPolicySources(html)),
+      };
     if (pathname === SERVICE_WORKER_PATH)
       return {
         file: PAGE_HTML,
@@ -130,6 +140,7 @@ export class StaticFiles {
     relative: string,
     key: string,
     transform?: (html: string) => string,
+    policyOf?: (html: string) => string,
   ): Promise<CachedFile | null> {
     const path = resolve(this._root, relative);
     if (!path.startsWith(this._root + sep)) return null;
@@ -145,6 +156,7 @@ export class StaticFiles {
     const raw = await readFile(path);
     const body = transform === undefined ? raw : Buffer.from(transform(raw.toString("utf8")), "utf8");
     const file: CachedFile = { mtimeMs: info.mtimeMs, body };
+    if (policyOf !== undefined) file.contentSecurityPolicy = policyOf(body.toString("utf8"));
     this._cache.set(key, file);
     return file;
   }

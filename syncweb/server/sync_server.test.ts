@@ -1,6 +1,6 @@
 // The sync server over real sockets, a real build and a real SQLite file in a temporary directory.
 import { fork, spawn, spawnSync } from "node:child_process";
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { once } from "node:events";
 import { readFile } from "node:fs/promises";
 import { get as httpsGet } from "node:https";
@@ -29,7 +29,6 @@ import type { SyncServer } from "./sync_server";
 
 const ALLOWED = "https://app.example.org";
 const START = join(import.meta.dirname, "start.ts");
-const TSX = join(import.meta.dirname, "..", "..", "node_modules", "tsx", "dist", "cli.mjs");
 
 let distDirectory: string;
 let server: SyncServer;
@@ -62,7 +61,11 @@ describe("serving the app and the sync page", () => {
   it("gives the app and the page their policies, the page embeddable only by allowed origins", async () => {
     const app = await get("/");
     expect(app.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
-    expect(app.headers.get("content-security-policy")).toContain("script-src 'self';");
+    // the design's start script, allowed by its hash and nothing else inline
+    const html = await readFile(join(distDirectory, "index.html"), "utf8");
+    const startScript = /<script id="theme-start">([\s\S]*?)<\/script>/.exec(html)![1]!;
+    const hash = createHash("sha256").update(startScript, "utf8").digest("base64");
+    expect(app.headers.get("content-security-policy")).toContain(`script-src 'self' 'sha256-${hash}';`);
     const page = await get("/sync/");
     const policy = page.headers.get("content-security-policy")!;
     expect(policy).toContain(`frame-ancestors 'self' ${ALLOWED}`);
@@ -464,7 +467,9 @@ describe("the server process", () => {
     output: () => string;
     listening: Promise<string>;
   } {
-    const child = spawn(process.execPath, [TSX, START], {
+    // the loader in this process, not the tsx command: that one relays signals through a second
+    // process, which on a busy machine could die of SIGTERM before relaying it
+    const child = spawn(process.execPath, ["--import", "tsx", START], {
       env: { ...process.env, PORT: "0", DATA_DIR: dataDirectory, DIST_DIR: distDirectory },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -8,6 +8,8 @@ export interface HostedWebView extends WebViewController {
   /** Calls `listener` with the address each time a page finished loading; answers its removal. */
   onLoadStop(listener: (url: string) => void): () => void;
   dispose(): void;
+  /** Tells the page the app's design, where the page can show it. */
+  setTheme?(theme: "light" | "dark"): void;
 }
 
 /** Makes the one web view of the home screen, for a page of the given origin. */

@@ -2,7 +2,14 @@
 // would (load an address, reload, evaluate an expression, named handlers the page can call, load
 // events). DOM only, no framework. Evaluations issued before the page says it is ready are held and
 // delivered in order once it is, so a change made while the page loads is not lost.
-import { isEvaluationResult, isHandlerCall, isReadyMessage, type EvaluationRequest } from "./protocol";
+import {
+  isEvaluationResult,
+  isHandlerCall,
+  isReadyMessage,
+  type EvaluationRequest,
+  type PageTheme,
+  type ThemeMessage,
+} from "./protocol";
 import type { HostedWebView, WebViewFactory } from "./hosted_web_view";
 import type { JavaScriptHandler } from "./web_view_controller";
 
@@ -43,6 +50,7 @@ export class IframeWebViewController implements HostedWebView {
   private _url = "";
   private _reloading = false;
   private _disposed = false;
+  private _theme: PageTheme | undefined;
 
   constructor(iframe: HTMLIFrameElement, options: IframeWebViewOptions) {
     this._iframe = iframe;
@@ -102,6 +110,12 @@ export class IframeWebViewController implements HostedWebView {
       if (this._ready) this._send(pending);
       else this._held.push(pending);
     });
+  }
+
+  /** Tells the page the app's design, now and after every load of it. */
+  setTheme(theme: PageTheme): void {
+    this._theme = theme;
+    this._sendTheme();
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -178,6 +192,7 @@ export class IframeWebViewController implements HostedWebView {
     }
     // the frame's first load event is the empty document it starts with
     if (this._url === "") return;
+    this._sendTheme();
     for (const waiter of this._loadWaiters.splice(0)) waiter();
     for (const listener of this._loadListeners) listener(this._url);
   };
@@ -189,6 +204,13 @@ export class IframeWebViewController implements HostedWebView {
     else if (isReadyMessage(data)) this._becomeReady();
     else if (isHandlerCall(data)) this._handlers.get(data.handler)?.(...data.args);
   };
+
+  private _sendTheme(): void {
+    const target = this._iframe.contentWindow;
+    if (this._theme === undefined || target === null || this._disposed) return;
+    const message: ThemeMessage = { theme: this._theme };
+    target.postMessage(message, this._pageOrigin);
+  }
 
   private _becomeReady(): void {
     this._ready = true;

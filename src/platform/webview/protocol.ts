@@ -4,6 +4,7 @@
 //   page -> host: { id, value }           its value as plain data (null when it failed)
 //   page -> host: { ready: true }         window.x is defined; held evaluations may go now
 //   page -> host: { handler, args }       the page calls a named handler of the app
+//   host -> page: { theme }               the app's design, "light" or "dark", for the page's strip
 
 export interface EvaluationRequest {
   id: number;
@@ -24,6 +25,12 @@ export interface HandlerCall {
   args: unknown[];
 }
 
+export type PageTheme = "light" | "dark";
+
+export interface ThemeMessage {
+  theme: PageTheme;
+}
+
 function isRecord(data: unknown): data is Record<string, unknown> {
   return typeof data === "object" && data !== null && !Array.isArray(data);
 }
@@ -42,6 +49,10 @@ export function isReadyMessage(data: unknown): data is ReadyMessage {
 
 export function isHandlerCall(data: unknown): data is HandlerCall {
   return isRecord(data) && typeof data.handler === "string" && Array.isArray(data.args);
+}
+
+export function isThemeMessage(data: unknown): data is ThemeMessage {
+  return isRecord(data) && (data.theme === "light" || data.theme === "dark");
 }
 
 /** The handler through which the page announces every change of the shared list. */

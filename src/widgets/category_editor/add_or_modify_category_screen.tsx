@@ -148,8 +148,8 @@ function ColorCircle({ label, background, ringed, onClick }: ColorCircleProps) {
         height: 40,
         borderRadius: "50%",
         background,
-        border: ringed ? "3px solid #000" : "3px solid transparent",
-        "&.Mui-focusVisible": { outline: "2px solid #1565C0", outlineOffset: 2 },
+        border: ringed ? "3px solid var(--mb-on-tile)" : "3px solid transparent",
+        "&.Mui-focusVisible": { outline: "2px solid var(--mb-focus-ring)", outlineOffset: 2 },
       }}
     />
   );

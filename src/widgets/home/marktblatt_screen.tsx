@@ -2,7 +2,7 @@
 // 30 % (both sized from the whole window, so the web view's lower edge is cut off by the screen's),
 // and the three floating buttons. It only renders; MarktblattScreenState owns the operations.
 import Box from "@mui/material/Box";
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { globalsChanged, setSharedWebView, sharedWebView, sync, syncAddress } from "../../app/globals";
 import { log } from "../../app/logging";
 import { syncConfiguration } from "../../app/config";
@@ -15,6 +15,8 @@ import { ShoppingAppBar } from "../app_bar/shopping_appbar";
 import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
 import Typography from "@mui/material/Typography";
 import { useInviteLinks } from "../settings/use_invite_links";
+import { useTextArrivals } from "../text_import/use_text_arrivals";
+import { useSyncPageTheme } from "./use_sync_page_theme";
 
 export const LIST_HEIGHT = "70dvh";
 export const WEB_VIEW_HEIGHT = "30dvh";
@@ -53,6 +55,7 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
 /** The place of the web view: the one element the state created is moved in, never made anew. */
 function WebViewSlot({ state }: { state: MarktblattScreenState }) {
   const slot = useRef<HTMLDivElement>(null);
+  useSyncPageTheme(useCallback(() => state.webViewInstance(), [state]));
   useEffect(() => {
     const element = state.webViewInstance().element;
     if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);
@@ -63,11 +66,13 @@ function WebViewSlot({ state }: { state: MarktblattScreenState }) {
 export function MarktblattScreen(props: MarktblattScreenProps) {
   const state = useScreenState(props);
   useInviteLinks();
+  const root = useRef<HTMLDivElement>(null);
+  useTextArrivals(root);
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <Box ref={root} sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <ShoppingAppBar webView={webView} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
         <Box sx={{ height: LIST_HEIGHT, overflowY: "auto", width: "100%" }}>

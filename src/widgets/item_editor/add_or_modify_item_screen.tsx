@@ -16,6 +16,7 @@ import type { EinkaufsItem } from "../../model/models";
 import { AddOrModifyItemScreenState } from "./add_or_modify_item_screen_state";
 import type { TextField as FieldName } from "./add_or_modify_item_screen_state";
 import { CategorySelection } from "../shell/category_selection";
+import { PasteTextButton } from "../shell/paste_text_button";
 import { useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
 
@@ -26,12 +27,14 @@ const headingStyle = { fontWeight: 700, fontSize: "1rem", margin: "1.5rem 0 0.5r
 export interface AddOrModifyItemScreenProps {
   /** The item to change; a new item without it. */
   item?: EinkaufsItem;
+  /** Where the saved item goes instead of the list. */
+  onSaved?: (item: EinkaufsItem) => void;
 }
 
-export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
+export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenProps) {
   const provider = useListProvider();
   const services = useScreenServices();
-  const [state] = useState(() => new AddOrModifyItemScreenState(provider, services, item));
+  const [state] = useState(() => new AddOrModifyItemScreenState(provider, services, item, onSaved));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const nameRef = useRef<HTMLInputElement | null>(null);
 
@@ -57,7 +60,9 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
   };
 
   return (
-    <div style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#fff" }}>
+    <div
+      style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "var(--mb-page)" }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
@@ -68,6 +73,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
           >
             {state.title}
           </h1>
+          {item === undefined && <PasteTextButton />}
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
@@ -118,7 +124,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
               value={unit.name}
               onClick={() => state.pressUnit(unit)}
               sx={{
-                color: "#000000",
+                color: "var(--mb-on-tile)",
                 // the five share the width, so they fit also at twice the text size
                 flex: 1,
                 minWidth: 0,
@@ -126,7 +132,10 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
                 paddingInline: "0.25rem",
                 textTransform: "none",
                 fontSize: "1rem",
-                "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },
+                "&.Mui-selected, &.Mui-selected:hover": {
+                  backgroundColor: "var(--mb-chosen)",
+                  color: "var(--mb-on-chosen)",
+                },
               }}
             >
               {unit.editorLabel}

@@ -37,12 +37,26 @@ describe("the item editor's state", () => {
     ]);
   });
 
-  it("selects no chip for an item whose category no longer exists, and saves it with the empty category", async () => {
+  it("selects no chip for an item whose category no longer exists, and saves it under no category", async () => {
     const { f, state } = await editor((list) => list[0]!);
     expect(state.selectedCategory).toEqual(new Kategorie("", new Color(0)));
     state.save();
     await flush(f);
-    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Milch", ""]]);
+    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Milch", undefined]]);
+  });
+
+  it.each([
+    { deleteItems: false, case: "only the category" },
+    { deleteItems: true, case: "the category with its items" },
+  ])("saves under no category when $case was deleted while the editor was open", async ({ deleteItems }) => {
+    const items = [new EinkaufsItem("Apfel", { category: "Obst" })];
+    const { f, state } = await editor((list) => list[0]!, items);
+    expect(state.selectedCategory).toEqual(obst);
+    await f.provider.deleteCategory("Obst", deleteItems);
+    state.save();
+    await flush(f);
+    expect(f.provider.items.map((i) => [i.name, i.category])).toEqual([["Apfel", undefined]]);
+    expect(f.provider.categories).toEqual([]);
   });
 
   it.each([
@@ -111,7 +125,21 @@ describe("the item editor's state", () => {
     expect(f.provider.items.map((i) => [String(i), i.uuid])).toEqual([
       ["EinkaufsItem Milch (false, 2.0, Unit.none, null)", "m"],
     ]);
-    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(/)]);
+    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.patch\(/)]);
+  });
+
+  it("with a page to return to, hands the saved item back instead of adding it, and closes", async () => {
+    const f = await listFixture({ items: itemsFrom("Milch") });
+    const services = recordingScreenServices();
+    const returned: EinkaufsItem[] = [];
+    const row = new EinkaufsItem("Brot");
+    const state = new AddOrModifyItemScreenState(f.provider, services, row, (item) => returned.push(item));
+    state.setName("Vollkornbrot");
+    state.save();
+    await flush(f);
+    expect(returned.map((item) => item.name)).toEqual(["Vollkornbrot"]);
+    expect(f.names()).toEqual(["Milch"]);
+    expect(services.navigation.pops).toBe(1);
   });
 
   it("the back action closes without saving; a closed editor saves nothing", async () => {

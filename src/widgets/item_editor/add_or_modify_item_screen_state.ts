@@ -1,5 +1,6 @@
 // The fields and operations of the item editor: name, amount, unit and category, the first-tap
 // marks of both text fields, and saving through the list state's addItem.
+import { countedUnit } from "../../model/counted_unit";
 import { amountText, EinkaufsItem, Kategorie, Color, Unit } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
@@ -35,6 +36,8 @@ export class AddOrModifyItemScreenState extends Observable {
     private readonly services: Pick<ScreenServices, "navigation">,
     /** The item to change, or undefined for a new one. */
     readonly item: EinkaufsItem | undefined,
+    /** Where the saved item goes instead of the list (a page that collects items before adding them). */
+    private readonly onSaved?: (item: EinkaufsItem) => void,
   ) {
     super();
     this.nameText = item?.name ?? "";
@@ -56,7 +59,7 @@ export class AddOrModifyItemScreenState extends Observable {
   setAmount(text: string): void {
     this.amountText = text;
     const value = parseAmount(text);
-    if (value !== undefined && value > 1 && this.selectedUnit === Unit.none) this.selectedUnit = Unit.piece;
+    if (value !== undefined) this.selectedUnit = countedUnit(value, this.selectedUnit);
     this.notifyListeners();
   }
 
@@ -84,11 +87,23 @@ export class AddOrModifyItemScreenState extends Observable {
     const item = new EinkaufsItem(this.nameText, {
       amount: parseAmount(this.amountText) ?? 1.0,
       unit: this.selectedUnit,
-      category: this.selectedCategory?.name,
+      category: this.categoryToSave(),
     });
+    if (this.onSaved !== undefined) this.onSaved(item);
     // not waited for: the list state shows the change at once and logs its own failures
-    void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
+    else void this.provider.addItem(item, this.item === undefined ? {} : { originalItem: this.item });
     this.close();
+  }
+
+  /**
+   * The chosen category while the list state still has it; none for the placeholder of a missing
+   * category and for one deleted while the editor was open, so the item never lands under a
+   * category of no name or one that is gone.
+   */
+  private categoryToSave(): string | undefined {
+    const name = this.selectedCategory?.name;
+    if (name === undefined || name === "") return undefined;
+    return this.provider.categories.some((kategorie) => kategorie.name === name) ? name : undefined;
   }
 
   /** The back action: closes without saving. */

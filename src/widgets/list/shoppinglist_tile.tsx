@@ -26,14 +26,14 @@ export const ShoppingListTile = memo(function ShoppingListTile({ item, onTap }: 
         className="name"
         style={{
           fontWeight: 700,
-          color: item.checked ? "#757575" : "#000000",
+          color: item.checked ? "var(--mb-on-tile-muted)" : "var(--mb-on-tile)",
           textDecoration: item.checked ? "line-through" : "none",
           overflowWrap: "anywhere",
         }}
       >
         {item.name}
       </span>
-      {amount !== undefined && <span style={{ color: "#757575", fontSize: "0.75rem" }}>{amount}</span>}
+      {amount !== undefined && <span style={{ color: "var(--mb-on-tile-muted)", fontSize: "0.75rem" }}>{amount}</span>}
     </div>
   );
 });

@@ -9,6 +9,7 @@ import type { ScreenServices } from "../shell/services";
 
 export const ITEM_REMOVED = "Item removed";
 export const UNDO = "Rückgängig";
+export const REORDER_FAILED = "Die Reihenfolge konnte nicht gespeichert werden.";
 
 export class ShoppingListViewState {
   readonly drag: ListDragState;
@@ -67,8 +68,9 @@ export class ShoppingListViewState {
       this.drag.onReorderEnd(gap);
       if (gap !== oldIndex) await this.drag.onReorder(oldIndex, gap);
     } catch (error) {
-      // the move is on screen already; only storing or telling the page failed
+      // the list state has taken the move back where the store refused it
       log.error("Moving failed: " + String(error));
+      this.services.snackBars.show(REORDER_FAILED);
     }
   }
 }

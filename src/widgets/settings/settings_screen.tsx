@@ -2,6 +2,7 @@
 // delete buttons. It only renders; SettingsScreenState acts.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import NotesIcon from "@mui/icons-material/Notes";
 import PublicIcon from "@mui/icons-material/Public";
 import ShareIcon from "@mui/icons-material/Share";
 import Accordion from "@mui/material/Accordion";
@@ -23,8 +24,9 @@ import { cssColor } from "../shell/color_css";
 import { InviteQrCode } from "./invite_qr_code";
 import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
-import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
+import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
+import { ThemeChoiceSetting } from "./theme_choice_setting";
 import { useListProvider } from "../shell/use_list_state";
 import { useScreenState } from "../shell/use_screen_state";
 
@@ -34,7 +36,10 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
   const listState = useListProvider();
   const state = useScreenState(
     () => new SettingsScreenState({ ...appSettingsEnvironment(() => listState), ...environment }, services),
-    (shown) => void shown._loadUuid(),
+    (shown) => {
+      void shown._loadUuid();
+      void shown._loadListSettings();
+    },
   );
   const link = state.inviteLink;
 
@@ -84,18 +89,27 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
           </Tooltip>
         </Box>
         {state.shareCodeError !== undefined && (
-          <Typography role="alert" sx={{ color: "#C62828" }}>
+          <Typography role="alert" sx={{ color: "var(--mb-danger)" }}>
             {state.shareCodeError}
           </Typography>
         )}
-        {link !== undefined && (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
-            <InviteQrCode link={link} />
-            <Button variant="outlined" startIcon={<ShareIcon />} onClick={() => void state.shareInviteLink()}>
-              Einladungslink teilen
-            </Button>
-          </Box>
-        )}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
+          {link !== undefined && (
+            <>
+              <InviteQrCode link={link} />
+              <Button
+                variant="outlined"
+                startIcon={<ShareIcon />}
+                onClick={() => void state.shareInviteLink()}
+              >
+                Einladungslink teilen
+              </Button>
+            </>
+          )}
+          <Button variant="outlined" startIcon={<NotesIcon />} onClick={() => void state.shareListText()}>
+            {listTextTexts.button}
+          </Button>
+        </Box>
         <Group title="Listeneinstellungen">
           <SettingSwitch
             label="Zeige abgehakte Elemente"
@@ -127,6 +141,7 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
               }}
             />
           </ButtonBase>
+          <ThemeChoiceSetting />
         </Group>
         <Group title="Daten Löschen">
           <DeleteButton onClick={() => void state._deleteLocalData()}>Lösche lokale Daten</DeleteButton>
@@ -155,8 +170,8 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
       elevation={0}
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{
-        backgroundColor: "#F5F5F5",
-        border: "1px solid #BDBDBD",
+        backgroundColor: "var(--mb-group)",
+        border: "1px solid var(--mb-group-border)",
         borderRadius: 2,
         "&::before": { display: "none" },
       }}
@@ -187,11 +202,11 @@ function DeleteButton({ onClick, children }: { onClick: () => void; children: Re
     <Button
       onClick={onClick}
       sx={{
-        color: "#C62828",
+        color: "var(--mb-danger)",
         fontWeight: "bold",
-        backgroundColor: "#FFEBEE",
+        backgroundColor: "var(--mb-danger-container)",
         textTransform: "none",
-        "&:hover": { backgroundColor: "#FFCDD2" },
+        "&:hover": { backgroundColor: "var(--mb-danger-container-hover)" },
       }}
     >
       {children}

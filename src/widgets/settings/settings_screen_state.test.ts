@@ -3,11 +3,15 @@ import { captureLogs } from "../../app/logging";
 import type { LogCapture } from "../../app/logging";
 import { Color } from "../../model/models";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
+import { MemoryPreferences } from "../../platform/preferences";
 import { Deferred } from "../../state/deferred";
+import { ListProvider } from "../../state/list_provider";
+import { MemoryEngine } from "../../state/testing/memory_box";
+import { Sync0r } from "../../sync/sync0r";
 import { itemsFrom, listFixture } from "../../state/testing/list_fixture";
 import type { ListFixture } from "../../state/testing/list_fixture";
 import { recordingScreenServices } from "../shell/testing/screen_services";
-import { SettingsScreenState, settingsTexts } from "./settings_screen_state";
+import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment, ShareData } from "./settings_screen_state";
 import { inviteTexts } from "./invite_link";
 import { _isValidUuid, shareCodeTexts } from "./share_code";
@@ -273,5 +277,95 @@ describe("invite link", () => {
     await state.shareInviteLink();
     expect(await services.clipboard.readText()).toBe(link);
     expect(services.snackBars.messages).toEqual([inviteTexts.copied]);
+  });
+});
+
+describe("the list as text", () => {
+  const expected = "Einkaufsliste\n\nKühlung\n- Milch\n\nOhne Kategorie\n- Brot";
+
+  it("is copied without a share sheet, with the snack bar", async () => {
+    const { state, services } = await openScreen();
+    await state.shareListText();
+    expect(await services.clipboard.readText()).toBe(expected);
+    expect(services.snackBars.messages).toEqual([listTextTexts.copied]);
+  });
+
+  it("goes to the share sheet where there is one, and is copied when the sheet fails", async () => {
+    const shared: ShareData[] = [];
+    let fail = false;
+    const share = async (data: ShareData) => {
+      shared.push(data);
+      if (fail) throw new Error("not allowed");
+    };
+    const { state, services } = await openScreen({ share });
+    await state.shareListText();
+    expect(shared).toEqual([{ title: "Einkaufsliste", text: expected }]);
+    expect(await services.clipboard.readText()).toBe("");
+    fail = true;
+    await state.shareListText();
+    expect(await services.clipboard.readText()).toBe(expected);
+  });
+
+  it("says so when no item is open", async () => {
+    const { state, services, fixture } = await openScreen();
+    for (const item of fixture.provider.items) await fixture.provider.toggleItemCompleted(item);
+    await state.shareListText();
+    expect(services.snackBars.messages).toEqual([listTextTexts.empty]);
+    expect(await services.clipboard.readText()).toBe("");
+  });
+});
+
+describe("list settings opened before the list state has read them", () => {
+  async function openEarly() {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool("showCompletedItems", false);
+    await prefs.setBool("insertItemsAtTop", true);
+    await prefs.setBool("showUncategorizedFirst", true);
+    await prefs.setInt("uncategorizedColor", 0xff2196f3);
+    const storeReady = new Deferred();
+    const provider = new ListProvider(new Sync0r(), {
+      engine: new MemoryEngine(),
+      preferences: async () => {
+        await storeReady.promise;
+        return prefs;
+      },
+    });
+    const environment: SettingsEnvironment = {
+      listState: () => provider,
+      preferences: async () => prefs,
+      syncBaseAddress: BASE,
+      webView: () => undefined,
+      syncAddress: () => "",
+      setSyncAddress: () => {},
+      appAddress: "https://markt.example/app/",
+    };
+    const state = new SettingsScreenState(environment, recordingScreenServices());
+    state.mounted = true;
+    const loading = state._loadListSettings();
+    return { state, provider, storeReady, loading };
+  }
+
+  const shown = (state: SettingsScreenState) => [
+    state.showCompletedItems,
+    state.insertItemsAtTop,
+    state.showUncategorizedFirst,
+    state.uncategorizedColor.value,
+  ];
+
+  it("shows the values once they are loaded", async () => {
+    const { state, storeReady, loading } = await openEarly();
+    expect(shown(state)).toEqual([false, false, false, 0xff9e9e9e]);
+    storeReady.complete();
+    await loading;
+    expect(shown(state)).toEqual([false, true, true, 0xff2196f3]);
+  });
+
+  it("keeps a switch the user changed meanwhile", async () => {
+    const { state, provider, storeReady, loading } = await openEarly();
+    const toggling = state._toggleInsertItemsAtTop(false);
+    storeReady.complete();
+    await Promise.all([loading, toggling]);
+    expect(shown(state)).toEqual([false, false, true, 0xff2196f3]);
+    expect(provider.insertItemsAtTop).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // settings, and the operations behind the copy buttons, the switches, the colour dialog and the
 // delete buttons. Every operation that waits checks `mounted` before it touches the screen.
 import { log } from "../../app/logging";
+import { LIST_TEXT_HEADING, listAsText } from "../../model/list_text";
 import { Color } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
@@ -36,12 +37,21 @@ export const settingsTexts = {
   submittedLog: (text: string) => "Settings -> saveUUID -> " + text,
 } as const;
 
+/** The list shared as text from the settings screen. */
+export const listTextTexts = {
+  button: "Liste als Text teilen",
+  copied: "Liste kopiert",
+  empty: "Keine offenen Einträge zum Teilen.",
+} as const;
+
 export type SettingsListState = Pick<
   ListProvider,
+  | "items"
   | "showCompletedItems"
   | "insertItemsAtTop"
   | "showUncategorizedFirst"
   | "uncategorizedColor"
+  | "settingsLoaded"
   | "toggleShowCompletedItems"
   | "toggleInsertItemsAtTop"
   | "toggleShowUncategorizedFirst"
@@ -50,10 +60,13 @@ export type SettingsListState = Pick<
   | "deleteLocalAndRemoteStorage"
 >;
 
+type ListSettingName =
+  "showCompletedItems" | "insertItemsAtTop" | "showUncategorizedFirst" | "uncategorizedColor";
+
 export interface ShareData {
   title: string;
   text: string;
-  url: string;
+  url?: string;
 }
 
 export interface SettingsEnvironment extends ShareCodeEnvironment {
@@ -76,6 +89,8 @@ export class SettingsScreenState extends Observable {
   uncategorizedColor: Color;
   /** The colour moved in the open colour dialog, or undefined while it is closed. */
   pickedColor: number | undefined;
+  /** The list settings changed on this screen, which the list state's loading must not undo. */
+  private readonly changedHere = new Set<ListSettingName>();
 
   constructor(
     private readonly environment: SettingsEnvironment,
@@ -102,6 +117,30 @@ export class SettingsScreenState extends Observable {
     this._uuidController = code;
     this.storedShareCode = code;
     this.notifyListeners();
+  }
+
+  /**
+   * The screen may open before the list state has read its settings; the copies then follow the
+   * loaded values, except where the user has already changed one here.
+   */
+  async _loadListSettings(): Promise<void> {
+    const list = this.environment.listState();
+    if (list.settingsLoaded.isCompleted) return;
+    await list.settingsLoaded.promise;
+    if (!this.mounted) return;
+    if (!this.changedHere.has("showCompletedItems")) this.showCompletedItems = list.showCompletedItems;
+    if (!this.changedHere.has("insertItemsAtTop")) this.insertItemsAtTop = list.insertItemsAtTop;
+    if (!this.changedHere.has("showUncategorizedFirst"))
+      this.showUncategorizedFirst = list.showUncategorizedFirst;
+    if (!this.changedHere.has("uncategorizedColor")) this.uncategorizedColor = list.uncategorizedColor;
+    this.notifyListeners();
+  }
+
+  /** The list state once it has read its settings, so that their loading cannot undo a change made here. */
+  private async listWithSettings(): Promise<SettingsListState> {
+    const list = this.environment.listState();
+    if (!list.settingsLoaded.isCompleted) await list.settingsLoaded.promise;
+    return list;
   }
 
   _onUuidChanged(text: string): void {
@@ -170,41 +209,66 @@ export class SettingsScreenState extends Observable {
   async shareInviteLink(): Promise<void> {
     const url = this.inviteLink;
     if (url === undefined) return;
+    await this.offer(
+      { title: inviteTexts.shareTitle, text: inviteTexts.shareText, url },
+      url,
+      inviteTexts.copied,
+    );
+  }
+
+  /** Offers the open items as text to the system share sheet, or copies it where there is none. */
+  async shareListText(): Promise<void> {
+    const text = listAsText(this.environment.listState().items);
+    if (text === undefined) {
+      this.services.snackBars.show(listTextTexts.empty);
+      return;
+    }
+    await this.offer({ title: LIST_TEXT_HEADING, text }, text, listTextTexts.copied);
+  }
+
+  /** To the share sheet where there is one, else (or when it fails) `copied` to the clipboard. */
+  private async offer(data: ShareData, copied: string, message: string): Promise<void> {
     const share = this.environment.share;
     if (share === undefined) {
-      await this.copy(url, inviteTexts.copied);
+      await this.copy(copied, message);
       return;
     }
     try {
-      await share({ title: inviteTexts.shareTitle, text: inviteTexts.shareText, url });
+      await share(data);
     } catch (error) {
       // closing the share sheet rejects too; that is no failure
-      if ((error as { name?: string } | null)?.name !== "AbortError")
-        await this.copy(url, inviteTexts.copied);
+      if ((error as { name?: string } | null)?.name !== "AbortError") await this.copy(copied, message);
     }
   }
 
   async _toggleShowCompletedItems(value: boolean): Promise<void> {
+    this.changedHere.add("showCompletedItems");
     this.showCompletedItems = value;
     this.notifyListeners();
-    this.environment.listState().toggleShowCompletedItems();
+    const list = await this.listWithSettings();
+    // the list state only flips; before its settings were read the two may not be opposite
+    if (list.showCompletedItems !== value) list.toggleShowCompletedItems();
     await this.guard(async () =>
       writeSetting(await this.environment.preferences(), "showCompletedItems", value),
     );
   }
 
   async _toggleInsertItemsAtTop(value: boolean): Promise<void> {
+    this.changedHere.add("insertItemsAtTop");
     this.insertItemsAtTop = value;
     this.notifyListeners();
-    await this.guard(() => this.environment.listState().toggleInsertItemsAtTop(value));
+    const list = await this.listWithSettings();
+    await this.guard(() => list.toggleInsertItemsAtTop(value));
   }
 
   async _toggleShowUncategorizedFirst(value: boolean): Promise<void> {
+    this.changedHere.add("showUncategorizedFirst");
     if (this.mounted) {
       this.showUncategorizedFirst = value;
       this.notifyListeners();
     }
-    await this.guard(() => this.environment.listState().toggleShowUncategorizedFirst(value));
+    const list = await this.listWithSettings();
+    await this.guard(() => list.toggleShowUncategorizedFirst(value));
   }
 
   _pickColor(): void {
@@ -232,9 +296,10 @@ export class SettingsScreenState extends Observable {
     await this.guard(async () => {
       await writeSetting(await this.environment.preferences(), "uncategorizedColor", color.value);
       if (!this.mounted) return;
+      this.changedHere.add("uncategorizedColor");
       this.uncategorizedColor = color;
       this.notifyListeners();
-      await this.environment.listState().setUncategorizedColor(color);
+      await (await this.listWithSettings()).setUncategorizedColor(color);
     });
   }
 

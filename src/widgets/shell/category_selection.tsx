@@ -6,9 +6,6 @@ import type { Kategorie } from "../../model/models";
 import { cssColor } from "./color_css";
 import { useListField } from "./use_list_state";
 
-const SELECTED_BACKGROUND = "#4CAF50";
-const UNSELECTED_BACKGROUND = "#EEEEEE";
-
 export interface CategorySelectionProps {
   /** The category shown as chosen (by equality of name, colour and icon), or undefined. */
   selected: Kategorie | undefined;
@@ -62,11 +59,13 @@ const CategoryChip = memo(function CategoryChip({ kategorie, isSelected, onSelec
         />
       }
       sx={{
-        backgroundColor: isSelected ? SELECTED_BACKGROUND : UNSELECTED_BACKGROUND,
-        color: isSelected ? "#ffffff" : "#000000",
-        "&:hover": { backgroundColor: isSelected ? "#43A047" : "#E0E0E0" },
-        "&.MuiChip-clickable:hover": { backgroundColor: isSelected ? "#43A047" : "#E0E0E0" },
-        "&.Mui-focusVisible": { outline: "2px solid #1565C0", outlineOffset: 2 },
+        backgroundColor: isSelected ? "var(--mb-chosen)" : "var(--mb-choice)",
+        color: isSelected ? "var(--mb-on-chosen)" : "var(--mb-on-choice)",
+        "&:hover": { backgroundColor: isSelected ? "var(--mb-chosen-hover)" : "var(--mb-choice-hover)" },
+        "&.MuiChip-clickable:hover": {
+          backgroundColor: isSelected ? "var(--mb-chosen-hover)" : "var(--mb-choice-hover)",
+        },
+        "&.Mui-focusVisible": { outline: "2px solid var(--mb-focus-ring)", outlineOffset: 2 },
         height: "auto",
         minHeight: 32,
         "& .MuiChip-label": { whiteSpace: "normal", paddingBlock: "4px" },

@@ -29,3 +29,20 @@ it("closes the top page on the browser's back action and keeps the home screen u
   navigation.pop();
   expect(navigation.pages).toEqual([]);
 });
+
+it("puts a page in the place of the top one without a history entry, so back closes it", async () => {
+  navigation = new HistoryNavigation();
+  navigation.push({ page: "addOrModifyItem" });
+  const [editor] = navigation.getEntries();
+  navigation.replace({ page: "textImport", text: "Milch" });
+  expect(navigation.pages).toEqual([{ page: "textImport", text: "Milch" }]);
+  expect(navigation.getEntries()[0]!.key).not.toBe(editor!.key);
+
+  const back = popped();
+  navigation.pop();
+  await back;
+  expect(navigation.pages).toEqual([]);
+  // on the home screen there is no page to replace: the page is pushed
+  navigation.replace({ page: "settings" });
+  expect(navigation.pages).toEqual([{ page: "settings" }]);
+});

@@ -50,6 +50,13 @@ export class HistoryNavigation extends Observable implements Navigation {
     this.notifyListeners();
   }
 
+  replace(route: Route): void {
+    if (this._entries.length === 0) return this.push(route);
+    // the history entry stays: it holds only the depth
+    this._entries = [...this._entries.slice(0, -1), { key: this.nextKey++, route }];
+    this.notifyListeners();
+  }
+
   pop(): void {
     if (this._entries.length === 0) return;
     // the popstate that follows takes the page off

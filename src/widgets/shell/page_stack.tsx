@@ -30,6 +30,7 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
       ref={frame}
       tabIndex={-1}
       inert={covered}
+      aria-hidden={covered ? true : undefined}
       sx={{
         position: "fixed",
         inset: 0,
@@ -46,9 +47,11 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
 
 export function PageStack({ navigation, home }: { navigation: HistoryNavigation; home: ReactNode }) {
   const pages = useSyncExternalStore(navigation.subscribe, navigation.getEntries);
+  const covered = pages.length > 0;
   return (
     <>
-      <Box inert={pages.length > 0} sx={{ position: "fixed", inset: 0 }}>
+      {/* inert keeps pointer and focus out; screen readers would still read it without aria-hidden */}
+      <Box inert={covered} aria-hidden={covered ? true : undefined} sx={{ position: "fixed", inset: 0 }}>
         {home}
       </Box>
       {pages.map((entry, index) => (

@@ -7,6 +7,8 @@ import type { Route } from "./routes";
 export interface Navigation {
   /** Pushes a full page over the current one. */
   push(route: Route): void;
+  /** Puts another page in the place of the top one (pushes it on the home screen); back closes it. */
+  replace(route: Route): void;
   /** Closes the top page, as the system back action does. Does nothing on the home screen. */
   pop(): void;
 }

@@ -3,7 +3,9 @@
 import { evaluateExpression, type SyncPageApi } from "./expression";
 import {
   isEvaluationRequest,
+  isThemeMessage,
   type EvaluationResult,
+  type PageTheme,
   type HandlerCall,
   type ReadyMessage,
 } from "../../../src/platform/webview/protocol";
@@ -63,12 +65,15 @@ export interface PageEndpointOptions {
   allowedOrigins: readonly string[];
   /** The current window.x, or undefined while the page holds no real state. */
   api: () => SyncPageApi | undefined;
+  /** The embedding app's design, each time it tells it. */
+  onTheme?: (theme: PageTheme) => void;
 }
 
 export class PageEndpoint {
   private readonly _window: Window;
   private readonly _allowedOrigins: readonly string[];
   private readonly _api: () => SyncPageApi | undefined;
+  private readonly _onTheme: ((theme: PageTheme) => void) | undefined;
   // The parent's origin, once known: told by the browser, or learnt from the parent's first request.
   private _parentOrigin: string | null = null;
 
@@ -76,6 +81,7 @@ export class PageEndpoint {
     this._window = options.window;
     this._allowedOrigins = options.allowedOrigins;
     this._api = options.api;
+    this._onTheme = options.onTheme;
     this._window.addEventListener("message", this._onMessage);
   }
 
@@ -100,6 +106,10 @@ export class PageEndpoint {
 
   private readonly _onMessage = (event: MessageEvent): void => {
     if (!acceptsSender(event, this._window.parent, this._allowedOrigins) || !this.embedded) return;
+    if (isThemeMessage(event.data)) {
+      this._onTheme?.(event.data.theme);
+      return;
+    }
     if (!isEvaluationRequest(event.data)) return;
     this._parentOrigin = event.origin;
     const result: EvaluationResult = {

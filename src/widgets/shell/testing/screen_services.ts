@@ -12,10 +12,15 @@ import type {
 
 export class RecordingNavigation implements Navigation {
   readonly pushed: Route[] = [];
+  readonly replaced: Route[] = [];
   pops = 0;
 
   push(route: Route): void {
     this.pushed.push(route);
+  }
+
+  replace(route: Route): void {
+    this.replaced.push(route);
   }
 
   pop(): void {

@@ -3,6 +3,9 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { setConsoleLogLevel } from "../../../src/app/logging";
+// the design's colours, which the app's page links and the rows use
+import "../../../src/app/color_scheme.css";
+import "../../../src/app/app_colors.css";
 import { ListStateRegistration } from "../../../src/app/list_state_registration";
 import { Color, EinkaufsItem, Kategorie } from "../../../src/model/models";
 import { MemoryPreferences } from "../../../src/platform/preferences";

@@ -121,7 +121,7 @@ const SortableBinding = memo(function SortableBinding({
 }) {
   const sortable = useSortable({ id, disabled });
   const { setNodeRef, setActivatorNodeRef } = sortable;
-  const written = useRef({ transform: "", transition: "", zIndex: "" });
+  const written = useRef({ transform: "", transition: "", zIndex: "", position: "" });
   // a row not registered yet has no elements to bind
   const nodes = (): RowNodes => rows.get(id) ?? { row: null, handle: null, sortable: null };
   useLayoutEffect(() => {
@@ -136,9 +136,9 @@ const SortableBinding = memo(function SortableBinding({
       setNodeRef(null);
       setActivatorNodeRef(null);
       const row = bound.row;
-      if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "" });
+      if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "", position: "" });
       bound.handle?.removeAttribute("aria-pressed");
-      written.current = { transform: "", transition: "", zIndex: "" };
+      written.current = { transform: "", transition: "", zIndex: "", position: "" };
     };
   }, [rows, id, setNodeRef, setActivatorNodeRef]);
   const { transform, transition, isDragging, attributes } = sortable;
@@ -150,8 +150,10 @@ const SortableBinding = memo(function SortableBinding({
       transform: CSS.Translate.toString(transform) ?? "",
       transition: transition ? `${transition}, ${ROW_TRANSITIONS}` : "",
       zIndex: isDragging ? "2" : "",
+      // only the dragged row is positioned: a thousand positioned rows make every hit test of a tap slow
+      position: isDragging ? "relative" : "",
     };
-    for (const name of ["transform", "transition", "zIndex"] as const) {
+    for (const name of ["transform", "transition", "zIndex", "position"] as const) {
       if (written.current[name] !== next[name]) row.style[name] = next[name];
     }
     written.current = next;

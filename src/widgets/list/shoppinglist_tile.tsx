@@ -33,7 +33,9 @@ export const ShoppingListTile = memo(function ShoppingListTile({ item, onTap }: 
       >
         {item.name}
       </span>
-      {amount !== undefined && <span style={{ color: "var(--mb-on-tile-muted)", fontSize: "0.75rem" }}>{amount}</span>}
+      {amount !== undefined && (
+        <span style={{ color: "var(--mb-on-tile-muted)", fontSize: "0.75rem" }}>{amount}</span>
+      )}
     </div>
   );
 });

@@ -35,6 +35,7 @@ interface Audit {
   blockingMs: number;
   layoutShift: number;
   largestPaintMs: number;
+  firstPaintMs: number;
   /** Audits below a full score, outside performance: what keeps a category under 100. */
   failing: string[];
 }
@@ -65,6 +66,7 @@ async function audit(url: string, port: number, cpuSlowdown: number): Promise<Au
     blockingMs: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
     layoutShift: audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
     largestPaintMs: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    firstPaintMs: audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     failing,
   };
 }
@@ -88,7 +90,7 @@ try {
       `\nLighthouse 12 mobile (slow 4G, ${label}, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}), median of ${RUNS}:`,
     );
     console.log(
-      `  performance ${performance}, total blocking time ${blocking.toFixed(0)} ms, largest contentful paint ${of((run) => run.largestPaintMs).toFixed(0)} ms, layout shift ${of((run) => run.layoutShift).toFixed(3)}`,
+      `  performance ${performance}, total blocking time ${blocking.toFixed(0)} ms, first contentful paint ${of((run) => run.firstPaintMs).toFixed(0)} ms, largest contentful paint ${of((run) => run.largestPaintMs).toFixed(0)} ms, layout shift ${of((run) => run.layoutShift).toFixed(3)}`,
     );
     const others = CATEGORIES.filter((id) => id !== "performance");
     console.log(`  ${others.map((id) => `${id} ${of((run) => run.scores[id])}`).join(", ")}`);

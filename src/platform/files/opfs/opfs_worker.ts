@@ -1,7 +1,10 @@
 // The file worker: the origin private file system through synchronous access handles, which browsers
 // offer only in dedicated workers. A file has at most one access handle in the worker; every open
 // handle of that file (the store's read side and its append side) shares it, and it is closed when
-// the last of them closes. Access handles are exclusive across tabs, so a second tab cannot even open
+// the last of them closes. Making an access handle is the slowest call the browser offers (several
+// milliseconds, as long as a whole IndexedDB read): a file opened for writing (a lock file, a
+// compaction file) gets its access handle in the background, and only the calls that touch its bytes
+// wait for it. Access handles are exclusive across tabs, so a second tab cannot even open
 // a file that the first one holds; the lock of a lock file is a Web Lock taken with ifAvailable,
 // which fails at once while anyone holds it and is given back when its tab closes.
 import { FILE_LOCKED, fileSystemMessages } from "../file_system";
@@ -28,7 +31,8 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 }
 
 interface SharedFile {
-  access: SyncAccessHandle;
+  /** The access handle, once the browser has made it. */
+  access: Promise<SyncAccessHandle>;
   users: number;
 }
 
@@ -36,12 +40,15 @@ interface OpenHandle {
   path: string;
   mode: OpenMode;
   file: SharedFile;
+  /** The access handle, once made and (for writing) emptied; fails as the making failed. */
+  access: Promise<SyncAccessHandle>;
   release?: () => void;
 }
 
 const LOCK_PREFIX = "marktblatt-file:";
 
 class FileWorker {
+  /** The shared access handle of each open file, also while it is being made. */
   private readonly files = new Map<string, SharedFile>();
   private readonly handles = new Map<number, OpenHandle>();
   /** Why the open of a handle failed; every later call on it fails the same way, until its close. */
@@ -72,9 +79,15 @@ class FileWorker {
 
   async open(path: string, mode: OpenMode, id: number): Promise<void> {
     try {
-      const file = await this.share(path, mode !== "read");
-      if (mode === "write") file.access.truncate(0);
-      this.handles.set(id, { path: normalise(path), mode, file });
+      // a missing file fails a read open right here; a writing open creates the file first
+      if (mode !== "read") await this.fileHandle(path, true);
+      const file = this.share(path, mode !== "read");
+      let access = file.access;
+      if (mode === "write") access = access.then((made) => (made.truncate(0), made));
+      // a read open, and an append open (of a file the read side holds already), wait for the handle
+      if (mode !== "write") await access;
+      else access.catch(() => undefined);
+      this.handles.set(id, { path: normalise(path), mode, file, access });
     } catch (error) {
       this.failedOpens.set(id, error);
       throw error;
@@ -82,8 +95,8 @@ class FileWorker {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const shared = this.files.get(normalise(path));
-    if (shared !== undefined) return readAll(shared.access);
+    const shared = await this.files.get(normalise(path))?.access.catch(() => undefined);
+    if (shared !== undefined) return readAll(shared);
     const file = await (await this.fileHandle(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
@@ -116,19 +129,20 @@ class FileWorker {
     });
   }
 
-  length(handle: number): number {
-    return this.handle(handle).file.access.getSize();
+  async length(handle: number): Promise<number> {
+    return (await this.handle(handle).access).getSize();
   }
 
-  read(handle: number, position: number, length: number): Uint8Array {
+  async read(handle: number, position: number, length: number): Promise<Uint8Array> {
+    const access = await this.handle(handle).access;
     const buffer = new Uint8Array(length);
-    const count = this.handle(handle).file.access.read(buffer, { at: position });
+    const count = access.read(buffer, { at: position });
     return count === length ? buffer : buffer.slice(0, count);
   }
 
-  write(handle: number, position: number, bytes: Uint8Array): number {
+  async write(handle: number, position: number, bytes: Uint8Array): Promise<number> {
     const open = this.handle(handle);
-    const access = open.file.access;
+    const access = await open.access;
     let at = open.mode === "append" ? access.getSize() : position;
     let written = 0;
     while (written < bytes.length) {
@@ -140,12 +154,12 @@ class FileWorker {
     return at;
   }
 
-  truncate(handle: number, length: number): void {
-    this.handle(handle).file.access.truncate(length);
+  async truncate(handle: number, length: number): Promise<void> {
+    (await this.handle(handle).access).truncate(length);
   }
 
-  flush(handle: number): void {
-    this.handle(handle).file.access.flush();
+  async flush(handle: number): Promise<void> {
+    (await this.handle(handle).access).flush();
   }
 
   async lock(handle: number): Promise<void> {
@@ -156,16 +170,18 @@ class FileWorker {
     open.release = release;
   }
 
-  close(handle: number): void {
+  async close(handle: number): Promise<void> {
     this.failedOpens.delete(handle);
     const open = this.handles.get(handle);
     if (open === undefined) return;
     this.handles.delete(handle);
     try {
       if (--open.file.users === 0) {
-        this.files.delete(open.path);
-        open.file.access.flush();
-        open.file.access.close();
+        if (this.files.get(open.path) === open.file) this.files.delete(open.path);
+        // one whose making failed has nothing to close
+        const access = await open.file.access.catch(() => undefined);
+        access?.flush();
+        access?.close();
       }
     } finally {
       open.release?.();
@@ -179,33 +195,37 @@ class FileWorker {
     return open;
   }
 
-  /** The one access handle of a file in this worker, opened on first use. */
-  private async share(path: string, create: boolean): Promise<SharedFile> {
+  /**
+   * A share of the one access handle of a file in this worker, made on first use. Users are counted
+   * at once, also while the handle is being made, so that a close in between does not close it
+   * under another user.
+   */
+  private share(path: string, create: boolean): SharedFile {
     const key = normalise(path);
     let shared = this.files.get(key);
     if (shared === undefined) {
-      const fileHandle = (await this.fileHandle(path, create)) as WorkerFileHandle;
-      // checked again: another request for the same file may have opened it meanwhile
-      shared = this.files.get(key);
-      if (shared === undefined) {
-        let access: SyncAccessHandle;
-        try {
-          access = await fileHandle.createSyncAccessHandle();
-        } catch (error) {
-          // another tab has the file open: the same as a lock held elsewhere
-          if ((error as { name?: string }).name === "NoModificationAllowedError") throw lockedError(key);
-          throw error;
-        }
-        shared = this.files.get(key);
-        if (shared !== undefined) access.close();
-        else {
-          shared = { access, users: 0 };
-          this.files.set(key, shared);
-        }
-      }
+      const made: SharedFile = { access: this.makeAccess(path, create), users: 0 };
+      this.files.set(key, made);
+      // a failed making leaves the place free for the next try
+      made.access.catch(() => {
+        if (this.files.get(key) === made) this.files.delete(key);
+      });
+      shared = made;
     }
     shared.users++;
     return shared;
+  }
+
+  private async makeAccess(path: string, create: boolean): Promise<SyncAccessHandle> {
+    const fileHandle = (await this.fileHandle(path, create)) as WorkerFileHandle;
+    try {
+      return await fileHandle.createSyncAccessHandle();
+    } catch (error) {
+      // another tab has the file open: the same as a lock held elsewhere
+      if ((error as { name?: string }).name === "NoModificationAllowedError")
+        throw lockedError(normalise(path));
+      throw error;
+    }
   }
 
   private forget(path: string): void {
@@ -308,7 +328,13 @@ function serialize(error: unknown): SerializedError {
 }
 
 const worker = new FileWorker();
+/** Settles when every request so far has been answered. */
 let queue: Promise<void> = Promise.resolve();
+/** Settles when every request so far except the lookups since the last other one has been answered. */
+let lastChange: Promise<void> = Promise.resolve();
+
+/** Requests that only look: several in a row are asked of the browser at once. */
+const LOOKUPS: ReadonlySet<OperationName> = new Set(["fileExists", "directoryExists"]);
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
@@ -320,13 +346,23 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-// One request after the other, in arrival order, as the store expects of its files.
+async function answer(request: WorkerRequest): Promise<void> {
+  const response = await handle(request);
+  const value = response.ok ? response.value : undefined;
+  const transfer = value instanceof Uint8Array ? [value.buffer] : [];
+  (self as unknown as Worker).postMessage(response, transfer);
+}
+
+// One request after the other, in arrival order, as the store expects of its files; only lookups
+// that follow one another run side by side (each sees every change asked before it, and a change
+// after them waits for them all). The app matches answers by id, so their order does not matter.
 self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    const response = await handle(request);
-    const value = response.ok ? response.value : undefined;
-    const transfer = value instanceof Uint8Array ? [value.buffer] : [];
-    (self as unknown as Worker).postMessage(response, transfer);
-  });
+  if (LOOKUPS.has(request.op)) {
+    const answered = lastChange.then(() => answer(request));
+    queue = Promise.all([queue, answered]).then(() => undefined);
+  } else {
+    queue = queue.then(() => answer(request));
+    lastChange = queue;
+  }
 });

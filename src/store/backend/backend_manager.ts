@@ -22,10 +22,15 @@ export class BackendManager {
     const boxFile = `${directory}${BackendManager.delimiter}${name}.bako`;
     const lockFile = `${directory}${BackendManager.delimiter}${name}.lock`;
     const backend = new StorageBackendVm(this.fileSystem, boxFile, lockFile, crashRecovery);
-    // lock before touching the files: a second process must not delete the holder's compaction file
-    await backend.lock();
+    // the two files are looked up while the lock is taken (each is a call to the platform that an
+    // open waits for); nothing is changed before the lock is held, so that a second process does
+    // not delete the holder's compaction file
+    const locked = backend.lock();
+    const found = this.lookUp(name, directory);
+    found.catch(() => undefined);
+    await locked;
     try {
-      await this.findBakoFileAndCleanUp(name, directory);
+      await this.cleanUp(name, directory, await found);
       await backend.open();
     } catch (error) {
       await backend.close().catch(() => undefined);
@@ -36,13 +41,24 @@ export class BackendManager {
 
   /** The box file to open: a leftover compaction file is dropped, or restored when the box file is gone. */
   async findBakoFileAndCleanUp(name: string, path: string): Promise<string> {
+    return this.cleanUp(name, path, await this.lookUp(name, path));
+  }
+
+  /** Whether the box file and the compaction file exist, both looked up at once. */
+  private lookUp(name: string, path: string): Promise<[boolean, boolean]> {
+    return Promise.all([
+      this.fileSystem.fileExists(`${path}${BackendManager.delimiter}${name}.bako`),
+      this.fileSystem.fileExists(`${path}${BackendManager.delimiter}${name}.bakoc`),
+    ]);
+  }
+
+  private async cleanUp(
+    name: string,
+    path: string,
+    [boxExists, compactionExists]: [boolean, boolean],
+  ): Promise<string> {
     const boxFile = `${path}${BackendManager.delimiter}${name}.bako`;
     const compactionFile = `${path}${BackendManager.delimiter}${name}.bakoc`;
-    // both looked up at once: each is a call to the platform that an open waits for
-    const [boxExists, compactionExists] = await Promise.all([
-      this.fileSystem.fileExists(boxFile),
-      this.fileSystem.fileExists(compactionFile),
-    ]);
     if (boxExists) {
       if (compactionExists) await this.fileSystem.deleteFile(compactionFile);
     } else if (compactionExists) {

@@ -1,7 +1,7 @@
 // Reads a whole box file in one piece and decodes it in place.
 import { FrameHelper, type FrameSink } from "../binary/frame_helper";
 import type { TypeRegistry } from "../registry/type_registry";
-import type { FileHandle, FileSystem } from "../../platform/files/file_system";
+import type { FileSystem } from "../../platform/files/file_system";
 
 /** A sink that is told when the whole file was decoded into it. */
 export interface LoadingFrameSink extends FrameSink {
@@ -13,30 +13,17 @@ export class FrameIoHelper {
 
   /** Decodes the file into `keystore`; answers -1, or the offset of the first unreadable frame. */
   async framesFromFile(path: string, keystore: LoadingFrameSink, registry: TypeRegistry): Promise<number> {
-    const bytes = await this.fileSystem.readFile(path);
-    return FrameIoHelper.decode(bytes, keystore, registry);
+    return (await this.framesFromWholeFile(path, keystore, registry)).recoveryOffset;
   }
 
-  /**
-   * As `framesFromFile`, on an open handle of a file of `size` bytes: read from its start in one
-   * call where the platform gives it all at once (a whole-file read in pieces would cost a call
-   * per piece).
-   */
-  async framesFromHandle(
-    handle: FileHandle,
-    size: number,
+  /** As `framesFromFile`, answering the file's length too: the file is read in one call. */
+  async framesFromWholeFile(
+    path: string,
     keystore: LoadingFrameSink,
     registry: TypeRegistry,
-  ): Promise<number> {
-    const bytes = new Uint8Array(size);
-    await handle.setPosition(0);
-    let filled = 0;
-    while (filled < size) {
-      const read = await handle.read(bytes, filled, size - filled);
-      if (read === 0) break;
-      filled += read;
-    }
-    return FrameIoHelper.decode(filled === size ? bytes : bytes.subarray(0, filled), keystore, registry);
+  ): Promise<{ length: number; recoveryOffset: number }> {
+    const bytes = await this.fileSystem.readFile(path);
+    return { length: bytes.length, recoveryOffset: FrameIoHelper.decode(bytes, keystore, registry) };
   }
 
   private static decode(bytes: Uint8Array, keystore: LoadingFrameSink, registry: TypeRegistry): number {

@@ -53,18 +53,22 @@ export class StorageBackendVm {
     this.frameReader = new FrameIoHelper(fileSystem);
   }
 
-  /** Opens the read and append handles; the write offset is the file's length. */
+  /**
+   * Opens the read and append handles. The write offset is the file's length, which comes with its
+   * bytes: `initialize`, which follows, reads the file whole in one call (a call of its own for the
+   * length would be one more that an open waits for).
+   */
   async open(): Promise<void> {
-    this.writeOffset = await this.openHandles();
+    await this.openHandles(false);
   }
 
-  /** Opens the read and the append handle; answers the file's length. */
-  private async openHandles(): Promise<number> {
+  /** Opens the read and the append handle; answers the file's length when asked for it. */
+  private async openHandles(withLength = true): Promise<number> {
     const readRaf = await this.fileSystem.openRead(this.path);
     // the append handle and the length at once: an open waits for each call to the platform
     const [writeRaf, length] = await Promise.allSettled([
       this.fileSystem.openAppend(this.path),
-      readRaf.length(),
+      withLength ? readRaf.length() : 0,
     ]);
     if (writeRaf.status === "rejected" || length.status === "rejected") {
       if (writeRaf.status === "fulfilled") await writeRaf.value.close().catch(() => undefined);
@@ -108,13 +112,13 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
     this.registry = registry;
-    // read the whole file in one call of its known size, and decode it
-    const recoveryOffset = await this.frameReader.framesFromHandle(
-      this.readRaf!,
-      this.writeOffset,
+    // read the whole file in one call, and decode it
+    const { length, recoveryOffset } = await this.frameReader.framesFromWholeFile(
+      this.path,
       keystore,
       registry,
     );
+    this.writeOffset = length;
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on
     console.warn(messages.recoveringCorruptedBox);

@@ -3,8 +3,9 @@
 // handle of that file (the store's read side and its append side) shares it, and it is closed when
 // the last of them closes. Making an access handle is the slowest call the browser offers (several
 // milliseconds, as long as a whole IndexedDB read): a file opened for writing (a lock file, a
-// compaction file) gets its access handle in the background, and only the calls that touch its bytes
-// wait for it. Access handles are exclusive across tabs, so a second tab cannot even open
+// compaction file) is created and gets its access handle in the background: the calls on that
+// handle wait for what they need of it (a lock only for the file to exist, which the browser does
+// while the lock is asked for), and later requests that name its path for all of it. Access handles are exclusive across tabs, so a second tab cannot even open
 // a file that the first one holds; the lock of a lock file is a Web Lock taken with ifAvailable,
 // which fails at once while anyone holds it and is given back when its tab closes.
 import { FILE_LOCKED, fileSystemMessages } from "../file_system";
@@ -40,8 +41,12 @@ interface OpenHandle {
   path: string;
   mode: OpenMode;
   file: SharedFile;
+  /** Settles once the file exists; fails as its creation failed. */
+  created: Promise<unknown>;
   /** The access handle, once made and (for writing) emptied; fails as the making failed. */
   access: Promise<SyncAccessHandle>;
+  /** The lock being taken or held. */
+  locking?: Promise<void>;
   release?: () => void;
 }
 
@@ -60,8 +65,11 @@ class FileWorker {
   // again and again. Entries go when their file is deleted or renamed.
   private readonly fileHandles = new Map<string, FileSystemFileHandle>();
   private readonly directories = new Map<string, FileSystemDirectoryHandle>();
+  /** What the browser still does in the background for a path; requests that name it wait for it. */
+  private readonly background = new Map<string, Promise<void>>();
 
   async fileExists(path: string): Promise<boolean> {
+    await this.settled(path);
     return (await this.fileHandle(path, false).catch(absent)) !== undefined;
   }
 
@@ -74,20 +82,24 @@ class FileWorker {
   }
 
   async createFile(path: string): Promise<void> {
+    await this.settled(path);
     await this.fileHandle(path, true);
   }
 
   async open(path: string, mode: OpenMode, id: number): Promise<void> {
     try {
-      // a missing file fails a read open right here; a writing open creates the file first
-      if (mode !== "read") await this.fileHandle(path, true);
-      const file = this.share(path, mode !== "read");
+      await this.settled(path);
+      const created = mode === "read" ? Promise.resolve() : this.fileHandle(path, true);
+      const file = this.share(path, created);
       let access = file.access;
-      if (mode === "write") access = access.then((made) => (made.truncate(0), made));
-      // a read open, and an append open (of a file the read side holds already), wait for the handle
-      if (mode !== "write") await access;
-      else access.catch(() => undefined);
-      this.handles.set(id, { path: normalise(path), mode, file, access });
+      if (mode === "write") {
+        access = access.then((made) => (made.truncate(0), made));
+        this.inBackground(path, access);
+      } else {
+        // a missing file fails a read open right here; an append open shares the read side's handle
+        await access;
+      }
+      this.handles.set(id, { path: normalise(path), mode, file, created, access });
     } catch (error) {
       this.failedOpens.set(id, error);
       throw error;
@@ -95,6 +107,7 @@ class FileWorker {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    await this.settled(path);
     const shared = await this.files.get(normalise(path))?.access.catch(() => undefined);
     if (shared !== undefined) return readAll(shared);
     const file = await (await this.fileHandle(path, false)).getFile();
@@ -102,6 +115,7 @@ class FileWorker {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await Promise.all([this.settled(from), this.settled(to)]);
     const source = (await this.fileHandle(from, false)) as WorkerFileHandle;
     const [directoryPath, name] = splitName(to);
     const target = await this.directory(directoryPath, false);
@@ -121,6 +135,7 @@ class FileWorker {
   }
 
   async deleteFile(path: string): Promise<void> {
+    await this.settled(path);
     this.forget(path);
     const [directoryPath, name] = splitName(path);
     const directory = await this.directory(directoryPath, false).catch(absent);
@@ -162,10 +177,29 @@ class FileWorker {
     (await this.handle(handle).access).flush();
   }
 
-  async lock(handle: number): Promise<void> {
+  /** Takes the handle's Web Lock; a lock asked for while one is being taken joins it. */
+  lock(handle: number): Promise<void> {
     const open = this.handle(handle);
-    if (open.release !== undefined) return;
-    const release = await takeWebLock(LOCK_PREFIX + open.path);
+    open.locking ??= this.takeLock(open).catch((error: unknown) => {
+      open.locking = undefined;
+      throw error;
+    });
+    return open.locking;
+  }
+
+  private async takeLock(open: OpenHandle): Promise<void> {
+    // asked for while the browser may still be creating the file
+    const taking = takeWebLock(LOCK_PREFIX + open.path);
+    try {
+      await open.created;
+    } catch (error) {
+      void taking.then(
+        (release) => release?.(),
+        () => undefined,
+      );
+      throw error;
+    }
+    const release = await taking;
     if (release === null) throw lockedError(open.path);
     open.release = release;
   }
@@ -200,11 +234,11 @@ class FileWorker {
    * at once, also while the handle is being made, so that a close in between does not close it
    * under another user.
    */
-  private share(path: string, create: boolean): SharedFile {
+  private share(path: string, created: Promise<unknown>): SharedFile {
     const key = normalise(path);
     let shared = this.files.get(key);
     if (shared === undefined) {
-      const made: SharedFile = { access: this.makeAccess(path, create), users: 0 };
+      const made: SharedFile = { access: this.makeAccess(path, created), users: 0 };
       this.files.set(key, made);
       // a failed making leaves the place free for the next try
       made.access.catch(() => {
@@ -216,8 +250,10 @@ class FileWorker {
     return shared;
   }
 
-  private async makeAccess(path: string, create: boolean): Promise<SyncAccessHandle> {
-    const fileHandle = (await this.fileHandle(path, create)) as WorkerFileHandle;
+  /** The access handle of `path`, once `created` (the file exists, or the open does not create it). */
+  private async makeAccess(path: string, created: Promise<unknown>): Promise<SyncAccessHandle> {
+    await created;
+    const fileHandle = (await this.fileHandle(path, false)) as WorkerFileHandle;
     try {
       return await fileHandle.createSyncAccessHandle();
     } catch (error) {
@@ -226,6 +262,23 @@ class FileWorker {
         throw lockedError(normalise(path));
       throw error;
     }
+  }
+
+  /** Settles when the background work for `path` has ended, whatever its outcome. */
+  private settled(path: string): Promise<void> | undefined {
+    return this.background.get(normalise(path));
+  }
+
+  private inBackground(path: string, work: Promise<unknown>): void {
+    const key = normalise(path);
+    const done = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.background.set(key, done);
+    void done.then(() => {
+      if (this.background.get(key) === done) this.background.delete(key);
+    });
   }
 
   private forget(path: string): void {
@@ -333,8 +386,11 @@ let queue: Promise<void> = Promise.resolve();
 /** Settles when every request so far except the lookups since the last other one has been answered. */
 let lastChange: Promise<void> = Promise.resolve();
 
-/** Requests that only look: several in a row are asked of the browser at once. */
-const LOOKUPS: ReadonlySet<OperationName> = new Set(["fileExists", "directoryExists"]);
+/**
+ * Requests that change no file (lookups, and a lock, which is a Web Lock): several in a row are
+ * asked of the browser at once.
+ */
+const LOOKUPS: ReadonlySet<OperationName> = new Set(["fileExists", "directoryExists", "lock"]);
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
@@ -354,8 +410,9 @@ async function answer(request: WorkerRequest): Promise<void> {
 }
 
 // One request after the other, in arrival order, as the store expects of its files; only lookups
-// that follow one another run side by side (each sees every change asked before it, and a change
-// after them waits for them all). The app matches answers by id, so their order does not matter.
+// and locks that follow one another run side by side (each sees every change asked before it, and
+// a change after them waits for them all). The app matches answers by id, so their order among
+// them does not matter.
 self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (LOOKUPS.has(request.op)) {

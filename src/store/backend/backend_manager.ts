@@ -7,6 +7,14 @@ import { StorageBackendVm } from "./storage_backend_vm";
 export class BackendManager {
   static readonly delimiter = "/";
 
+  /**
+   * Directories found or created by an earlier open: the app opens its boxes one after the other in
+   * one directory, and each look would be a call to the platform that the open waits for. An open
+   * that fails without looking is tried once more with a look (the directory may have been removed
+   * meanwhile), and a failed open forgets its directory.
+   */
+  private readonly knownDirectories = new Set<string>();
+
   private constructor(private readonly fileSystem: FileSystem) {}
 
   /** The backend manager of this platform, on `fileSystem`. */
@@ -18,7 +26,27 @@ export class BackendManager {
   async open(name: string, path: string | undefined, crashRecovery: boolean): Promise<StorageBackendVm> {
     if (path === undefined) throw new BakoError(messages.notInitialized);
     const directory = path.endsWith(BackendManager.delimiter) ? path.slice(0, -1) : path;
-    if (!(await this.fileSystem.directoryExists(directory))) await this.fileSystem.createDirectory(directory);
+    const known = this.knownDirectories.has(directory);
+    try {
+      return await this.openIn(directory, name, crashRecovery, known);
+    } catch (error) {
+      this.knownDirectories.delete(directory);
+      if (known) return this.open(name, path, crashRecovery);
+      throw error;
+    }
+  }
+
+  private async openIn(
+    directory: string,
+    name: string,
+    crashRecovery: boolean,
+    known: boolean,
+  ): Promise<StorageBackendVm> {
+    if (!known) {
+      if (!(await this.fileSystem.directoryExists(directory)))
+        await this.fileSystem.createDirectory(directory);
+      this.knownDirectories.add(directory);
+    }
     const boxFile = `${directory}${BackendManager.delimiter}${name}.bako`;
     const lockFile = `${directory}${BackendManager.delimiter}${name}.lock`;
     const backend = new StorageBackendVm(this.fileSystem, boxFile, lockFile, crashRecovery);

@@ -54,30 +54,50 @@ export class StorageBackendVm {
   }
 
   /**
-   * Opens the read and append handles. The write offset is the file's length, which comes with its
-   * bytes: `initialize`, which follows, reads the file whole in one call (a call of its own for the
-   * length would be one more that an open waits for).
+   * Opens the read and append handles, both at once: the box file exists (found or created under
+   * the lock), so the append open cannot create one. The write offset is the file's length, which
+   * comes with its bytes: `initialize`, which follows, reads the file whole in one call (a call of
+   * its own for the length would be one more that an open waits for).
    */
   async open(): Promise<void> {
-    await this.openHandles(false);
+    const [readRaf, writeRaf] = await Promise.allSettled([
+      this.fileSystem.openRead(this.path),
+      this.fileSystem.openAppend(this.path),
+    ]);
+    await this.keepHandles(readRaf, writeRaf);
   }
 
-  /** Opens the read and the append handle; answers the file's length when asked for it. */
-  private async openHandles(withLength = true): Promise<number> {
+  /**
+   * Opens the read and the append handle; answers the file's length. The read open comes first:
+   * where the box file is gone, the append open must not create an empty one, which would make
+   * the next start drop the compaction file.
+   */
+  private async openHandles(): Promise<number> {
     const readRaf = await this.fileSystem.openRead(this.path);
     // the append handle and the length at once: an open waits for each call to the platform
     const [writeRaf, length] = await Promise.allSettled([
       this.fileSystem.openAppend(this.path),
-      withLength ? readRaf.length() : 0,
+      readRaf.length(),
     ]);
-    if (writeRaf.status === "rejected" || length.status === "rejected") {
-      if (writeRaf.status === "fulfilled") await writeRaf.value.close().catch(() => undefined);
-      await readRaf.close().catch(() => undefined);
-      throw writeRaf.status === "rejected" ? writeRaf.reason : (length as PromiseRejectedResult).reason;
+    await this.keepHandles({ status: "fulfilled", value: readRaf }, writeRaf, length);
+    return (length as PromiseFulfilledResult<number>).value;
+  }
+
+  /** Keeps the handles when every call succeeded; else closes those that opened and fails as the first failed call. */
+  private async keepHandles(
+    readRaf: PromiseSettledResult<FileHandle>,
+    writeRaf: PromiseSettledResult<FileHandle>,
+    ...others: PromiseSettledResult<unknown>[]
+  ): Promise<void> {
+    const failed = [readRaf, writeRaf, ...others].find((call) => call.status === "rejected");
+    if (failed === undefined) {
+      this.readRaf = (readRaf as PromiseFulfilledResult<FileHandle>).value;
+      this.writeRaf = (writeRaf as PromiseFulfilledResult<FileHandle>).value;
+      return;
     }
-    this.readRaf = readRaf;
-    this.writeRaf = writeRaf.value;
-    return length.value;
+    for (const handle of [writeRaf, readRaf])
+      if (handle.status === "fulfilled") await handle.value.close().catch(() => undefined);
+    throw failed.reason;
   }
 
   /**

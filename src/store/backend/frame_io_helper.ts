@@ -13,20 +13,11 @@ export class FrameIoHelper {
 
   /** Decodes the file into `keystore`; answers -1, or the offset of the first unreadable frame. */
   async framesFromFile(path: string, keystore: LoadingFrameSink, registry: TypeRegistry): Promise<number> {
-    return (await this.framesFromWholeFile(path, keystore, registry)).recoveryOffset;
+    return FrameIoHelper.framesFromBytes(await this.fileSystem.readFile(path), keystore, registry);
   }
 
-  /** As `framesFromFile`, answering the file's length too: the file is read in one call. */
-  async framesFromWholeFile(
-    path: string,
-    keystore: LoadingFrameSink,
-    registry: TypeRegistry,
-  ): Promise<{ length: number; recoveryOffset: number }> {
-    const bytes = await this.fileSystem.readFile(path);
-    return { length: bytes.length, recoveryOffset: FrameIoHelper.decode(bytes, keystore, registry) };
-  }
-
-  private static decode(bytes: Uint8Array, keystore: LoadingFrameSink, registry: TypeRegistry): number {
+  /** As `framesFromFile`, on the file's bytes read already. */
+  static framesFromBytes(bytes: Uint8Array, keystore: LoadingFrameSink, registry: TypeRegistry): number {
     const result = FrameHelper.framesFromBytes(bytes, keystore, registry);
     keystore.loaded?.();
     return result;

@@ -25,7 +25,6 @@ export function compactionPathOf(boxPath: string): string {
 
 export class StorageBackendVm {
   readonly supportsCompaction = true;
-  private readonly frameReader: FrameIoHelper;
   private readonly sync = new ReadWriteSync();
   private readRaf: FileHandle | undefined;
   private writeRaf: FileHandle | undefined;
@@ -39,6 +38,8 @@ export class StorageBackendVm {
   private bytesPerFrame = 0;
   /** The writer of small batches, kept from one to the next. */
   private smallWriter: BinaryWriterImpl | undefined;
+  /** The box file's bytes, asked for by `open` for `initialize`. */
+  private contents: Promise<Uint8Array> | undefined;
   /** Set by `close`: the handles are not opened again. */
   private closed = false;
   /** The box file was replaced while its handles could not be opened: its length is not known. */
@@ -49,22 +50,24 @@ export class StorageBackendVm {
     readonly path: string,
     private readonly lockPath: string,
     readonly crashRecovery: boolean,
-  ) {
-    this.frameReader = new FrameIoHelper(fileSystem);
-  }
+  ) {}
 
   /**
    * Opens the read and append handles, both at once: the box file exists (found or created under
-   * the lock), so the append open cannot create one. The write offset is the file's length, which
-   * comes with its bytes: `initialize`, which follows, reads the file whole in one call (a call of
-   * its own for the length would be one more that an open waits for).
+   * the lock), so the append open cannot create one. The file's bytes, read whole in one call, are
+   * asked for with them, for `initialize`, which follows; the write offset is their length (each
+   * call of its own would be one more that an open waits for).
    */
   async open(): Promise<void> {
-    const [readRaf, writeRaf] = await Promise.allSettled([
+    const opened = Promise.allSettled([
       this.fileSystem.openRead(this.path),
       this.fileSystem.openAppend(this.path),
     ]);
+    const contents = this.fileSystem.readFile(this.path);
+    contents.catch(() => undefined);
+    const [readRaf, writeRaf] = await opened;
     await this.keepHandles(readRaf, writeRaf);
+    this.contents = contents;
   }
 
   /**
@@ -132,13 +135,11 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
     this.registry = registry;
-    // read the whole file in one call, and decode it
-    const { length, recoveryOffset } = await this.frameReader.framesFromWholeFile(
-      this.path,
-      keystore,
-      registry,
-    );
-    this.writeOffset = length;
+    // the whole file, read with the handles (or now), decoded in one piece
+    const bytes = await (this.contents ?? this.fileSystem.readFile(this.path));
+    this.contents = undefined;
+    const recoveryOffset = FrameIoHelper.framesFromBytes(bytes, keystore, registry);
+    this.writeOffset = bytes.length;
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on
     console.warn(messages.recoveringCorruptedBox);

@@ -50,17 +50,31 @@ export class BackendManager {
     const boxFile = `${directory}${BackendManager.delimiter}${name}.bako`;
     const lockFile = `${directory}${BackendManager.delimiter}${name}.lock`;
     const backend = new StorageBackendVm(this.fileSystem, boxFile, lockFile, crashRecovery);
-    // the two files are looked up while the lock is taken (each is a call to the platform that an
+    // The two files are looked up while the lock is taken (each is a call to the platform that an
     // open waits for); nothing is changed before the lock is held, so that a second process does
-    // not delete the holder's compaction file
-    const locked = backend.lock();
-    const found = this.lookUp(name, directory);
-    found.catch(() => undefined);
-    await locked;
+    // not delete the holder's compaction file. Where the platform keeps call order, the box file
+    // (most often there) is opened and read right behind the lock too.
+    let found: Promise<[boolean, boolean]> | undefined;
+    const early = this.fileSystem.callsInOrder === true;
+    const locked = backend.lock(() => {
+      found = this.lookUp(name, directory);
+      found.catch(() => undefined);
+      if (early) backend.openEarly();
+    });
     try {
-      await this.cleanUp(name, directory, await found);
+      await locked;
+    } catch (error) {
+      // the lock file stays: it belongs to the process that holds the box
+      await backend.discardEarly();
+      throw error;
+    }
+    try {
+      const [boxExists, compactionExists] = await found!;
+      if (!boxExists) await backend.discardEarly();
+      await this.cleanUp(name, directory, [boxExists, compactionExists]);
       await backend.open();
     } catch (error) {
+      await backend.discardEarly();
       await backend.close().catch(() => undefined);
       throw error;
     }

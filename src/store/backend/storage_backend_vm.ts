@@ -40,6 +40,8 @@ export class StorageBackendVm {
   private smallWriter: BinaryWriterImpl | undefined;
   /** The box file's bytes, asked for by `open` for `initialize`. */
   private contents: Promise<Uint8Array> | undefined;
+  /** The read handle and the bytes of the box file, asked for ahead of `open`. */
+  private early: { readRaf: Promise<FileHandle>; contents: Promise<Uint8Array> } | undefined;
   /** Set by `close`: the handles are not opened again. */
   private closed = false;
   /** The box file was replaced while its handles could not be opened: its length is not known. */
@@ -59,15 +61,35 @@ export class StorageBackendVm {
    * call of its own would be one more that an open waits for).
    */
   async open(): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
     const opened = Promise.allSettled([
-      this.fileSystem.openRead(this.path),
+      early?.readRaf ?? this.fileSystem.openRead(this.path),
       this.fileSystem.openAppend(this.path),
     ]);
-    const contents = this.fileSystem.readFile(this.path);
+    const contents = early?.contents ?? this.fileSystem.readFile(this.path);
     contents.catch(() => undefined);
     const [readRaf, writeRaf] = await opened;
     await this.keepHandles(readRaf, writeRaf);
     this.contents = contents;
+  }
+
+  /**
+   * Asks for the box file's read handle and bytes ahead of `open`, while the file is only likely to
+   * be there (it was found before); `discardEarly` closes what they opened when it was not.
+   */
+  openEarly(): void {
+    const readRaf = this.fileSystem.openRead(this.path);
+    const contents = this.fileSystem.readFile(this.path);
+    readRaf.catch(() => undefined);
+    contents.catch(() => undefined);
+    this.early = { readRaf, contents };
+  }
+
+  async discardEarly(): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    await (await early?.readRaf.catch(() => undefined))?.close().catch(() => undefined);
   }
 
   /**
@@ -119,10 +141,13 @@ export class StorageBackendVm {
   }
 
   /** Takes the exclusive lock of the box; fails at once when another process holds it. */
-  async lock(): Promise<void> {
+  async lock(asked?: () => void): Promise<void> {
     const lockFile = await this.fileSystem.openWrite(this.lockPath);
+    const locking = lockFile.lock();
+    // calls made from here on come after the lock on a file system that keeps call order
+    asked?.();
     try {
-      await lockFile.lock();
+      await locking;
     } catch (error) {
       // the lock file stays: it belongs to the process that holds the box
       await lockFile.close().catch(() => undefined);

@@ -34,6 +34,8 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 interface SharedFile {
   /** The access handle, once the browser has made it. */
   access: Promise<SyncAccessHandle>;
+  /** Lets the making begin, if it waits. */
+  start(): void;
   users: number;
 }
 
@@ -90,11 +92,13 @@ class FileWorker {
     try {
       await this.settled(path);
       const created = mode === "read" ? Promise.resolve() : this.fileHandle(path, true);
-      const file = this.share(path, created);
+      const file = this.share(path, created, mode !== "write");
       let access = file.access;
       if (mode === "write") {
         access = access.then((made) => (made.truncate(0), made));
         this.inBackground(path, access);
+        // made once the app asks for nothing else, so that it does not slow what the app waits for
+        void whenQuiet().then(() => file.start());
       } else {
         // a missing file fails a read open right here; an append open shares the read side's handle
         await access;
@@ -108,7 +112,9 @@ class FileWorker {
 
   async readFile(path: string): Promise<Uint8Array> {
     await this.settled(path);
-    const shared = await this.files.get(normalise(path))?.access.catch(() => undefined);
+    const open = this.files.get(normalise(path));
+    open?.start();
+    const shared = await open?.access.catch(() => undefined);
     if (shared !== undefined) return readAll(shared);
     const file = await (await this.fileHandle(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
@@ -145,11 +151,11 @@ class FileWorker {
   }
 
   async length(handle: number): Promise<number> {
-    return (await this.handle(handle).access).getSize();
+    return (await this.accessOf(handle)).getSize();
   }
 
   async read(handle: number, position: number, length: number): Promise<Uint8Array> {
-    const access = await this.handle(handle).access;
+    const access = await this.accessOf(handle);
     const buffer = new Uint8Array(length);
     const count = access.read(buffer, { at: position });
     return count === length ? buffer : buffer.slice(0, count);
@@ -157,7 +163,7 @@ class FileWorker {
 
   async write(handle: number, position: number, bytes: Uint8Array): Promise<number> {
     const open = this.handle(handle);
-    const access = await open.access;
+    const access = await this.accessOf(handle);
     let at = open.mode === "append" ? access.getSize() : position;
     let written = 0;
     while (written < bytes.length) {
@@ -170,11 +176,11 @@ class FileWorker {
   }
 
   async truncate(handle: number, length: number): Promise<void> {
-    (await this.handle(handle).access).truncate(length);
+    (await this.accessOf(handle)).truncate(length);
   }
 
   async flush(handle: number): Promise<void> {
-    (await this.handle(handle).access).flush();
+    (await this.accessOf(handle)).flush();
   }
 
   /** Takes the handle's Web Lock; a lock asked for while one is being taken joins it. */
@@ -213,6 +219,7 @@ class FileWorker {
       if (--open.file.users === 0) {
         if (this.files.get(open.path) === open.file) this.files.delete(open.path);
         // one whose making failed has nothing to close
+        open.file.start();
         const access = await open.file.access.catch(() => undefined);
         access?.flush();
         access?.close();
@@ -234,11 +241,17 @@ class FileWorker {
    * at once, also while the handle is being made, so that a close in between does not close it
    * under another user.
    */
-  private share(path: string, created: Promise<unknown>): SharedFile {
+  private share(path: string, created: Promise<unknown>, now: boolean): SharedFile {
     const key = normalise(path);
     let shared = this.files.get(key);
     if (shared === undefined) {
-      const made: SharedFile = { access: this.makeAccess(path, created), users: 0 };
+      let start!: () => void;
+      const started = new Promise<void>((resolve) => (start = resolve));
+      const made: SharedFile = {
+        access: this.makeAccess(path, Promise.all([created, started])),
+        start,
+        users: 0,
+      };
       this.files.set(key, made);
       // a failed making leaves the place free for the next try
       made.access.catch(() => {
@@ -247,7 +260,15 @@ class FileWorker {
       shared = made;
     }
     shared.users++;
+    if (now) shared.start();
     return shared;
+  }
+
+  /** The access handle of an open handle, its making begun now if it waited. */
+  private accessOf(handle: number): Promise<SyncAccessHandle> {
+    const open = this.handle(handle);
+    open.file.start();
+    return open.access;
   }
 
   /** The access handle of `path`, once `created` (the file exists, or the open does not create it). */
@@ -266,7 +287,9 @@ class FileWorker {
 
   /** Settles when the background work for `path` has ended, whatever its outcome. */
   private settled(path: string): Promise<void> | undefined {
-    return this.background.get(normalise(path));
+    const key = normalise(path);
+    this.files.get(key)?.start();
+    return this.background.get(key);
   }
 
   private inBackground(path: string, work: Promise<unknown>): void {
@@ -381,6 +404,30 @@ function serialize(error: unknown): SerializedError {
 }
 
 const worker = new FileWorker();
+/** Requests received and not yet answered. */
+let unanswered = 0;
+/** How long the app must ask for nothing before work it does not wait for begins. */
+const QUIET_MS = 50;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+let quietWaiters: (() => void)[] = [];
+
+/** Settles once the app has asked for nothing for a while. */
+function whenQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    quietWaiters.push(resolve);
+    if (unanswered === 0) armQuietTimer();
+  });
+}
+
+function armQuietTimer(): void {
+  clearTimeout(quietTimer);
+  quietTimer = setTimeout(() => {
+    const waiters = quietWaiters;
+    quietWaiters = [];
+    for (const resume of waiters) resume();
+  }, QUIET_MS);
+}
+
 /** Settles when every request so far has been answered. */
 let queue: Promise<void> = Promise.resolve();
 /** Settles when every request so far except the lookups since the last other one has been answered. */
@@ -404,6 +451,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
 
 async function answer(request: WorkerRequest): Promise<void> {
   const response = await handle(request);
+  if (--unanswered === 0 && quietWaiters.length > 0) armQuietTimer();
   const value = response.ok ? response.value : undefined;
   const transfer = value instanceof Uint8Array ? [value.buffer] : [];
   (self as unknown as Worker).postMessage(response, transfer);
@@ -415,6 +463,8 @@ async function answer(request: WorkerRequest): Promise<void> {
 // them does not matter.
 self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  unanswered++;
+  clearTimeout(quietTimer);
   if (LOOKUPS.has(request.op)) {
     const answered = lastChange.then(() => answer(request));
     queue = Promise.all([queue, answered]).then(() => undefined);

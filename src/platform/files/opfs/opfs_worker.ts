@@ -3,11 +3,13 @@
 // handle of that file (the store's read side and its append side) shares it, and it is closed when
 // the last of them closes. Making an access handle is the slowest call the browser offers (several
 // milliseconds, as long as a whole IndexedDB read): a file opened for writing (a lock file, a
-// compaction file) is created and gets its access handle in the background: the calls on that
-// handle wait for what they need of it (a lock only for the file to exist, which the browser does
-// while the lock is asked for), and later requests that name its path for all of it. Access handles are exclusive across tabs, so a second tab cannot even open
-// a file that the first one holds; the lock of a lock file is a Web Lock taken with ifAvailable,
-// which fails at once while anyone holds it and is given back when its tab closes.
+// compaction file) is created in the background and gets its access handle once the app asks for
+// nothing for a moment, or as soon as a call needs it. The calls on such a handle wait for what they
+// need of it (a lock only for the file to exist, which the browser does while the lock is asked
+// for), and later requests that name its path for all of it. Access handles are exclusive across
+// tabs, so a second tab cannot even open a file that the first one holds; the lock of a lock file is
+// a Web Lock taken with ifAvailable, which fails at once while anyone holds it and is given back
+// when its tab closes.
 import { FILE_LOCKED, fileSystemMessages } from "../file_system";
 import type {
   OpenMode,

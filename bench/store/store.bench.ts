@@ -35,23 +35,6 @@ function engineOn(directory: string): BakoImpl {
   return engine;
 }
 
-/** A body to time, and what to do with its result untimed. */
-interface Timed<T> {
-  body: () => Promise<T>;
-  teardown?: (result: T) => Promise<unknown>;
-}
-
-async function timeOnce<T>({ body, teardown }: Timed<T>): Promise<number> {
-  const start = performance.now();
-  const result = await body();
-  const time = performance.now() - start;
-  await teardown?.(result);
-  return time;
-}
-
-/** The middle of `times` (sorted in place). */
-const middle = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-
 /**
  * The median time of `body` over `runs` runs, after untimed warm-up runs (a quarter as many, at
  * least one: compiled code, grown heap, for Bako and the peers alike); `setup` runs untimed before
@@ -67,32 +50,14 @@ async function median<T>(
   const warmUps = Math.max(1, Math.ceil(runs / 4));
   for (let i = 0; i < warmUps + runs; i++) {
     await setup?.();
-    const time = await timeOnce({ body, teardown });
+    const start = performance.now();
+    const result = await body();
+    const time = performance.now() - start;
+    await teardown?.(result);
     if (i >= warmUps) times.push(time);
   }
-  return middle(times);
-}
-
-/**
- * The median times of two bodies measured in turns, one run of each after the other (which goes
- * first alternates), after untimed warm-up rounds: a ratio of the two then holds while the
- * machine's load drifts.
- */
-async function medianInTurns<A, B>(
-  runs: number,
-  first: Timed<A>,
-  second: Timed<B>,
-): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  const warmUps = Math.max(1, Math.ceil(runs / 4));
-  for (let i = 0; i < warmUps + runs; i++) {
-    const order = i % 2 === 0 ? [0, 1] : [1, 0];
-    for (const which of order) {
-      const time = which === 0 ? await timeOnce(first) : await timeOnce(second);
-      if (i >= warmUps) times[which]!.push(time);
-    }
-  }
-  return [middle(times[0]), middle(times[1])];
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1]!;
 }
 
 const asMap = (items: readonly EinkaufsItem[]) => new Map(items.map((item, key) => [key, item]));
@@ -139,18 +104,16 @@ async function storeEverywhere(items: readonly EinkaufsItem[], directory: string
 /** Opening: Bako reads, checks and decodes the whole file; each peer opens a new handle and reads every item. */
 async function measureOpen(n: number, directory: string, peers: PeerStore[]): Promise<Row[]> {
   const runs = runsFor(n);
-  const open = async () => {
-    const box = await engineOn(directory).openBox<EinkaufsItem>("items");
-    if (box.length !== n) throw new Error("open lost entries");
-    return box;
-  };
-  // the least any open of this file must do: read it whole and check its bytes
-  const path = join(directory, "items.bako");
-  const readAndCheck = async () => Crc32.compute(await readFile(path));
-  // next to the floor, the open is measured in turns with it, so that their ratio holds
-  const [bako, floor] = FLOOR_SIZES.has(n)
-    ? await medianInTurns(runs, { body: open, teardown: (box) => box.close() }, { body: readAndCheck })
-    : [await median(runs, open, undefined, (box) => box.close()), undefined];
+  const bako = await median(
+    runs,
+    async () => {
+      const box = await engineOn(directory).openBox<EinkaufsItem>("items");
+      if (box.length !== n) throw new Error("open lost entries");
+      return box;
+    },
+    undefined,
+    (box) => box.close(),
+  );
   const figures: Record<string, number> = {};
   for (const peer of peers) {
     figures[peer.name] = await median(
@@ -164,7 +127,12 @@ async function measureOpen(n: number, directory: string, peers: PeerStore[]): Pr
     );
   }
   const rows: Row[] = [{ operation: "open", n, bako, peers: figures }];
-  if (floor !== undefined) rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
+  if (FLOOR_SIZES.has(n)) {
+    // the least any open of this file must do: read it whole and check its bytes
+    const path = join(directory, "items.bako");
+    const floor = await median(runs, async () => Crc32.compute(await readFile(path)));
+    rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
+  }
   return rows;
 }
 

@@ -20,7 +20,7 @@ import { shoppingItems } from "../store/shopping_items";
 import { PEER_READ_MEASURE, startPeerServer } from "./peer_page";
 
 const ITEMS = 1000;
-const RUNS = 9;
+const RUNS = 13;
 const TARGET_FIRST_LIST_MS = 300;
 const TARGET_FIRST_LOAD_KIB = 150;
 
@@ -103,6 +103,8 @@ async function seedOpfs(
   await page.close();
 }
 
+type Measured = Awaited<ReturnType<typeof measure>>;
+
 async function measure(context: BrowserContext, url: string, read: string) {
   const mark = LIST_DRAWN_MARK;
   const page = await context.newPage();
@@ -163,11 +165,25 @@ try {
     scripts: new Set<string>(),
   };
   const idb = { drawn: [] as number[], store: [] as number[] };
+  /** Per round: the Bako boxes' read over the IndexedDB read of the same round. */
+  const storeRatios: number[] = [];
   // the first round installs the service worker and warms the caches; it is not counted
   for (let run = 0; run <= RUNS; run++) {
     await seedOpfs(appContext, server.url, files);
-    const a = await measure(appContext, server.url, STARTUP_MEASURE);
-    const p = await measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE);
+    // both pages in each round, one right after the other, in turns first: the machine's load
+    // drifts from round to round, and the page measured second would otherwise always be the one
+    // that runs while the first one's browser work winds down
+    const measureApp = () => measure(appContext, server.url, STARTUP_MEASURE);
+    const measurePeer = () => measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE);
+    let a: Measured;
+    let p: Measured;
+    if (run % 2 === 0) {
+      a = await measureApp();
+      p = await measurePeer();
+    } else {
+      p = await measurePeer();
+      a = await measureApp();
+    }
     if (run === 0) {
       await appContext.pages()[0]?.close();
       continue;
@@ -178,6 +194,7 @@ try {
     a.scripts.forEach((script) => app.scripts.add(script));
     idb.drawn.push(p.drawn);
     idb.store.push(p.store);
+    storeRatios.push(a.boxes / p.store);
   }
   const firstLoad = await firstLoadBytes(dist, [...app.scripts]);
   const appDrawn = median(app.drawn);
@@ -193,6 +210,9 @@ try {
   );
   console.log(
     `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
+  );
+  console.log(
+    `  ratio of the same round, median ${median(storeRatios).toFixed(2)} (rounds: ${storeRatios.map((r) => r.toFixed(2)).join(", ")})`,
   );
   console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
   console.log(

@@ -35,12 +35,13 @@ function start(prefs: MemoryPreferences, defaultShareCode?: string) {
 describe("startUp", () => {
   it("opens the list's boxes in the documents directory and creates the list state only when first asked, once", async () => {
     const started = await start(new MemoryPreferences());
-    expect(["items", "kategorien", "ausstehend"].every((name) => started.engine.isBoxOpen(name))).toBe(true);
+    expect(["items", "kategorien", "ausstehend", "verlauf"].every((name) => started.engine.isBoxOpen(name))).toBe(true);
     const files = await readdir(directory);
     expect(files.filter((file) => file.endsWith(".bako")).sort()).toEqual([
       "ausstehend.bako",
       "items.bako",
       "kategorien.bako",
+      "verlauf.bako",
     ]);
     expect(started.listState.isCreated).toBe(false);
     const first = started.listState.get();

@@ -61,6 +61,7 @@ export async function insertNewItem(
   const position = findInsertIndex(item, state.items.length, state.items, state);
   state.items = insertedAt(state.items, position, item);
   state.notifyListeners();
+  state.history.noteUse(item);
   const stored = storeInsertion(state, position, [], item);
   const told = triggeredBySync ? undefined : state.pendingChanges.record({ kind: "add", item });
   await Promise.all([stored, told]);
@@ -77,6 +78,7 @@ async function replaceItem(
   // a stale copy stands for the entry as it is now
   const current = p === -1 ? originalItem : state.items[p]!;
   const merged = mergeItems(current, item, override);
+  state.history.noteUse(merged);
   await replaceEntry(state, originalItem, merged, !triggeredBySync);
 }
 

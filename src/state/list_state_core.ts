@@ -14,7 +14,8 @@ import { Bako } from "../store";
 import type { Sync0r } from "../sync/sync0r";
 import { Deferred } from "./deferred";
 import { ItemsBoxWriter } from "./items_box_writer";
-import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
+import { CATEGORIES_BOX, HISTORY_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
+import { ItemHistory } from "./history/item_history";
 import type { BoxSource, ListBox } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
 import { Observable } from "./observable";
@@ -58,6 +59,8 @@ export class ListStateCore extends Observable {
   readonly categoryWrites = new SerialQueue();
   /** Every change for the sync page, kept until the page has taken it. */
   readonly pendingChanges: PendingChanges;
+  /** What this household buys, learned from every item added, edited or arriving from the page. */
+  readonly history: ItemHistory;
   /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
   readonly syncRuns = { started: 0, newestApplied: 0 };
   private readonly preferencesProvider: PreferencesProvider;
@@ -74,6 +77,9 @@ export class ListStateCore extends Observable {
       this.changeDeclined(change),
     );
     this.preferencesProvider = options.preferences ?? getPreferences;
+    this.history = new ItemHistory(openHistoryBox(engine), (name) =>
+      this.categories.some((kategorie) => kategorie.name === name),
+    );
     // obtain the preferences store, not waited for
     this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
     // the stored list and categories, at once
@@ -106,6 +112,7 @@ export class ListStateCore extends Observable {
       this.itemsWriter.settled(),
       this.categoryWrites.settled(),
       this.pendingChanges.settled(),
+      this.history.flush(),
     ]);
   }
 
@@ -143,5 +150,14 @@ export class ListStateCore extends Observable {
     this.insertItemsAtTop = readSetting(prefs, "insertItemsAtTop");
     this.collapsedCategories = readSetting(prefs, "collapsedCategories");
     this.notifyListeners();
+  }
+}
+
+/** The history box when start-up opened it; without it the history lives in memory only. */
+function openHistoryBox(engine: BoxSource): ListBox<unknown[]> | undefined {
+  try {
+    return engine.box<unknown[]>(HISTORY_BOX);
+  } catch {
+    return undefined;
   }
 }

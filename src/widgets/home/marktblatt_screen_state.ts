@@ -1,5 +1,6 @@
 // The home screen's state: the one web view and its wiring to the sync bridge, the "listChanged"
 // handler, the floating buttons' operations and the speech capture of the listen button.
+import { withRememberedCategory } from "../../state/history/history_feed";
 import { log } from "../../app/logging";
 import type { ListStateRegistration } from "../../app/list_state_registration";
 import type { EinkaufsItem } from "../../model/models";
@@ -50,7 +51,10 @@ export class MarktblattScreenState {
       get categories() {
         return deps.listState.get().categories;
       },
-      addItem: (item) => deps.listState.get().addItem(item),
+      addItem: (item) => {
+        const provider = deps.listState.get();
+        return provider.addItem(withRememberedCategory(provider.history, item));
+      },
     };
     this.capture = new SpeechCapture(this._speech, list);
   }

@@ -12,6 +12,8 @@ export interface FixtureOptions {
   items?: EinkaufsItem[];
   categories?: Kategorie[];
   prefs?: MemoryPreferences;
+  /** Items the history has seen, oldest first. */
+  history?: EinkaufsItem[];
   /** The page's answer to every evaluation (the remote list for reads). */
   page?: (source: string) => unknown;
 }
@@ -43,6 +45,7 @@ export async function listFixture(options: FixtureOptions = {}): Promise<ListFix
   sync.webViewController = controller;
   const provider = new ListProvider(sync, { engine, preferences: async () => prefs });
   await provider.ensurePrefsInitialized();
+  for (const item of options.history ?? []) provider.history.noteUse(item);
   let count = 0;
   provider.addListener(() => count++);
   return {

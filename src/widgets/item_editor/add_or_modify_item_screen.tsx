@@ -18,6 +18,8 @@ import type { TextField as FieldName } from "./add_or_modify_item_screen_state";
 import { CategorySelection } from "../shell/category_selection";
 import { useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
+import { useNameSuggestions } from "./suggestions/name_suggestions";
+import { FrequentItems, optionId, SuggestionList, SUGGESTIONS_ID } from "./suggestions/suggestion_list";
 
 const UNIT_BUTTONS = Unit.values.filter((unit) => unit !== Unit.none);
 const GREEN = "#4CAF50";
@@ -34,6 +36,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
   const [state] = useState(() => new AddOrModifyItemScreenState(provider, services, item));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const nameRef = useRef<HTMLInputElement | null>(null);
+  const names = useNameSuggestions(provider, state.nameText, (candidate) => state.takeSuggestion(candidate));
 
   useEffect(() => {
     state.mounted = true;
@@ -71,23 +74,52 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
-        <TextField
-          label="Eintrag"
-          placeholder="Eintrag eingeben"
-          fullWidth
-          margin="normal"
-          value={state.nameText}
-          onChange={(event) => state.setName(event.target.value)}
-          inputRef={nameRef}
-          slotProps={{
-            htmlInput: {
-              onClick: selectAllOnFirstTap("name"),
-              onKeyDown: closeKeyboardOnEnter,
-              enterKeyHint: "done",
-            },
-            inputLabel: { shrink: true },
-          }}
-        />
+        <div style={{ position: "relative" }}>
+          <TextField
+            label="Eintrag"
+            placeholder="Eintrag eingeben"
+            fullWidth
+            margin="normal"
+            value={state.nameText}
+            onChange={(event) => {
+              state.setName(event.target.value);
+              names.reopen();
+            }}
+            onBlur={() => names.close()}
+            inputRef={nameRef}
+            slotProps={{
+              htmlInput: {
+                role: "combobox",
+                "aria-autocomplete": "list",
+                "aria-expanded": names.expanded,
+                "aria-controls": SUGGESTIONS_ID,
+                "aria-activedescendant": names.active === -1 ? undefined : optionId(names.active),
+                autoComplete: "off",
+                onClick: selectAllOnFirstTap("name"),
+                onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+                  if (names.onKey(event.key)) event.preventDefault();
+                  else closeKeyboardOnEnter(event);
+                },
+                enterKeyHint: "done",
+              },
+              inputLabel: { shrink: true },
+            }}
+          />
+          {names.expanded && (
+            <SuggestionList
+              suggestions={names.suggestions}
+              active={names.active}
+              categories={provider.categories}
+              onTake={(candidate) => {
+                state.takeSuggestion(candidate);
+                names.close(candidate.name);
+              }}
+            />
+          )}
+        </div>
+        {state.item === undefined && state.nameText === "" && (
+          <FrequentItems frequent={names.frequent} onTake={(candidate) => state.takeSuggestion(candidate)} />
+        )}
         <TextField
           label="Menge"
           placeholder="Menge eingeben"

@@ -91,3 +91,28 @@ describe("normalised names", () => {
     ["Weißwein", "weisswein"],
   ])("%s → %s", (name, key) => expect(normalizedName(name)).toBe(key));
 });
+
+describe("ranking letter by letter", () => {
+  it("gives for each text what a fresh index gives, whatever was typed before", () => {
+    const typing = new SuggestionIndex(history, COMMON_GROCERIES);
+    const texts = [
+      "M",
+      "Mi",
+      "Mil",
+      "Milc",
+      "Milch",
+      "Milchr",
+      "Milc",
+      "Mlic",
+      "Mlich",
+      "Hafe",
+      "Haferm",
+      "Hafermlich",
+      "Haf",
+    ];
+    for (const typed of texts) {
+      const fresh = new SuggestionIndex(history, COMMON_GROCERIES).rank(typed, new Set());
+      expect([typed, typing.rank(typed, new Set())]).toEqual([typed, fresh]);
+    }
+  });
+});

@@ -7,16 +7,22 @@ import { Unit } from "../../../model/models";
 import type { HistoryEntry } from "../../../state/history/item_history";
 import { normalizedName } from "../../../state/history/history_names";
 
-export interface Candidate {
-  readonly key: string;
-  readonly name: string;
-  readonly category: string | undefined;
-  readonly unit: Unit;
-  readonly uses: number;
-  readonly lastUsed: number;
-  readonly fromHistory: boolean;
+// one class with fixed fields, so that the loop over thousands of them stays on one fast shape
+export class Candidate {
   /** Where the words of `key` start (after a blank or a hyphen), the first at 0. */
   readonly wordStarts: readonly number[];
+
+  constructor(
+    readonly key: string,
+    readonly name: string,
+    readonly category: string | undefined,
+    readonly unit: Unit,
+    readonly uses: number,
+    readonly lastUsed: number,
+    readonly fromHistory: boolean,
+  ) {
+    this.wordStarts = wordStartsOf(key);
+  }
 }
 
 export interface Suggestion {
@@ -47,7 +53,7 @@ function candidate(
   fromHistory: boolean,
 ): Candidate {
   const key = entry.key ?? normalizedName(entry.name);
-  return { ...entry, key, fromHistory, wordStarts: wordStartsOf(key) };
+  return new Candidate(key, entry.name, entry.category, entry.unit, entry.uses, entry.lastUsed, fromHistory);
 }
 
 let builtinCandidates: { names: readonly string[]; candidates: Candidate[] } | undefined;
@@ -62,6 +68,13 @@ function builtins(names: readonly string[]): Candidate[] {
   return builtinCandidates.candidates;
 }
 
+/** Whether `query` from `qi` on equals `text` from `ti` on, as far as the query goes. */
+function restMatches(query: string, qi: number, text: string, ti: number): boolean {
+  if (text.length - ti < query.length - qi) return false;
+  for (; qi < query.length; qi++, ti++) if (query.charCodeAt(qi) !== text.charCodeAt(ti)) return false;
+  return true;
+}
+
 /**
  * Whether `query` is one edit (a letter replaced, left out, added, or two swapped) away from the
  * start of `text` at `from`. The caller has found no exact start already.
@@ -72,21 +85,16 @@ export function nearStart(query: string, text: string, from: number): boolean {
   while (i < q && from + i < text.length && query.charCodeAt(i) === text.charCodeAt(from + i)) i++;
   if (i === q) return true;
   const at = from + i;
-  // the rest after the mismatch must then match exactly
-  const restMatches = (qi: number, ti: number): boolean => {
-    if (text.length - ti < q - qi) return false;
-    for (; qi < q; qi++, ti++) if (query.charCodeAt(qi) !== text.charCodeAt(ti)) return false;
-    return true;
-  };
+  // after the mismatch, the rest must match exactly
   return (
-    (at < text.length && restMatches(i + 1, at + 1)) || // replaced
-    restMatches(i + 1, at) || // one letter too many typed
-    (at < text.length && restMatches(i, at + 1)) || // one letter left out
+    (at < text.length && restMatches(query, i + 1, text, at + 1)) || // replaced
+    restMatches(query, i + 1, text, at) || // one letter too many typed
+    (at < text.length && restMatches(query, i, text, at + 1)) || // one letter left out
     (i + 1 < q &&
       at + 1 < text.length &&
       query.charCodeAt(i) === text.charCodeAt(at + 1) &&
       query.charCodeAt(i + 1) === text.charCodeAt(at) &&
-      restMatches(i + 2, at + 2)) // two swapped
+      restMatches(query, i + 2, text, at + 2)) // two swapped
   );
 }
 
@@ -105,9 +113,24 @@ function byUse(a: Candidate, b: Candidate): number {
   return b.uses - a.uses || b.lastUsed - a.lastUsed || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 }
 
+/** Inserts `c` into `best` (ordered by use, at most `limit` long) when it ranks among them. */
+function keepBest(best: Candidate[], c: Candidate, limit: number): void {
+  let at = best.length;
+  while (at > 0 && byUse(c, best[at - 1]!) < 0) at--;
+  if (at >= limit) return;
+  best.splice(at, 0, c);
+  if (best.length > limit) best.pop();
+}
+
 /** The household's entries and the built-in names, ready to be ranked keystroke by keystroke. */
 export class SuggestionIndex {
   readonly candidates: readonly Candidate[];
+  /**
+   * The candidates the last text of 4 letters or more matched. From that length on every rule is
+   * in force, and whatever matches a longer text also matched the text it extends, so the next
+   * keystroke only looks at these.
+   */
+  private narrowed: { query: string; matched: Candidate[] } | undefined;
 
   constructor(history: readonly HistoryEntry[], builtinNames: readonly string[]) {
     const own = history.map((entry) => candidate(entry, true));
@@ -119,26 +142,23 @@ export class SuggestionIndex {
   rank(typed: string, openKeys: ReadonlySet<string>, limit = 6): Suggestion[] {
     const query = normalizedName(typed);
     if (query === "") return [];
+    // the best `limit` of each group only: a short text matches thousands
     const groups: Candidate[][] = [[], [], [], [], []];
     const open: Candidate[] = [];
-    for (const c of this.candidates) {
+    const last = this.narrowed;
+    const from = last !== undefined && query.startsWith(last.query) ? last.matched : this.candidates;
+    const matched: Candidate[] = [];
+    for (const c of from) {
       const group = matchGroup(query, c);
       if (group === NO_MATCH) continue;
-      if (openKeys.has(c.key)) open.push(c);
-      else groups[group]!.push(c);
+      matched.push(c);
+      keepBest(openKeys.has(c.key) ? open : groups[group]!, c, limit);
     }
+    this.narrowed = query.length >= MIN_TYPO ? { query, matched } : undefined;
     const result: Suggestion[] = [];
-    for (const group of groups) {
-      if (result.length >= limit) break;
-      for (const c of group.sort(byUse)) {
-        if (result.length >= limit) break;
-        result.push({ candidate: c, open: false });
-      }
-    }
-    for (const c of open.sort(byUse)) {
-      if (result.length >= limit) break;
-      result.push({ candidate: c, open: true });
-    }
+    for (const group of groups)
+      for (const c of group) if (result.length < limit) result.push({ candidate: c, open: false });
+    for (const c of open) if (result.length < limit) result.push({ candidate: c, open: true });
     return result;
   }
 

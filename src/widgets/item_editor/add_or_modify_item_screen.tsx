@@ -9,7 +9,7 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
@@ -58,6 +58,65 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
       event.currentTarget.blur();
     }
   };
+
+  // the fields below the name do not change while it is typed, so a keystroke skips them
+  const otherFields = useMemo(
+    () => (
+      <>
+        <TextField
+          label="Menge"
+          placeholder="Menge eingeben"
+          fullWidth
+          margin="normal"
+          value={state.amountText}
+          onChange={(event) => state.setAmount(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              inputMode: "decimal",
+              onClick: selectAllOnFirstTap("amount"),
+              onKeyDown: closeKeyboardOnEnter,
+              enterKeyHint: "done",
+            },
+            inputLabel: { shrink: true },
+          }}
+        />
+        <h2 style={headingStyle}>Einheit wählen:</h2>
+        <ToggleButtonGroup
+          exclusive
+          aria-label="Einheit"
+          value={state.selectedUnit.name}
+          sx={{ display: "flex", width: "100%", maxWidth: "30rem" }}
+        >
+          {UNIT_BUTTONS.map((unit) => (
+            <ToggleButton
+              key={unit.name}
+              value={unit.name}
+              onClick={() => state.pressUnit(unit)}
+              sx={{
+                color: "#000000",
+                // the five share the width, so they fit also at twice the text size
+                flex: 1,
+                minWidth: 0,
+                minHeight: "3rem",
+                paddingInline: "0.25rem",
+                textTransform: "none",
+                fontSize: "1rem",
+                "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },
+              }}
+            >
+              {unit.editorLabel}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <h2 style={headingStyle}>Kategorie wählen:</h2>
+        <CategorySelection
+          selected={state.selectedCategory}
+          onSelected={(kategorie) => state.chooseCategory(kategorie)}
+        />
+      </>
+    ),
+    [state, state.amountText, state.selectedUnit, state.selectedCategory],
+  );
 
   return (
     <div style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#fff" }}>
@@ -120,56 +179,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
         {state.item === undefined && state.nameText === "" && (
           <FrequentItems frequent={names.frequent} onTake={(candidate) => state.takeSuggestion(candidate)} />
         )}
-        <TextField
-          label="Menge"
-          placeholder="Menge eingeben"
-          fullWidth
-          margin="normal"
-          value={state.amountText}
-          onChange={(event) => state.setAmount(event.target.value)}
-          slotProps={{
-            htmlInput: {
-              inputMode: "decimal",
-              onClick: selectAllOnFirstTap("amount"),
-              onKeyDown: closeKeyboardOnEnter,
-              enterKeyHint: "done",
-            },
-            inputLabel: { shrink: true },
-          }}
-        />
-        <h2 style={headingStyle}>Einheit wählen:</h2>
-        <ToggleButtonGroup
-          exclusive
-          aria-label="Einheit"
-          value={state.selectedUnit.name}
-          sx={{ display: "flex", width: "100%", maxWidth: "30rem" }}
-        >
-          {UNIT_BUTTONS.map((unit) => (
-            <ToggleButton
-              key={unit.name}
-              value={unit.name}
-              onClick={() => state.pressUnit(unit)}
-              sx={{
-                color: "#000000",
-                // the five share the width, so they fit also at twice the text size
-                flex: 1,
-                minWidth: 0,
-                minHeight: "3rem",
-                paddingInline: "0.25rem",
-                textTransform: "none",
-                fontSize: "1rem",
-                "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: GREEN, color: "#ffffff" },
-              }}
-            >
-              {unit.editorLabel}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <h2 style={headingStyle}>Kategorie wählen:</h2>
-        <CategorySelection
-          selected={state.selectedCategory}
-          onSelected={(kategorie) => state.chooseCategory(kategorie)}
-        />
+        {otherFields}
       </main>
       <Fab
         aria-label="Speichern"

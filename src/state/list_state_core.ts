@@ -15,7 +15,7 @@ import type { Sync0r } from "../sync/sync0r";
 import { Deferred } from "./deferred";
 import { ItemsBoxWriter } from "./items_box_writer";
 import { CATEGORIES_BOX, HISTORY_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
-import { ItemHistory } from "./history/item_history";
+import { HistoryHandle } from "./history/history_handle";
 import type { BoxSource, ListBox } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
 import { Observable } from "./observable";
@@ -60,7 +60,7 @@ export class ListStateCore extends Observable {
   /** Every change for the sync page, kept until the page has taken it. */
   readonly pendingChanges: PendingChanges;
   /** What this household buys, learned from every item added, edited or arriving from the page. */
-  readonly history: ItemHistory;
+  readonly history: HistoryHandle;
   /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
   readonly syncRuns = { started: 0, newestApplied: 0 };
   private readonly preferencesProvider: PreferencesProvider;
@@ -77,7 +77,7 @@ export class ListStateCore extends Observable {
       this.changeDeclined(change),
     );
     this.preferencesProvider = options.preferences ?? getPreferences;
-    this.history = new ItemHistory(openHistoryBox(engine), (name) =>
+    this.history = new HistoryHandle(openHistoryBox(engine), (name) =>
       this.categories.some((kategorie) => kategorie.name === name),
     );
     // obtain the preferences store, not waited for

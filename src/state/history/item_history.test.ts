@@ -9,7 +9,6 @@ import { HISTORY_BOX } from "../list_boxes";
 import { listFixture } from "../testing/list_fixture";
 import type { ListFixture } from "../testing/list_fixture";
 import { MemoryBox } from "../testing/memory_box";
-import { withRememberedCategory } from "./history_feed";
 import { ItemHistory } from "./item_history";
 
 const kuehlregal = new Kategorie("Kühlregal", new Color(0xff2196f3));
@@ -17,12 +16,12 @@ const backwaren = new Kategorie("Backwaren", new Color(0xffff9800));
 
 function historyBox(fixture: ListFixture): MemoryBox<unknown[]> {
   // the fixture's engine hands out the box the list state took
-  return (fixture.provider as unknown as { history: { box: MemoryBox<unknown[]> } }).history.box;
+  return (fixture.provider.history.current as unknown as { box: MemoryBox<unknown[]> }).box;
 }
 
 function usesOf(fixture: ListFixture): Record<string, [number, string | undefined]> {
   return Object.fromEntries(
-    fixture.provider.history.entries().map((entry) => [entry.name, [entry.uses, entry.category]]),
+    fixture.provider.history.current!.entries().map((entry) => [entry.name, [entry.uses, entry.category]]),
   );
 }
 
@@ -63,7 +62,7 @@ describe("the history fed by the list state", () => {
     await fixture.provider.addItem(new EinkaufsItem("Milch"));
     await fixture.provider.deleteLocalStorage();
     await vi.runAllTimersAsync();
-    expect([fixture.provider.history.size, historyBox(fixture).values]).toEqual([0, []]);
+    expect([fixture.provider.history.current!.size, historyBox(fixture).values]).toEqual([0, []]);
   });
 });
 
@@ -105,8 +104,6 @@ describe("ItemHistory", () => {
     history.noteUse(item("Milch", "Kühlregal"));
     history.noteUse(item("Milch"));
     expect(history.rememberedCategoryOf("milch")).toBe("Kühlregal");
-    expect(withRememberedCategory(history, item("Milch")).category).toBe("Kühlregal");
-    expect(withRememberedCategory(history, item("Milch", "Getränke")).category).toBe("Getränke");
     categories.delete("Kühlregal");
     expect(history.rememberedCategoryOf("Milch")).toBeUndefined();
     await history.flush();

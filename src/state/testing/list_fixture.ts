@@ -45,7 +45,8 @@ export async function listFixture(options: FixtureOptions = {}): Promise<ListFix
   sync.webViewController = controller;
   const provider = new ListProvider(sync, { engine, preferences: async () => prefs });
   await provider.ensurePrefsInitialized();
-  for (const item of options.history ?? []) provider.history.noteUse(item);
+  const history = await provider.history.ready;
+  for (const item of options.history ?? []) history.noteUse(item);
   let count = 0;
   provider.addListener(() => count++);
   return {

@@ -1,6 +1,5 @@
 // The home screen's state: the one web view and its wiring to the sync bridge, the "listChanged"
 // handler, the floating buttons' operations and the speech capture of the listen button.
-import { withRememberedCategory } from "../../state/history/history_feed";
 import { log } from "../../app/logging";
 import type { ListStateRegistration } from "../../app/list_state_registration";
 import type { EinkaufsItem } from "../../model/models";
@@ -52,8 +51,10 @@ export class MarktblattScreenState {
         return deps.listState.get().categories;
       },
       addItem: (item) => {
+        // a spoken item without a spoken category goes where its name went before
         const provider = deps.listState.get();
-        return provider.addItem(withRememberedCategory(provider.history, item));
+        item.category ||= provider.history.rememberedCategoryOf(item.name);
+        return provider.addItem(item);
       },
     };
     this.capture = new SpeechCapture(this._speech, list);

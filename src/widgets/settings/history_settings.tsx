@@ -6,7 +6,9 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState, useSyncExternalStore } from "react";
+import type { HistoryHandle } from "../../state/history/history_handle";
 import type { ItemHistory } from "../../state/history/item_history";
+import { useItemHistory } from "../shell/use_item_history";
 import { normalizedName } from "../../state/history/history_names";
 import type { Dialogs } from "../shell/services";
 
@@ -23,6 +25,12 @@ export const historyTexts = {
 
 // a list of thousands of rows would only slow the page; the search narrows it
 const SHOWN = 50;
+
+/** The group's content once the history has loaded. */
+export function LoadedHistorySettings({ handle, dialogs }: { handle: HistoryHandle; dialogs: Dialogs }) {
+  const [history] = useItemHistory(handle);
+  return history === undefined ? null : <HistorySettings history={history} dialogs={dialogs} />;
+}
 
 export function HistorySettings({ history, dialogs }: { history: ItemHistory; dialogs: Dialogs }) {
   const version = useSyncExternalStore(history.subscribe, history.getSnapshot);

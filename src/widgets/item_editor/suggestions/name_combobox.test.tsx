@@ -80,7 +80,7 @@ describe("the name field as a combobox", () => {
     expect(screen.getByRole("combobox", { name: "Eintrag" })).toHaveValue("Brot");
     expect(amount).toHaveValue("3");
     expect(screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent)).toEqual(["Stk"]);
-    expect(fixture.provider.history.rememberedOf("Brot")?.category).toBeUndefined();
+    expect(fixture.provider.history.current!.rememberedOf("Brot")?.category).toBeUndefined();
   });
 
   it("marks items open on the list and puts them last", async () => {

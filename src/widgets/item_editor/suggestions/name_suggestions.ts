@@ -1,7 +1,8 @@
 // The combobox state of the name field: which suggestions are shown for the typed text, which one
 // the arrow keys marked, and whether Escape closed the list.
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState } from "react";
 import type { ListProvider } from "../../../state/list_provider";
+import { useItemHistory } from "../../shell/use_item_history";
 import { COMMON_GROCERIES } from "./common_groceries";
 import { openKeysOf, SuggestionIndex } from "./suggestion_ranking";
 import type { Candidate, Suggestion } from "./suggestion_ranking";
@@ -23,11 +24,11 @@ export function useNameSuggestions(
   typed: string,
   take: (candidate: Candidate) => void,
 ): NameSuggestions {
-  const historyVersion = useSyncExternalStore(provider.history.subscribe, provider.history.getSnapshot);
+  const [history, historyVersion] = useItemHistory(provider.history);
   const index = useMemo(
-    () => new SuggestionIndex(provider.history.entries(), COMMON_GROCERIES),
+    () => new SuggestionIndex(history?.entries() ?? [], COMMON_GROCERIES),
     // the history's version stands for its entries
-    [provider, historyVersion],
+    [history, historyVersion],
   );
   const openKeys = useMemo(() => openKeysOf(provider.items), [provider.items]);
   const suggestions = useMemo(() => index.rank(typed, openKeys), [index, typed, openKeys]);

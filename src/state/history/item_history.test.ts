@@ -57,13 +57,16 @@ describe("the history fed by the list state", () => {
     expect(box.get("kaese")).toEqual(["Käse", null, "none", expect.anything(), 1, expect.any(Number)]);
   });
 
-  it("forgets with the local data", async () => {
-    const fixture = await listFixture();
-    await fixture.provider.addItem(new EinkaufsItem("Milch"));
-    await fixture.provider.deleteLocalStorage();
-    await vi.runAllTimersAsync();
-    expect([fixture.provider.history.current!.size, historyBox(fixture).values]).toEqual([0, []]);
-  });
+  it.each(["deleteLocalStorage", "deleteLocalAndRemoteStorage"] as const)(
+    "forgets everything with %s",
+    async (reset) => {
+      const fixture = await listFixture();
+      await fixture.provider.addItem(new EinkaufsItem("Milch"));
+      await fixture.provider[reset]();
+      await vi.runAllTimersAsync();
+      expect([fixture.provider.history.current!.size, historyBox(fixture).values]).toEqual([0, []]);
+    },
+  );
 });
 
 describe("ItemHistory", () => {

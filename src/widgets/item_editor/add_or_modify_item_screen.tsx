@@ -133,7 +133,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
         </Toolbar>
       </AppBar>
       <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
-        <div style={{ position: "relative" }}>
+        <div>
           <TextField
             label="Eintrag"
             placeholder="Eintrag eingeben"
@@ -144,7 +144,7 @@ export function AddOrModifyItemScreen({ item }: AddOrModifyItemScreenProps) {
               state.setName(event.target.value);
               names.reopen();
             }}
-            onBlur={() => names.close()}
+            onBlur={() => names.closeAfterThisGesture()}
             inputRef={nameRef}
             slotProps={{
               htmlInput: {

@@ -16,6 +16,11 @@ export interface NameSuggestions {
   onKey(key: string): boolean;
   /** Closes the list until the text differs from `text` (the typed one by default). */
   close(text?: string): void;
+  /**
+   * For the field's blur: closes once the tap or key that moved the focus is over, so the fields
+   * below do not move up under the finger in the middle of a tap.
+   */
+  closeAfterThisGesture(): void;
   reopen(): void;
 }
 
@@ -74,6 +79,15 @@ export function useNameSuggestions(
     active,
     onKey,
     close: (text = typed) => setClosedFor(text),
+    closeAfterThisGesture: () => {
+      const close = () => {
+        window.removeEventListener("click", close);
+        window.removeEventListener("keyup", close);
+        setClosedFor(typed);
+      };
+      window.addEventListener("click", close);
+      window.addEventListener("keyup", close);
+    },
     reopen: () => setClosedFor(undefined),
   };
 }

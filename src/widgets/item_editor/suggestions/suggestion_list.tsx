@@ -17,22 +17,13 @@ export function SuggestionList(props: {
 }) {
   return (
     <Paper
-      elevation={4}
+      // in the flow, not over the fields below: a tap meant for the amount must reach the amount
+      elevation={2}
       component="ul"
       role="listbox"
       id={SUGGESTIONS_ID}
       aria-label="Vorschläge"
-      sx={{
-        position: "absolute",
-        zIndex: 2,
-        left: 0,
-        right: 0,
-        top: "100%",
-        m: 0,
-        mt: -1,
-        p: 0,
-        listStyle: "none",
-      }}
+      sx={{ m: 0, mt: -1, p: 0, listStyle: "none" }}
     >
       {props.suggestions.map(({ candidate, open }, index) => {
         const kategorie = props.categories.find((k) => k.name === candidate.category);

@@ -115,8 +115,9 @@ for (const [name] of engines) {
   const list = times.get(name)!;
   const median = percentile(list, 0.5);
   const p99 = percentile(list, 0.99);
-  const ratio =
-    name === engines[0]![0] ? "" : `   Marktblatt/peer median ${(percentile(ours, 0.5) / median).toFixed(2)}`;
+  const ratio = !name.startsWith("peer")
+    ? ""
+    : `   Marktblatt/peer median ${(percentile(ours, 0.5) / median).toFixed(2)}`;
   console.log(`  ${name.padEnd(34)} median ${median.toFixed(3)} ms   p99 ${p99.toFixed(3)} ms${ratio}`);
 }
 console.log(

@@ -106,7 +106,10 @@ describe("suggestions while typing", () => {
       await page.getByRole("button", { name: "Verlauf", exact: true }).click();
       await page.getByText("1 Eintrag", { exact: true }).waitFor();
       await page.getByRole("button", { name: "Verlauf löschen", exact: true }).click();
-      await page.getByRole("dialog").getByRole("button", { name: "Löschen" }).click();
+      await page
+        .getByRole("dialog", { name: "Verlauf löschen" })
+        .getByRole("button", { name: "Löschen" })
+        .click();
       await page.getByText("0 Einträge", { exact: true }).waitFor();
       await page.getByRole("button", { name: "Zurück" }).click();
       field = await openEditor(home);

@@ -4,14 +4,10 @@ import { lazy, type ReactNode } from "react";
 import type { Route } from "./shell/routes";
 
 const AddOrModifyItemScreen = lazy(() =>
-  import("./item_editor/add_or_modify_item_screen").then((module) => ({
-    default: module.AddOrModifyItemScreen,
-  })),
+  import("./item_editor/add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
 );
 const AddOrModifyCategoryScreen = lazy(() =>
-  import("./category_editor/add_or_modify_category_screen").then((module) => ({
-    default: module.AddOrModifyCategoryScreen,
-  })),
+  import("./category_editor/add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
 );
 const SettingsScreen = lazy(() =>
   import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),

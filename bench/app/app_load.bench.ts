@@ -21,7 +21,7 @@ import { PEER_READ_MEASURE, startPeerServer } from "./peer_page";
 import { median, PHONE_VIEWPORT, targetLine, throttleCpu, THROTTLINGS } from "../support/phone_speed";
 
 const ITEMS = 1000;
-const RUNS = 9;
+const RUNS = 13;
 /** The first drawn list at most this many times the peer's, at every throttling. */
 const TARGET_FIRST_LIST_RATIO = 1.5;
 const TARGET_FIRST_LOAD_KIB = 100;
@@ -104,6 +104,8 @@ async function seedOpfs(
   await page.close();
 }
 
+type Measured = Awaited<ReturnType<typeof measure>>;
+
 async function measure(context: BrowserContext, url: string, read: string, rate: number) {
   const mark = LIST_DRAWN_MARK;
   const page = await context.newPage();
@@ -162,11 +164,25 @@ try {
   for (const { rate, label } of THROTTLINGS) {
     const app = { drawn: [] as number[], store: [] as number[], boxes: [] as number[] };
     const idb = { drawn: [] as number[], store: [] as number[] };
+    /** Per round: the Bako boxes' read over the IndexedDB read of the same round. */
+    const storeRatios: number[] = [];
     // the first round installs the service worker and warms the caches; it is not counted
     for (let run = 0; run <= RUNS; run++) {
       await seedOpfs(appContext, server.url, files);
-      const a = await measure(appContext, server.url, STARTUP_MEASURE, rate);
-      const p = await measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE, rate);
+      // both pages in each round, one right after the other, in turns first: the machine's load
+      // drifts from round to round, and the page measured second would otherwise always be the one
+      // that runs while the first one's browser work winds down
+      const measureApp = () => measure(appContext, server.url, STARTUP_MEASURE, rate);
+      const measurePeer = () => measure(peerContext, `${peer.url}?draw`, PEER_READ_MEASURE, rate);
+      let a: Measured;
+      let p: Measured;
+      if (run % 2 === 0) {
+        a = await measureApp();
+        p = await measurePeer();
+      } else {
+        p = await measurePeer();
+        a = await measureApp();
+      }
       if (run === 0) {
         await appContext.pages()[0]?.close();
         continue;
@@ -177,6 +193,7 @@ try {
       a.scripts.forEach((script) => scripts.add(script));
       idb.drawn.push(p.drawn);
       idb.store.push(p.store);
+      storeRatios.push(a.boxes / p.store);
     }
     const appDrawn = median(app.drawn);
     const peerDrawn = median(idb.drawn);
@@ -191,6 +208,9 @@ try {
     );
     console.log(
       `store read alone: Bako boxes on OPFS (once the file worker answers) ${ms(median(app.boxes))}, IndexedDB open + getAll ${ms(median(idb.store))}, ratio ${(median(app.boxes) / median(idb.store)).toFixed(2)}`,
+    );
+    console.log(
+      `  ratio of the same round, median ${median(storeRatios).toFixed(2)} (rounds: ${storeRatios.map((r) => r.toFixed(2)).join(", ")})`,
     );
     console.log(`  ratio Marktblatt / peer                    ${(appDrawn / peerDrawn).toFixed(2)}`);
     console.log(

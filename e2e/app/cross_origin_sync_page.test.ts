@@ -80,7 +80,7 @@ describe("a sync page on another origin", () => {
 
     const name = "Milch " + randomUUID().slice(0, 4);
     await home.button("Eintrag hinzufügen").click();
-    await page.getByRole("textbox", { name: "Eintrag" }).fill(name);
+    await page.getByRole("combobox", { name: "Eintrag" }).fill(name);
     await page.getByRole("button", { name: "Speichern" }).click();
     await expect.poll(() => home.itemNames(), POLL).toEqual([name]);
     await expect.poll(() => home.syncStatus(), POLL).toContain("1 Eintrag");

@@ -103,7 +103,7 @@ describe.each(["light", "dark"] as const)("the %s design of the system", (mode) 
 
       // the item editor with a unit and a category chosen
       await home.button("Eintrag hinzufügen").click();
-      await page.getByRole("textbox", { name: "Eintrag" }).fill("Apfel");
+      await page.getByRole("combobox", { name: "Eintrag" }).fill("Apfel");
       await page.getByRole("textbox", { name: "Menge" }).fill("2");
       await page.getByRole("button", { name: "Backwaren" }).click();
       expect(await contrastViolations(page)).toEqual([]);

@@ -1,7 +1,8 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EinkaufsItem } from "../model/models";
 import { MemoryPreferences } from "../platform/preferences";
 import { NodeFileSystem } from "../platform/files/node_file_system";
 import { BakoImpl } from "../store";
@@ -35,12 +36,15 @@ function start(prefs: MemoryPreferences, defaultShareCode?: string) {
 describe("startUp", () => {
   it("opens the list's boxes in the documents directory and creates the list state only when first asked, once", async () => {
     const started = await start(new MemoryPreferences());
-    expect(["items", "kategorien", "ausstehend"].every((name) => started.engine.isBoxOpen(name))).toBe(true);
+    expect(
+      ["items", "kategorien", "ausstehend", "verlauf"].every((name) => started.engine.isBoxOpen(name)),
+    ).toBe(true);
     const files = await readdir(directory);
     expect(files.filter((file) => file.endsWith(".bako")).sort()).toEqual([
       "ausstehend.bako",
       "items.bako",
       "kategorien.bako",
+      "verlauf.bako",
     ]);
     expect(started.listState.isCreated).toBe(false);
     const first = started.listState.get();
@@ -74,6 +78,33 @@ describe("startUp", () => {
       };
       const started = await start(prefs, "0f8fad5b-d9cb-469f-a165-70867728950e");
       expect([started.syncAddress, syncAddress, written]).toEqual([stored, stored, [`ourURL=${stored}`]]);
+    },
+  );
+
+  it.each([
+    {
+      damage: "a torn tail",
+      left: 1,
+      bytes: (good: Buffer) => Buffer.concat([good, Buffer.from([7, 0, 0, 0, 1, 2])]),
+    },
+    {
+      damage: "a file of noise",
+      left: 0,
+      bytes: () => Buffer.from(Array.from({ length: 64 }, (_, i) => (i * 37) % 256)),
+    },
+  ])(
+    "opens the list when the history file has $damage, and keeps the history's readable part",
+    async ({ bytes, left }) => {
+      const first = await start(new MemoryPreferences());
+      const history = await first.listState.get().history.ready;
+      history.noteUse(new EinkaufsItem("Milch"));
+      await history.flush();
+      await first.engine.closeAll();
+      const file = join(directory, "verlauf.bako");
+      await writeFile(file, bytes(await readFile(file)));
+      const again = await start(new MemoryPreferences());
+      expect(again.engine.isBoxOpen("items")).toBe(true);
+      expect((await again.listState.get().history.ready).size).toBe(left);
     },
   );
 

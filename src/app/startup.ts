@@ -5,7 +5,7 @@
 import type { PreferencesProvider } from "../platform/preferences";
 import { getPreferences } from "../platform/preferences";
 import { ListProvider } from "../state/list_provider";
-import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "../state/list_boxes";
+import { CATEGORIES_BOX, HISTORY_BOX, ITEMS_BOX, PENDING_BOX } from "../state/list_boxes";
 import { readStoredSetting, writeSetting } from "../state/settings";
 import { Bako, registerAppAdapters } from "../store";
 import type { BakoImpl } from "../store";
@@ -53,6 +53,8 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartedApp>
   await engine.openBox<EinkaufsItem>(ITEMS_BOX);
   await engine.openBox<Kategorie>(CATEGORIES_BOX);
   await engine.openBox<string>(PENDING_BOX);
+  // its entries are read leniently, so a damaged history never keeps the list from opening
+  await engine.openBox<unknown[]>(HISTORY_BOX);
   globalThis.performance?.mark(BOXES_OPEN_MARK);
 
   // the sync address: stored, or the configured default; written back at every start

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
-import { EinkaufsItem, Unit } from "../model/models";
+import { Color, EinkaufsItem, Kategorie, Unit } from "../model/models";
 import { flush, itemsFrom, listFixture } from "./testing/list_fixture";
 
 let logs: LogCapture;
@@ -74,6 +74,14 @@ describe("ListProvider.addItems", () => {
     await flush(f);
     expect(f.provider.pendingChanges.waiting.map((change) => change.kind)).toEqual(["add", "add"]);
     expect(f.pendingBox.values).toHaveLength(2);
+  });
+
+  it("teaches the history every pasted item, so the next paste or the editor knows its category", async () => {
+    const f = await listFixture({ categories: [new Kategorie("Kühlung", new Color(0xff2196f3))] });
+    await f.provider.addItems([fresh("Hafermilch", { category: "Kühlung" }), fresh("Brot")]);
+    await flush(f);
+    expect(f.provider.history.rememberedCategoryOf("hafermilch")).toBe("Kühlung");
+    expect(f.provider.history.current!.rememberedOf("Brot")?.uses).toBe(1);
   });
 
   it("does nothing for an empty batch", async () => {

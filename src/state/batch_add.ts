@@ -16,6 +16,7 @@ export async function addItems(state: ListStateCore, items: readonly EinkaufsIte
   const { list, changes } = withItemsAdded(state.items, items, state);
   state.items = list;
   state.notifyListeners();
+  for (const item of items) state.history.noteUse(item);
   await Promise.all([state.itemsWriter.replaceEverything(list), state.pendingChanges.recordAll(changes)]);
 }
 

@@ -49,9 +49,10 @@ export async function syncLocalWithBox(state: ListStateCore): Promise<void> {
 export async function deleteLocalStorage(state: ListStateCore): Promise<void> {
   // dropped before the first wait, so that none of them is sent in the meantime
   const dropped = state.pendingChanges.discard();
+  const forgotten = state.history.clear();
   await state.itemsWriter.clear();
   await state.categoryWrites.run(() => state.categoriesBox.clear());
-  await dropped;
+  await Promise.all([dropped, forgotten]);
   await syncLocalWithBox(state);
   state.notifyListeners();
 }
@@ -68,8 +69,10 @@ export async function deleteLocalAndRemoteStorage(state: ListStateCore): Promise
     throw new ListStateError(messages.deleteAllFailed, { cause: error });
   }
   if (answer !== "applied") throw new ListStateError(messages.deleteAllFailed);
+  const forgotten = state.history.clear();
   await state.itemsWriter.clear();
   await state.categoryWrites.run(() => state.categoriesBox.clear());
+  await forgotten;
   await syncLocalWithBox(state);
   state.notifyListeners();
 }

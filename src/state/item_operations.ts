@@ -63,6 +63,7 @@ export async function insertNewItem(
   const position = findInsertIndex(item, state.items.length, state.items, state);
   state.items = insertedAt(state.items, position, item);
   state.notifyListeners();
+  state.history.noteUse(item);
   const stored = storeInsertion(state, position, [], item);
   const told = triggeredBySync ? undefined : state.pendingChanges.record({ kind: "add", item });
   await Promise.all([stored, told]);
@@ -79,6 +80,7 @@ async function replaceItem(
   // a stale copy stands for the entry as it is now
   const current = p === -1 ? originalItem : state.items[p]!;
   const { merged, fields } = editOf(current, originalItem, item, override);
+  state.history.noteUse(merged);
   await replaceEntry(state, originalItem, merged, !triggeredBySync, fields);
 }
 

@@ -25,3 +25,5 @@ export const ITEMS_BOX = "Items";
 export const CATEGORIES_BOX = "Kategorien";
 /** The changes the sync page has not taken yet (see pending_changes.ts). */
 export const PENDING_BOX = "Ausstehend";
+/** What this household has put on its list (see history/item_history.ts). */
+export const HISTORY_BOX = "Verlauf";

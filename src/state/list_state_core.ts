@@ -15,7 +15,8 @@ import type { Sync0r } from "../sync/sync0r";
 import { Deferred } from "./deferred";
 import { withoutDuplicateUuids } from "./duplicate_uuids";
 import { ItemsBoxWriter } from "./items_box_writer";
-import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
+import { CATEGORIES_BOX, HISTORY_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
+import { HistoryHandle } from "./history/history_handle";
 import type { BoxSource, ListBox } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
 import { Observable } from "./observable";
@@ -61,6 +62,8 @@ export class ListStateCore extends Observable {
   readonly categoryWrites = new SerialQueue();
   /** Every change for the sync page, kept until the page has taken it. */
   readonly pendingChanges: PendingChanges;
+  /** What this household buys, learned from every item added, edited or arriving from the page. */
+  readonly history: HistoryHandle;
   /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
   readonly syncRuns = { started: 0, newestApplied: 0 };
   private readonly preferencesProvider: PreferencesProvider;
@@ -77,6 +80,9 @@ export class ListStateCore extends Observable {
       this.changeDeclined(change),
     );
     this.preferencesProvider = options.preferences ?? getPreferences;
+    this.history = new HistoryHandle(openHistoryBox(engine), (name) =>
+      this.categories.some((kategorie) => kategorie.name === name),
+    );
     // obtain the preferences store, not waited for
     this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
     // the stored list and categories, at once
@@ -109,6 +115,7 @@ export class ListStateCore extends Observable {
       this.itemsWriter.settled(),
       this.categoryWrites.settled(),
       this.pendingChanges.settled(),
+      this.history.flush(),
     ]);
   }
 
@@ -153,5 +160,14 @@ export class ListStateCore extends Observable {
     } finally {
       this.settingsLoaded.complete();
     }
+  }
+}
+
+/** The history box when start-up opened it; without it the history lives in memory only. */
+function openHistoryBox(engine: BoxSource): ListBox<unknown[]> | undefined {
+  try {
+    return engine.box<unknown[]>(HISTORY_BOX);
+  } catch {
+    return undefined;
   }
 }

@@ -12,6 +12,7 @@ import { messages } from "./messages";
 import type { KeptChange, PendingItems } from "./pending_changes";
 import { itemWith } from "./snapshots";
 import { fixSyncedCategory } from "./synced_category";
+import { isNewUse } from "./history/history_feed";
 
 export { fixSyncedCategory };
 
@@ -116,6 +117,7 @@ export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Prom
     }
     fixSyncedCategory(state, r).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
     const byUuid = state.items.find((item) => item.uuid === r.uuid);
+    if (byUuid !== undefined && isNewUse(byUuid, r)) state.history.noteUse(r);
     const applied =
       byUuid === undefined ? insertNewItem(state, r, true) : replaceEntry(state, byUuid, r, false);
     applied.catch((error: unknown) => log.debug(messages.addItemFailed(error)));

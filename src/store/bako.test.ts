@@ -1,4 +1,6 @@
 import { existsSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EinkaufsItem, Kategorie, Color, Unit, IconData } from "../model/models";
 import type { FileHandle } from "../platform/files/file_system";
@@ -81,6 +83,16 @@ describe("opening boxes", () => {
     expect(rival.isBoxOpen("items")).toBe(false);
     expect(existsSync(fixture.path("items.lock"))).toBe(true);
     expect(existsSync(fixture.path("items.bakoc"))).toBe(true);
+  });
+
+  it("creates the storage directory again when it was removed after an earlier open", async () => {
+    const engine = new BakoImpl(new NodeFileSystem());
+    engine.init(join(fixture.directory, "nested", "store"));
+    await (await engine.openBox("Items")).close();
+    await rm(join(fixture.directory, "nested"), { recursive: true });
+    const box = await engine.openBox("Kategorien");
+    expect(existsSync(join(fixture.directory, "nested", "store", "kategorien.bako"))).toBe(true);
+    await box.close();
   });
 
   it("opens an empty box file silently", async () => {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EinkaufsItem } from "../model/models";
 import { FILE_LOCKED } from "../platform/files/file_system";
+import { NodeFileSystem } from "../platform/files/node_file_system";
 import type { Box } from "./box/box";
 import { BakoError } from "./bako_error";
 import { messages } from "./messages";
@@ -150,11 +151,26 @@ describe("compaction on the device", () => {
   });
 });
 
-describe("the files found at the next open", () => {
+/** Declares that it keeps call order, so that an open reads the box file right behind the lock. */
+class CallOrderFileSystem extends NodeFileSystem {
+  readonly callsInOrder = true;
+}
+
+describe.each([
+  ["", undefined],
+  [", the box file read right behind the lock", CallOrderFileSystem],
+])("the files found at the next open%s", (_, FileSystemKind) => {
+  beforeEach(async () => {
+    if (FileSystemKind === undefined) return;
+    await fixture.dispose();
+    fixture = await engineFixture(new FileSystemKind());
+  });
+
   it.each([
     { name: "box file only", box: true, compaction: false, keys: [0, 1], restores: false },
     { name: "box file and compaction file", box: true, compaction: true, keys: [0, 1], restores: false },
     { name: "compaction file only", box: false, compaction: true, keys: [7], restores: true },
+    { name: "no file", box: false, compaction: false, keys: [], restores: false },
   ])("$name", async ({ box: hasBox, compaction, keys, restores }) => {
     const box = await fixture.engine.openBox<EinkaufsItem>("Items");
     await box.putAll(entries(2));

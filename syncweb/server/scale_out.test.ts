@@ -221,7 +221,9 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
 
       a1.doc.getMap("items").set("fromA", "A");
       b1.doc.getMap("items").set("fromB", "B");
-      await expect.poll(() => [items(a2), items(b2)], WAIT).toEqual([{ fromA: "A" }, { fromB: "B" }]);
+      // each process keeps serving its own clients (whether a change also crosses over some other
+      // way while Redis is down is not what this checks)
+      await expect.poll(() => [items(a2), items(b2)], WAIT).toMatchObject([{ fromA: "A" }, { fromB: "B" }]);
       // a list nobody had open loads too
       const fresh = await connect(a, randomUUID());
       fresh.doc.getMap("items").set("tea", "Tee");

@@ -25,6 +25,12 @@ export interface FileHandle {
 }
 
 export interface FileSystem {
+  /**
+   * True when the calls are carried out one after another in the order they are made, each after
+   * the earlier ones have taken effect: a caller may then make a call without waiting for the one
+   * before.
+   */
+  readonly callsInOrder?: boolean;
   /** Whether a file exists at `path`. */
   fileExists(path: string): Promise<boolean>;
   /** Whether a directory exists at `path`. */

@@ -12,6 +12,8 @@ export interface FixtureOptions {
   items?: EinkaufsItem[];
   categories?: Kategorie[];
   prefs?: MemoryPreferences;
+  /** Items the history has seen, oldest first. */
+  history?: EinkaufsItem[];
   /** The page's answer to every evaluation (the remote list for reads). */
   page?: (source: string) => unknown;
 }
@@ -43,6 +45,8 @@ export async function listFixture(options: FixtureOptions = {}): Promise<ListFix
   sync.webViewController = controller;
   const provider = new ListProvider(sync, { engine, preferences: async () => prefs });
   await provider.ensurePrefsInitialized();
+  const history = await provider.history.ready;
+  for (const item of options.history ?? []) history.noteUse(item);
   let count = 0;
   provider.addListener(() => count++);
   return {

@@ -25,7 +25,6 @@ export function compactionPathOf(boxPath: string): string {
 
 export class StorageBackendVm {
   readonly supportsCompaction = true;
-  private readonly frameReader: FrameIoHelper;
   private readonly sync = new ReadWriteSync();
   private readRaf: FileHandle | undefined;
   private writeRaf: FileHandle | undefined;
@@ -39,6 +38,10 @@ export class StorageBackendVm {
   private bytesPerFrame = 0;
   /** The writer of small batches, kept from one to the next. */
   private smallWriter: BinaryWriterImpl | undefined;
+  /** The box file's bytes, asked for by `open` for `initialize`. */
+  private contents: Promise<Uint8Array> | undefined;
+  /** The read handle and the bytes of the box file, asked for ahead of `open`. */
+  private early: { readRaf: Promise<FileHandle>; contents: Promise<Uint8Array> } | undefined;
   /** Set by `close`: the handles are not opened again. */
   private closed = false;
   /** The box file was replaced while its handles could not be opened: its length is not known. */
@@ -49,16 +52,51 @@ export class StorageBackendVm {
     readonly path: string,
     private readonly lockPath: string,
     readonly crashRecovery: boolean,
-  ) {
-    this.frameReader = new FrameIoHelper(fileSystem);
-  }
+  ) {}
 
-  /** Opens the read and append handles; the write offset is the file's length. */
+  /**
+   * Opens the read and append handles, both at once: the box file exists (found or created under
+   * the lock), so the append open cannot create one. The file's bytes, read whole in one call, are
+   * asked for with them, for `initialize`, which follows; the write offset is their length (each
+   * call of its own would be one more that an open waits for).
+   */
   async open(): Promise<void> {
-    this.writeOffset = await this.openHandles();
+    const early = this.early;
+    this.early = undefined;
+    const opened = Promise.allSettled([
+      early?.readRaf ?? this.fileSystem.openRead(this.path),
+      this.fileSystem.openAppend(this.path),
+    ]);
+    const contents = early?.contents ?? this.fileSystem.readFile(this.path);
+    contents.catch(() => undefined);
+    const [readRaf, writeRaf] = await opened;
+    await this.keepHandles(readRaf, writeRaf);
+    this.contents = contents;
   }
 
-  /** Opens the read and the append handle; answers the file's length. */
+  /**
+   * Asks for the box file's read handle and bytes ahead of `open`, while the file is only likely to
+   * be there (it was found before); `discardEarly` closes what they opened when it was not.
+   */
+  openEarly(): void {
+    const readRaf = this.fileSystem.openRead(this.path);
+    const contents = this.fileSystem.readFile(this.path);
+    readRaf.catch(() => undefined);
+    contents.catch(() => undefined);
+    this.early = { readRaf, contents };
+  }
+
+  async discardEarly(): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    await (await early?.readRaf.catch(() => undefined))?.close().catch(() => undefined);
+  }
+
+  /**
+   * Opens the read and the append handle; answers the file's length. The read open comes first:
+   * where the box file is gone, the append open must not create an empty one, which would make
+   * the next start drop the compaction file.
+   */
   private async openHandles(): Promise<number> {
     const readRaf = await this.fileSystem.openRead(this.path);
     // the append handle and the length at once: an open waits for each call to the platform
@@ -66,14 +104,25 @@ export class StorageBackendVm {
       this.fileSystem.openAppend(this.path),
       readRaf.length(),
     ]);
-    if (writeRaf.status === "rejected" || length.status === "rejected") {
-      if (writeRaf.status === "fulfilled") await writeRaf.value.close().catch(() => undefined);
-      await readRaf.close().catch(() => undefined);
-      throw writeRaf.status === "rejected" ? writeRaf.reason : (length as PromiseRejectedResult).reason;
+    await this.keepHandles({ status: "fulfilled", value: readRaf }, writeRaf, length);
+    return (length as PromiseFulfilledResult<number>).value;
+  }
+
+  /** Keeps the handles when every call succeeded; else closes those that opened and fails as the first failed call. */
+  private async keepHandles(
+    readRaf: PromiseSettledResult<FileHandle>,
+    writeRaf: PromiseSettledResult<FileHandle>,
+    ...others: PromiseSettledResult<unknown>[]
+  ): Promise<void> {
+    const failed = [readRaf, writeRaf, ...others].find((call) => call.status === "rejected");
+    if (failed === undefined) {
+      this.readRaf = (readRaf as PromiseFulfilledResult<FileHandle>).value;
+      this.writeRaf = (writeRaf as PromiseFulfilledResult<FileHandle>).value;
+      return;
     }
-    this.readRaf = readRaf;
-    this.writeRaf = writeRaf.value;
-    return length.value;
+    for (const handle of [writeRaf, readRaf])
+      if (handle.status === "fulfilled") await handle.value.close().catch(() => undefined);
+    throw failed.reason;
   }
 
   /**
@@ -92,10 +141,13 @@ export class StorageBackendVm {
   }
 
   /** Takes the exclusive lock of the box; fails at once when another process holds it. */
-  async lock(): Promise<void> {
+  async lock(asked?: () => void): Promise<void> {
     const lockFile = await this.fileSystem.openWrite(this.lockPath);
+    const locking = lockFile.lock();
+    // calls made from here on come after the lock on a file system that keeps call order
+    asked?.();
     try {
-      await lockFile.lock();
+      await locking;
     } catch (error) {
       // the lock file stays: it belongs to the process that holds the box
       await lockFile.close().catch(() => undefined);
@@ -108,13 +160,11 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     if (this.registry !== undefined) throw new BakoError(messages.registryAlreadySet);
     this.registry = registry;
-    // read the whole file in one call of its known size, and decode it
-    const recoveryOffset = await this.frameReader.framesFromHandle(
-      this.readRaf!,
-      this.writeOffset,
-      keystore,
-      registry,
-    );
+    // the whole file, read with the handles (or now), decoded in one piece
+    const bytes = await (this.contents ?? this.fileSystem.readFile(this.path));
+    this.contents = undefined;
+    const recoveryOffset = FrameIoHelper.framesFromBytes(bytes, keystore, registry);
+    this.writeOffset = bytes.length;
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on
     console.warn(messages.recoveringCorruptedBox);

@@ -1,11 +1,17 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { decodeUtf8, encodeUtf8Into } from "./utf8";
+import { beforeEach, describe, expect, it } from "vitest";
+import { decodeUtf8, encodeUtf8Into, restartDecoderWarmUp } from "./utf8";
 
 const encoder = new TextEncoder();
 const decodeAll = (bytes: Uint8Array) => decodeUtf8(bytes, 0, bytes.length);
 
-describe("decodeUtf8", () => {
+// the first texts go to the text decoder, later ones are decoded by hand: both paths, the same results
+describe.each([
+  ["while warming up", Number.MAX_SAFE_INTEGER],
+  ["once warm", 0],
+])("decodeUtf8 %s", (_phase, warmUpTexts) => {
+  beforeEach(() => restartDecoderWarmUp(warmUpTexts));
+
   it.each([
     ["empty text", ""],
     ["ASCII", "Milch 12"],

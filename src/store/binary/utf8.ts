@@ -57,10 +57,25 @@ const codeUnitsOfLength: number[][] = Array.from({ length: MAX_HAND_DECODED_BYTE
   new Array<number>(n).fill(0),
 );
 
+/**
+ * Texts decoded by the decoder before the hand loop takes over. The loop is fast only once the
+ * engine has compiled it; before that it runs byte by byte in the interpreter, several times slower
+ * than the decoder. The app's first box (about a thousand items, two or three texts each) is read
+ * while nothing is compiled yet; a large box reaches the compiled loop after a few thousand texts.
+ */
+const DECODER_WARM_UP_TEXTS = 4096;
+let warmUpTexts = DECODER_WARM_UP_TEXTS;
+
+/** Lets the decoder take the next `texts` texts (the tests run both paths). */
+export function restartDecoderWarmUp(texts = DECODER_WARM_UP_TEXTS): void {
+  warmUpTexts = texts;
+}
+
 /** The text of bytes[start, end); fails with the strict decoder's TypeError on malformed UTF-8. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (start === end) return "";
-  if (end - start > MAX_HAND_DECODED_BYTES) return strictUtf8.decode(bytes.subarray(start, end));
+  if (end - start > MAX_HAND_DECODED_BYTES || (warmUpTexts > 0 && warmUpTexts-- > 0))
+    return strictUtf8.decode(bytes.subarray(start, end));
   // ASCII (uuids, most names) goes straight into the array of its length
   const units = codeUnitsOfLength[end - start]!;
   let i = start;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLogs, type LogCapture } from "../../app/logging";
 import { ListStateRegistration } from "../../app/list_state_registration";
-import { EinkaufsItem } from "../../model/models";
+import { Color, EinkaufsItem, Kategorie } from "../../model/models";
+import { listFixture } from "../../state/testing/list_fixture";
 import { ScriptedSpeechRecognizer } from "../../platform/speech/scripted_speech_recognizer";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
 import type { HostedWebView } from "../../platform/webview/hosted_web_view";
@@ -93,5 +94,45 @@ describe("MarktblattScreenState", () => {
     expect(logs.entries.at(-1)).toEqual({ level: "info", message: `got items: [${milk}]` });
     state._showAddItemScreen();
     expect(services.navigation.pushed).toEqual([{ page: "addOrModifyItem" }]);
+  });
+});
+
+describe("spoken items and the history", () => {
+  it("a spoken item without a spoken category goes where its name went before, if that category exists", async () => {
+    const fixture = await listFixture({
+      categories: [
+        new Kategorie("Kühlregal", new Color(0xff2196f3)),
+        new Kategorie("Obst", new Color(0xff00ff00)),
+      ],
+      history: [
+        new EinkaufsItem("Milch", { category: "Kühlregal" }),
+        new EinkaufsItem("Brot", { category: "Backwaren" }),
+      ],
+    });
+    const state = new MarktblattScreenState({
+      listState: new ListStateRegistration(() => fixture.provider),
+      navigation: recordingScreenServices().navigation,
+      sync: fixture.provider.sync0r,
+      speech: new ScriptedSpeechRecognizer(),
+      webViews: () => {
+        throw new Error("no web view in this test");
+      },
+      syncAddress: () => "http://127.0.0.1:8080/sync/#code",
+      syncOrigin: "http://127.0.0.1:8080",
+      setSharedWebView: () => undefined,
+    });
+    const capture = state.capture as unknown as {
+      processInput(list: unknown, transcript: string): void;
+      _listen(): Promise<void>;
+    };
+    await capture._listen();
+    const sink = (state.capture as unknown as { _list: unknown })._list;
+    capture.processInput(sink, "Milch und Brot");
+    await fixture.provider.settled();
+    expect(fixture.provider.items.map((item) => `${item.name}@${item.category ?? "-"}`).sort()).toEqual([
+      // the parser writes names as heard
+      "brot@-",
+      "milch@Kühlregal",
+    ]);
   });
 });

@@ -50,7 +50,12 @@ export class MarktblattScreenState {
       get categories() {
         return deps.listState.get().categories;
       },
-      addItem: (item) => deps.listState.get().addItem(item),
+      addItem: (item) => {
+        // a spoken item without a spoken category goes where its name went before
+        const provider = deps.listState.get();
+        item.category ||= provider.history.rememberedCategoryOf(item.name);
+        return provider.addItem(item);
+      },
     };
     this.capture = new SpeechCapture(this._speech, list);
   }

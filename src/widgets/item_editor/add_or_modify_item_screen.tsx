@@ -9,16 +9,18 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
 import { AddOrModifyItemScreenState } from "./add_or_modify_item_screen_state";
 import type { TextField as FieldName } from "./add_or_modify_item_screen_state";
 import { CategorySelection } from "../shell/category_selection";
-import { PasteTextButton } from "../shell/paste_text_button";
 import { useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
+import { PasteTextButton } from "../shell/paste_text_button";
+import { useNameSuggestions } from "./suggestions/name_suggestions";
+import { FrequentItems, optionId, SuggestionList, SUGGESTIONS_ID } from "./suggestions/suggestion_list";
 
 const UNIT_BUTTONS = Unit.values.filter((unit) => unit !== Unit.none);
 const GREEN = "#4CAF50";
@@ -37,6 +39,7 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
   const [state] = useState(() => new AddOrModifyItemScreenState(provider, services, item, onSaved));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const nameRef = useRef<HTMLInputElement | null>(null);
+  const names = useNameSuggestions(provider, state.nameText, (candidate) => state.takeSuggestion(candidate));
 
   useEffect(() => {
     state.mounted = true;
@@ -59,41 +62,10 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
     }
   };
 
-  return (
-    <div
-      style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "var(--mb-page)" }}
-    >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <h1
-            style={{ fontSize: "1.25rem", fontWeight: 500, lineHeight: 1.2, margin: "0.5rem 0 0.5rem 1rem" }}
-          >
-            {state.title}
-          </h1>
-          {item === undefined && <PasteTextButton />}
-        </Toolbar>
-      </AppBar>
-      <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
-        <TextField
-          label="Eintrag"
-          placeholder="Eintrag eingeben"
-          fullWidth
-          margin="normal"
-          value={state.nameText}
-          onChange={(event) => state.setName(event.target.value)}
-          inputRef={nameRef}
-          slotProps={{
-            htmlInput: {
-              onClick: selectAllOnFirstTap("name"),
-              onKeyDown: closeKeyboardOnEnter,
-              enterKeyHint: "done",
-            },
-            inputLabel: { shrink: true },
-          }}
-        />
+  // the fields below the name do not change while it is typed, so a keystroke skips them
+  const otherFields = useMemo(
+    () => (
+      <>
         <TextField
           label="Menge"
           placeholder="Menge eingeben"
@@ -147,6 +119,76 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
           selected={state.selectedCategory}
           onSelected={(kategorie) => state.chooseCategory(kategorie)}
         />
+      </>
+    ),
+    [state, state.amountText, state.selectedUnit, state.selectedCategory],
+  );
+
+  return (
+    <div
+      style={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "var(--mb-page)" }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={() => state.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <h1
+            style={{ fontSize: "1.25rem", fontWeight: 500, lineHeight: 1.2, margin: "0.5rem 0 0.5rem 1rem" }}
+          >
+            {state.title}
+          </h1>
+          {item === undefined && <PasteTextButton />}
+        </Toolbar>
+      </AppBar>
+      <main style={{ flex: 1, overflowY: "auto", padding: "1rem 1rem 6rem" }}>
+        <div>
+          <TextField
+            label="Eintrag"
+            placeholder="Eintrag eingeben"
+            fullWidth
+            margin="normal"
+            value={state.nameText}
+            onChange={(event) => {
+              state.setName(event.target.value);
+              names.reopen();
+            }}
+            onBlur={() => names.closeAfterThisGesture()}
+            inputRef={nameRef}
+            slotProps={{
+              htmlInput: {
+                role: "combobox",
+                "aria-autocomplete": "list",
+                "aria-expanded": names.expanded,
+                "aria-controls": SUGGESTIONS_ID,
+                "aria-activedescendant": names.active === -1 ? undefined : optionId(names.active),
+                autoComplete: "off",
+                onClick: selectAllOnFirstTap("name"),
+                onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+                  if (names.onKey(event.key)) event.preventDefault();
+                  else closeKeyboardOnEnter(event);
+                },
+                enterKeyHint: "done",
+              },
+              inputLabel: { shrink: true },
+            }}
+          />
+          {names.expanded && (
+            <SuggestionList
+              suggestions={names.suggestions}
+              active={names.active}
+              categories={provider.categories}
+              onTake={(candidate) => {
+                state.takeSuggestion(candidate);
+                names.close(candidate.name);
+              }}
+            />
+          )}
+        </div>
+        {state.item === undefined && state.nameText === "" && (
+          <FrequentItems frequent={names.frequent} onTake={(candidate) => state.takeSuggestion(candidate)} />
+        )}
+        {otherFields}
       </main>
       <Fab
         aria-label="Speichern"

@@ -74,6 +74,24 @@ export class AddOrModifyItemScreenState extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Takes a suggestion: its name, and for one the household bought before its unit and its
+   * category (when that still exists); the amount stays as typed.
+   */
+  takeSuggestion(suggestion: { name: string; fromHistory: boolean }): void {
+    this.nameText = suggestion.name;
+    const remembered = suggestion.fromHistory
+      ? this.provider.history.current?.rememberedOf(suggestion.name)
+      : undefined;
+    if (remembered !== undefined) {
+      // "no unit" remembered says nothing: a unit the typed amount chose stays
+      if (remembered.unit !== Unit.none) this.selectedUnit = remembered.unit;
+      const kategorie = this.provider.categories.find((k) => k.name === remembered.category);
+      if (kategorie !== undefined) this.selectedCategory = kategorie;
+    }
+    this.notifyListeners();
+  }
+
   /** True for the first tap into the field since the page opened: that tap selects the whole text. */
   takeFirstTap(field: TextField): boolean {
     const first = this.firstTap[field];

@@ -21,6 +21,7 @@ import type { ReactNode } from "react";
 import { appSettingsEnvironment } from "./app_environment";
 import { ColorPickerDialog } from "../shell/color_picker_dialog";
 import { cssColor } from "../shell/color_css";
+import { LoadedHistorySettings } from "./history_settings";
 import { InviteQrCode } from "./invite_qr_code";
 import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
@@ -142,6 +143,9 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
             />
           </ButtonBase>
           <ThemeChoiceSetting />
+        </Group>
+        <Group title="Verlauf">
+          <LoadedHistorySettings handle={listState.history} dialogs={services.dialogs} />
         </Group>
         <Group title="Daten Löschen">
           <DeleteButton onClick={() => void state._deleteLocalData()}>Lösche lokale Daten</DeleteButton>

@@ -38,6 +38,15 @@ describe("TextImportScreen", () => {
     expect(services.navigation.pops).toBe(1);
   });
 
+  it("puts a name under the category the household's history remembers for it", async () => {
+    const kuehlung = new Kategorie("Kühlung", new Color(0xff2196f3));
+    await renderWithList(<TextImportScreen text={"Hafermilch\nBrot"} />, {
+      categories: [kuehlung],
+      history: [new EinkaufsItem("Hafermilch", { category: "Kühlung" })],
+    });
+    expect(rowTexts()).toEqual(["HafermilchKühlung", "BrotOhne Kategorie"]);
+  });
+
   it("says that nothing was found in an empty text and reads what is typed into the field", async () => {
     const { fixture, services } = await renderWithList(<TextImportScreen text="" />);
     expect(screen.getByRole("status")).toHaveTextContent("Kein Eintrag erkannt.");

@@ -8,7 +8,8 @@ import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo } from "react";
+import { memo, useEffect } from "react";
+import { log } from "../../app/logging";
 import { germanQuantity, NO_CATEGORY_LINE } from "../../model/list_text";
 import { PageBar } from "../shell/page_bar";
 import { useScreenServices } from "../shell/screen_services_context";
@@ -20,7 +21,18 @@ import type { ImportRow } from "./text_import_screen_state";
 export function TextImportScreen({ text }: { text: string }) {
   const services = useScreenServices();
   const listState = useListProvider();
-  const state = useScreenState(() => new TextImportScreenState(listState, services, text));
+  const state = useScreenState(
+    () =>
+      new TextImportScreenState(listState, services, text, (name) =>
+        listState.history.rememberedCategoryOf(name),
+      ),
+  );
+  useEffect(() => {
+    listState.history.ready.then(
+      () => state.historyArrived(),
+      (error: unknown) => log.error("Loading the history failed: " + String(error)),
+    );
+  }, [listState, state]);
   const count = state.checkedCount;
 
   return (

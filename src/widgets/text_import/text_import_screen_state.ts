@@ -5,6 +5,7 @@ import { log } from "../../app/logging";
 import type { EinkaufsItem } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
+import { itemWith } from "../../state/snapshots";
 import { MAX_TEXT_ITEMS, parseShoppingText } from "../../voice/text_mode";
 import type { RememberedCategory } from "../../voice/text_mode";
 import type { ScreenServices } from "../shell/services";
@@ -35,6 +36,8 @@ export class TextImportScreenState extends Observable {
   /** True when the text named more items than are taken from one text. */
   truncated = false;
   private nextKey = 0;
+  /** Rows the user edited: what they chose stays. */
+  private readonly edited = new Set<number>();
 
   constructor(
     private readonly listState: TextImportListState,
@@ -49,6 +52,25 @@ export class TextImportScreenState extends Observable {
 
   get checkedCount(): number {
     return this.rows.filter((row) => row.checked).length;
+  }
+
+  /**
+   * The household's history arrived after the text was read (it loads a moment after start, and a
+   * shared text can open the app): rows without a category take the one it remembers. Rows keep
+   * their keys and ticks; a row the user edited stays as edited.
+   */
+  historyArrived(): void {
+    const remembered = this.rememberedCategory;
+    if (!this.mounted || remembered === undefined) return;
+    let changed = false;
+    this.rows = this.rows.map((row) => {
+      if (row.item.category !== undefined || this.edited.has(row.key)) return row;
+      const category = remembered(row.item.name);
+      if (category === undefined) return row;
+      changed = true;
+      return { ...row, item: itemWith(row.item, { category }) };
+    });
+    if (changed) this.notifyListeners();
   }
 
   /** The text field changed: the rows are read from it again. */
@@ -66,6 +88,7 @@ export class TextImportScreenState extends Observable {
   edit(key: number): void {
     const row = this.rows.find((candidate) => candidate.key === key);
     if (row === undefined) return;
+    this.edited.add(key);
     this.services.navigation.push({
       page: "addOrModifyItem",
       item: row.item,

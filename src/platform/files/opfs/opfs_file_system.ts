@@ -92,6 +92,9 @@ class OpfsFileHandle implements FileHandle {
 }
 
 export class OpfsFileSystem implements FileSystem {
+  // the worker takes the calls in arrival order (lookups and locks side by side, each after every
+  // change asked before it)
+  readonly callsInOrder = true;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private nextHandle = 1;

@@ -1,9 +1,15 @@
 // The file worker: the origin private file system through synchronous access handles, which browsers
 // offer only in dedicated workers. A file has at most one access handle in the worker; every open
 // handle of that file (the store's read side and its append side) shares it, and it is closed when
-// the last of them closes. Access handles are exclusive across tabs, so a second tab cannot even open
-// a file that the first one holds; the lock of a lock file is a Web Lock taken with ifAvailable,
-// which fails at once while anyone holds it and is given back when its tab closes.
+// the last of them closes. Making an access handle is the slowest call the browser offers (several
+// milliseconds, as long as a whole IndexedDB read): a file opened for writing (a lock file, a
+// compaction file) is created in the background and gets its access handle once the app asks for
+// nothing for a moment, or as soon as a call needs it. The calls on such a handle wait for what they
+// need of it (a lock only for the file to exist, which the browser does while the lock is asked
+// for), and later requests that name its path for all of it. Access handles are exclusive across
+// tabs, so a second tab cannot even open a file that the first one holds; the lock of a lock file is
+// a Web Lock taken with ifAvailable, which fails at once while anyone holds it and is given back
+// when its tab closes.
 import { FILE_LOCKED, fileSystemMessages } from "../file_system";
 import type {
   OpenMode,
@@ -28,7 +34,10 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 }
 
 interface SharedFile {
-  access: SyncAccessHandle;
+  /** The access handle, once the browser has made it. */
+  access: Promise<SyncAccessHandle>;
+  /** Lets the making begin, if it waits. */
+  start(): void;
   users: number;
 }
 
@@ -36,12 +45,19 @@ interface OpenHandle {
   path: string;
   mode: OpenMode;
   file: SharedFile;
+  /** Settles once the file exists; fails as its creation failed. */
+  created: Promise<unknown>;
+  /** The access handle, once made and (for writing) emptied; fails as the making failed. */
+  access: Promise<SyncAccessHandle>;
+  /** The lock being taken or held. */
+  locking?: Promise<void>;
   release?: () => void;
 }
 
 const LOCK_PREFIX = "marktblatt-file:";
 
 class FileWorker {
+  /** The shared access handle of each open file, also while it is being made. */
   private readonly files = new Map<string, SharedFile>();
   private readonly handles = new Map<number, OpenHandle>();
   /** Why the open of a handle failed; every later call on it fails the same way, until its close. */
@@ -53,8 +69,11 @@ class FileWorker {
   // again and again. Entries go when their file is deleted or renamed.
   private readonly fileHandles = new Map<string, FileSystemFileHandle>();
   private readonly directories = new Map<string, FileSystemDirectoryHandle>();
+  /** What the browser still does in the background for a path; requests that name it wait for it. */
+  private readonly background = new Map<string, Promise<void>>();
 
   async fileExists(path: string): Promise<boolean> {
+    await this.settled(path);
     return (await this.fileHandle(path, false).catch(absent)) !== undefined;
   }
 
@@ -67,14 +86,26 @@ class FileWorker {
   }
 
   async createFile(path: string): Promise<void> {
+    await this.settled(path);
     await this.fileHandle(path, true);
   }
 
   async open(path: string, mode: OpenMode, id: number): Promise<void> {
     try {
-      const file = await this.share(path, mode !== "read");
-      if (mode === "write") file.access.truncate(0);
-      this.handles.set(id, { path: normalise(path), mode, file });
+      await this.settled(path);
+      const created = mode === "read" ? Promise.resolve() : this.fileHandle(path, true);
+      const file = this.share(path, created, mode !== "write");
+      let access = file.access;
+      if (mode === "write") {
+        access = access.then((made) => (made.truncate(0), made));
+        this.inBackground(path, access);
+        // made once the app asks for nothing else, so that it does not slow what the app waits for
+        void whenQuiet().then(() => file.start());
+      } else {
+        // a missing file fails a read open right here; an append open shares the read side's handle
+        await access;
+      }
+      this.handles.set(id, { path: normalise(path), mode, file, created, access });
     } catch (error) {
       this.failedOpens.set(id, error);
       throw error;
@@ -82,13 +113,17 @@ class FileWorker {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const shared = this.files.get(normalise(path));
-    if (shared !== undefined) return readAll(shared.access);
+    await this.settled(path);
+    const open = this.files.get(normalise(path));
+    open?.start();
+    const shared = await open?.access.catch(() => undefined);
+    if (shared !== undefined) return readAll(shared);
     const file = await (await this.fileHandle(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await Promise.all([this.settled(from), this.settled(to)]);
     const source = (await this.fileHandle(from, false)) as WorkerFileHandle;
     const [directoryPath, name] = splitName(to);
     const target = await this.directory(directoryPath, false);
@@ -108,6 +143,7 @@ class FileWorker {
   }
 
   async deleteFile(path: string): Promise<void> {
+    await this.settled(path);
     this.forget(path);
     const [directoryPath, name] = splitName(path);
     const directory = await this.directory(directoryPath, false).catch(absent);
@@ -116,19 +152,20 @@ class FileWorker {
     });
   }
 
-  length(handle: number): number {
-    return this.handle(handle).file.access.getSize();
+  async length(handle: number): Promise<number> {
+    return (await this.accessOf(handle)).getSize();
   }
 
-  read(handle: number, position: number, length: number): Uint8Array {
+  async read(handle: number, position: number, length: number): Promise<Uint8Array> {
+    const access = await this.accessOf(handle);
     const buffer = new Uint8Array(length);
-    const count = this.handle(handle).file.access.read(buffer, { at: position });
+    const count = access.read(buffer, { at: position });
     return count === length ? buffer : buffer.slice(0, count);
   }
 
-  write(handle: number, position: number, bytes: Uint8Array): number {
+  async write(handle: number, position: number, bytes: Uint8Array): Promise<number> {
     const open = this.handle(handle);
-    const access = open.file.access;
+    const access = await this.accessOf(handle);
     let at = open.mode === "append" ? access.getSize() : position;
     let written = 0;
     while (written < bytes.length) {
@@ -140,32 +177,54 @@ class FileWorker {
     return at;
   }
 
-  truncate(handle: number, length: number): void {
-    this.handle(handle).file.access.truncate(length);
+  async truncate(handle: number, length: number): Promise<void> {
+    (await this.accessOf(handle)).truncate(length);
   }
 
-  flush(handle: number): void {
-    this.handle(handle).file.access.flush();
+  async flush(handle: number): Promise<void> {
+    (await this.accessOf(handle)).flush();
   }
 
-  async lock(handle: number): Promise<void> {
+  /** Takes the handle's Web Lock; a lock asked for while one is being taken joins it. */
+  lock(handle: number): Promise<void> {
     const open = this.handle(handle);
-    if (open.release !== undefined) return;
-    const release = await takeWebLock(LOCK_PREFIX + open.path);
+    open.locking ??= this.takeLock(open).catch((error: unknown) => {
+      open.locking = undefined;
+      throw error;
+    });
+    return open.locking;
+  }
+
+  private async takeLock(open: OpenHandle): Promise<void> {
+    // asked for while the browser may still be creating the file
+    const taking = takeWebLock(LOCK_PREFIX + open.path);
+    try {
+      await open.created;
+    } catch (error) {
+      void taking.then(
+        (release) => release?.(),
+        () => undefined,
+      );
+      throw error;
+    }
+    const release = await taking;
     if (release === null) throw lockedError(open.path);
     open.release = release;
   }
 
-  close(handle: number): void {
+  async close(handle: number): Promise<void> {
     this.failedOpens.delete(handle);
     const open = this.handles.get(handle);
     if (open === undefined) return;
     this.handles.delete(handle);
     try {
       if (--open.file.users === 0) {
-        this.files.delete(open.path);
-        open.file.access.flush();
-        open.file.access.close();
+        if (this.files.get(open.path) === open.file) this.files.delete(open.path);
+        // one whose making failed has nothing to close
+        open.file.start();
+        const access = await open.file.access.catch(() => undefined);
+        access?.flush();
+        access?.close();
       }
     } finally {
       open.release?.();
@@ -179,33 +238,72 @@ class FileWorker {
     return open;
   }
 
-  /** The one access handle of a file in this worker, opened on first use. */
-  private async share(path: string, create: boolean): Promise<SharedFile> {
+  /**
+   * A share of the one access handle of a file in this worker, made on first use. Users are counted
+   * at once, also while the handle is being made, so that a close in between does not close it
+   * under another user.
+   */
+  private share(path: string, created: Promise<unknown>, now: boolean): SharedFile {
     const key = normalise(path);
     let shared = this.files.get(key);
     if (shared === undefined) {
-      const fileHandle = (await this.fileHandle(path, create)) as WorkerFileHandle;
-      // checked again: another request for the same file may have opened it meanwhile
-      shared = this.files.get(key);
-      if (shared === undefined) {
-        let access: SyncAccessHandle;
-        try {
-          access = await fileHandle.createSyncAccessHandle();
-        } catch (error) {
-          // another tab has the file open: the same as a lock held elsewhere
-          if ((error as { name?: string }).name === "NoModificationAllowedError") throw lockedError(key);
-          throw error;
-        }
-        shared = this.files.get(key);
-        if (shared !== undefined) access.close();
-        else {
-          shared = { access, users: 0 };
-          this.files.set(key, shared);
-        }
-      }
+      let start!: () => void;
+      const started = new Promise<void>((resolve) => (start = resolve));
+      const made: SharedFile = {
+        access: this.makeAccess(path, Promise.all([created, started])),
+        start,
+        users: 0,
+      };
+      this.files.set(key, made);
+      // a failed making leaves the place free for the next try
+      made.access.catch(() => {
+        if (this.files.get(key) === made) this.files.delete(key);
+      });
+      shared = made;
     }
     shared.users++;
+    if (now) shared.start();
     return shared;
+  }
+
+  /** The access handle of an open handle, its making begun now if it waited. */
+  private accessOf(handle: number): Promise<SyncAccessHandle> {
+    const open = this.handle(handle);
+    open.file.start();
+    return open.access;
+  }
+
+  /** The access handle of `path`, once `created` (the file exists, or the open does not create it). */
+  private async makeAccess(path: string, created: Promise<unknown>): Promise<SyncAccessHandle> {
+    await created;
+    const fileHandle = (await this.fileHandle(path, false)) as WorkerFileHandle;
+    try {
+      return await fileHandle.createSyncAccessHandle();
+    } catch (error) {
+      // another tab has the file open: the same as a lock held elsewhere
+      if ((error as { name?: string }).name === "NoModificationAllowedError")
+        throw lockedError(normalise(path));
+      throw error;
+    }
+  }
+
+  /** Settles when the background work for `path` has ended, whatever its outcome. */
+  private settled(path: string): Promise<void> | undefined {
+    const key = normalise(path);
+    this.files.get(key)?.start();
+    return this.background.get(key);
+  }
+
+  private inBackground(path: string, work: Promise<unknown>): void {
+    const key = normalise(path);
+    const done = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.background.set(key, done);
+    void done.then(() => {
+      if (this.background.get(key) === done) this.background.delete(key);
+    });
   }
 
   private forget(path: string): void {
@@ -308,7 +406,40 @@ function serialize(error: unknown): SerializedError {
 }
 
 const worker = new FileWorker();
+/** Requests received and not yet answered. */
+let unanswered = 0;
+/** How long the app must ask for nothing before work it does not wait for begins. */
+const QUIET_MS = 50;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+let quietWaiters: (() => void)[] = [];
+
+/** Settles once the app has asked for nothing for a while. */
+function whenQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    quietWaiters.push(resolve);
+    if (unanswered === 0) armQuietTimer();
+  });
+}
+
+function armQuietTimer(): void {
+  clearTimeout(quietTimer);
+  quietTimer = setTimeout(() => {
+    const waiters = quietWaiters;
+    quietWaiters = [];
+    for (const resume of waiters) resume();
+  }, QUIET_MS);
+}
+
+/** Settles when every request so far has been answered. */
 let queue: Promise<void> = Promise.resolve();
+/** Settles when every request so far except the lookups since the last other one has been answered. */
+let lastChange: Promise<void> = Promise.resolve();
+
+/**
+ * Requests that change no file (lookups, and a lock, which is a Web Lock): several in a row are
+ * asked of the browser at once.
+ */
+const LOOKUPS: ReadonlySet<OperationName> = new Set(["fileExists", "directoryExists", "lock"]);
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
@@ -320,13 +451,27 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-// One request after the other, in arrival order, as the store expects of its files.
+async function answer(request: WorkerRequest): Promise<void> {
+  const response = await handle(request);
+  if (--unanswered === 0 && quietWaiters.length > 0) armQuietTimer();
+  const value = response.ok ? response.value : undefined;
+  const transfer = value instanceof Uint8Array ? [value.buffer] : [];
+  (self as unknown as Worker).postMessage(response, transfer);
+}
+
+// One request after the other, in arrival order, as the store expects of its files; only lookups
+// and locks that follow one another run side by side (each sees every change asked before it, and
+// a change after them waits for them all). The app matches answers by id, so their order among
+// them does not matter.
 self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    const response = await handle(request);
-    const value = response.ok ? response.value : undefined;
-    const transfer = value instanceof Uint8Array ? [value.buffer] : [];
-    (self as unknown as Worker).postMessage(response, transfer);
-  });
+  unanswered++;
+  clearTimeout(quietTimer);
+  if (LOOKUPS.has(request.op)) {
+    const answered = lastChange.then(() => answer(request));
+    queue = Promise.all([queue, answered]).then(() => undefined);
+  } else {
+    queue = queue.then(() => answer(request));
+    lastChange = queue;
+  }
 });

@@ -1,5 +1,6 @@
 // The messages between the app and its file worker. The app sends one request at a time per call and
-// matches answers by id; the worker handles requests strictly in arrival order. Handle numbers are
+// matches answers by id; the worker handles requests in arrival order (lookups and locks that follow
+// one another side by side, so their answers may come in any order among them). Handle numbers are
 // chosen by the app, so it can use a handle before the worker has answered its open: the worker
 // opens it first, and a failed open fails every later call on that handle with the open's error.
 //   app -> worker: { id, op, args }

@@ -1,0 +1,58 @@
+// The list state's way to the history: what the first load carries of it. The history itself (its
+// entries, the box reading and the batched writes) loads right after start-up as a module of its
+// own once the list is on screen (or when first needed); uses noted before it is there wait in a
+// queue.
+import type { EinkaufsItem, Unit } from "../../model/models";
+import type { ListBox } from "../list_boxes";
+import type { ItemHistory } from "./item_history";
+
+export class HistoryHandle {
+  /** The history once it has loaded. */
+  current: ItemHistory | undefined;
+  private loading: Promise<ItemHistory> | undefined;
+  private queued: EinkaufsItem[] = [];
+
+  constructor(
+    private readonly box: ListBox<unknown[]> | undefined,
+    private readonly categoryExists: (name: string) => boolean,
+  ) {
+    // not before the first list is drawn: nothing on the first screen needs it
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => void this.ready, { timeout: 3000 });
+  }
+
+  /** The history, loaded on the first call. */
+  get ready(): Promise<ItemHistory> {
+    return (this.loading ??= import("./item_history").then(({ ItemHistory }) => {
+      const history = new ItemHistory(this.box, this.categoryExists);
+      for (const item of this.queued) history.noteUse(item);
+      this.queued = [];
+      return (this.current = history);
+    }));
+  }
+
+  /** One more use of the item's name (see ItemHistory.noteUse). */
+  noteUse(item: EinkaufsItem): void {
+    if (this.current !== undefined) return this.current.noteUse(item);
+    this.queued.push(item);
+    void this.ready;
+  }
+
+  /** The remembered category of a name, when that category still exists. */
+  rememberedCategoryOf(name: string): string | undefined {
+    return this.current?.rememberedCategoryOf(name);
+  }
+
+  rememberedUnitOf(name: string): Unit | undefined {
+    return this.current?.rememberedUnitOf(name);
+  }
+
+  clear(): Promise<void> {
+    this.queued = [];
+    return this.ready.then((history) => history.clear());
+  }
+
+  flush(): Promise<void> {
+    return this.ready.then((history) => history.flush());
+  }
+}

@@ -2,6 +2,8 @@
 // weights. Each one records what it means to change before it acts (History) and confirms it once
 // the device's sync page holds it.
 import type { Page } from "playwright-core";
+import { Unit } from "../../src/model/models";
+import { parseAmount } from "../../src/widgets/add_or_modify_item_screen_state";
 import type { ItemJson } from "../../syncweb/page/list_document";
 import { dragRow } from "../support/list_view/pointer";
 import { confirm, type History } from "./checker";
@@ -125,8 +127,15 @@ export async function backHome(device: Device): Promise<void> {
   await device.reload();
 }
 
+/** Where the row is on the screen, scrolled into the list's view first. */
+async function rowBox(page: Page, row: ShownItem) {
+  const box = checkbox(page, row);
+  await box.scrollIntoViewIfNeeded({ timeout: SCREEN_MS });
+  return box.boundingBox({ timeout: SCREEN_MS });
+}
+
 async function longPress(page: Page, row: ShownItem): Promise<void> {
-  const box = await checkbox(page, row).boundingBox({ timeout: SCREEN_MS });
+  const box = await rowBox(page, row);
   if (box === null) throw new Error(`${row.name} is not shown`);
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
@@ -135,7 +144,7 @@ async function longPress(page: Page, row: ShownItem): Promise<void> {
 }
 
 async function swipe(page: Page, row: ShownItem): Promise<void> {
-  const box = await checkbox(page, row).boundingBox({ timeout: SCREEN_MS });
+  const box = await rowBox(page, row);
   if (box === null) throw new Error(`${row.name} is not shown`);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -193,27 +202,42 @@ async function confirmAdded(context: OpContext, added: string[]): Promise<void> 
   }
 }
 
+/** What the item editor shows: the item it saves. */
+async function editorItem(page: Page): Promise<Omit<ItemJson, "uuid" | "checked">> {
+  const pressed = async (group: string) =>
+    (await page.getByRole("group", { name: group, exact: true }).getByRole("button", { pressed: true }).allInnerTexts())[0];
+  const unitLabel = await pressed("Einheit");
+  return {
+    name: await page.getByRole("textbox", { name: "Eintrag" }).inputValue(),
+    amount: parseAmount(await page.getByRole("textbox", { name: "Menge" }).inputValue()) ?? 1.0,
+    unit: Unit.values.find((unit) => unit.editorLabel === unitLabel)?.name ?? "none",
+    category: (await pressed("Kategorie")) ?? null,
+  };
+}
+
 async function editItem(context: OpContext): Promise<void> {
   const { device, history, names, random } = context;
   const picked = await pickItem(context);
   if (picked === undefined) return;
   const page = device.requirePage();
   await longPress(page, picked.row);
-  const fields: Partial<ItemJson> = {};
   const chips = page.getByRole("group", { name: "Kategorie", exact: true }).getByRole("button");
   const others = (await chips.allInnerTexts()).filter((name) => name !== picked.item.category);
-  if (random.chance(0.3)) fields.name = names.item();
+  const rename = random.chance(0.3);
   const category = others.length > 0 && random.chance(0.4) ? random.pick(others) : undefined;
-  if (category !== undefined) fields.category = category;
-  if (Object.keys(fields).length === 0 || random.chance(0.5)) fields.amount = names.uniqueAmount();
+  const amount = (!rename && category === undefined) || random.chance(0.5) ? names.uniqueAmount() : undefined;
+  if (rename) await page.getByRole("textbox", { name: "Eintrag" }).fill(names.item());
+  if (amount !== undefined) await page.getByRole("textbox", { name: "Menge" }).fill(String(amount));
+  if (category !== undefined) await chips.getByText(category, { exact: true }).click();
+  // the edit changes what the editor shows differently from the item, and saving reopens a done item
+  const saved = { ...(await editorItem(page)), checked: false };
+  const fields = Object.fromEntries(
+    Object.entries(saved).filter(([key, value]) => (picked.item as unknown as Record<string, unknown>)[key] !== value),
+  ) as Partial<ItemJson>;
   const writes = history.recordWrites(context.op, device.name, picked.item.uuid, fields, picked.item);
   history.note(`${device.name} op ${context.op}: edits ${picked.item.name} ${picked.item.uuid}: ${JSON.stringify(fields)}`);
-  if (fields.name !== undefined) await page.getByRole("textbox", { name: "Eintrag" }).fill(fields.name);
-  if (fields.amount !== undefined)
-    await page.getByRole("textbox", { name: "Menge" }).fill(String(fields.amount));
-  if (category !== undefined) await chips.getByText(category, { exact: true }).click();
   await page.getByRole("button", { name: "Speichern" }).click();
-  if (fields.name !== undefined) history.learn({ ...picked.item, name: fields.name });
+  history.learn({ ...picked.item, name: saved.name });
   await confirmWhen(context, writes, (items) =>
     matches(
       items.find((item) => item.uuid === picked.item.uuid),
@@ -263,9 +287,11 @@ async function drag(context: OpContext): Promise<void> {
   const page = device.requirePage();
   const rows = await page.locator("ul.mb-list > li").count();
   if (rows < 2) return;
+  // a drag goes to a row nearby, both on the screen at once
   const from = random.int(rows);
-  const over = random.int(rows);
+  const over = Math.min(rows - 1, Math.max(0, from + random.pick([-3, -2, -1, 1, 2, 3])));
   if (from === over) return;
+  await page.locator("ul.mb-list > li").nth(Math.min(from, over)).scrollIntoViewIfNeeded({ timeout: SCREEN_MS });
   const dragged = (await page.locator("ul.mb-list > li").nth(from).locator(".mb-item-box .name").allInnerTexts())[0];
   const before = await pageItems(device);
   history.note(`${device.name} op ${context.op}: drags row ${from} (${dragged ?? "a header"}) over row ${over}`);

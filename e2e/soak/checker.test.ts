@@ -5,14 +5,26 @@ import type { ItemJson } from "../../syncweb/page/list_document";
 import { checkHistory, confirm, History } from "./checker";
 
 const UUID = "11111111-1111-4111-8111-111111111111";
-const milk: ItemJson = { name: "Milch", checked: false, amount: 5, unit: "piece", category: null, uuid: UUID };
+const milk: ItemJson = {
+  name: "Milch",
+  checked: false,
+  amount: 5,
+  unit: "piece",
+  category: null,
+  uuid: UUID,
+};
 
 type Story = (history: History) => void;
 
 const added: Story = (history) => history.recordAdd(1, "d1", milk, true);
-const write = (op: number, device: string, fields: Partial<ItemJson>, seen: ItemJson | undefined = milk): Story => (history) =>
-  confirm(history.recordWrites(op, device, UUID, fields, seen));
-const deleted = (op: number, device: string): Story => (history) => confirm([history.recordDelete(op, device, UUID)]);
+const write =
+  (op: number, device: string, fields: Partial<ItemJson>, seen: ItemJson | undefined = milk): Story =>
+  (history) =>
+    confirm(history.recordWrites(op, device, UUID, fields, seen));
+const deleted =
+  (op: number, device: string): Story =>
+  (history) =>
+    confirm([history.recordDelete(op, device, UUID)]);
 
 const CASES: { name: string; story: Story[]; final: ItemJson[]; problems: string[] }[] = [
   {

@@ -56,7 +56,13 @@ export class History {
   }
 
   /** Changes of the fields of an item; confirm them once the device's page shows them. */
-  recordWrites(op: number, device: string, uuid: string, fields: Partial<ItemJson>, seen?: ItemJson): Change[] {
+  recordWrites(
+    op: number,
+    device: string,
+    uuid: string,
+    fields: Partial<ItemJson>,
+    seen?: ItemJson,
+  ): Change[] {
     const seq = ++this.seq;
     const writes = FIELDS.filter((field) => field in fields).map((field) => ({
       op,
@@ -144,7 +150,8 @@ function checkField(history: History, item: ItemJson, field: Field): Problem[] {
       (later) =>
         later.confirmed &&
         later.seq > w.seq &&
-        (later.device === w.device || (writtenOnce(w.value) && normalised(field, later.seen?.[field]) === w.value)),
+        (later.device === w.device ||
+          (writtenOnce(w.value) && normalised(field, later.seen?.[field]) === w.value)),
     );
   const standing = writes.filter((w) => !replaced(w));
   const value = normalised(field, item[field]);

@@ -20,7 +20,12 @@ export interface ShownItem {
 
 const READY_MS = 30_000;
 // The browser's own reports of a connection that failed: the faults of the run cause them.
-const NETWORK_NOISE = [/WebSocket connection to .* failed/, /Failed to load resource/, /net::ERR_/, /FetchEvent/];
+const NETWORK_NOISE = [
+  /WebSocket connection to .* failed/,
+  /Failed to load resource/,
+  /net::ERR_/,
+  /FetchEvent/,
+];
 
 /** The process id of the Chromium whose profile is `directory` (its main process, not a helper). */
 function browserProcessOf(directory: string): number | null {
@@ -66,7 +71,10 @@ export class Device {
   }
 
   async launch(): Promise<void> {
-    const context = await launchPersistentChromium(this.profileDirectory, { viewport: PHONE, locale: "de-DE" });
+    const context = await launchPersistentChromium(this.profileDirectory, {
+      viewport: PHONE,
+      locale: "de-DE",
+    });
     this.context = context;
     await context.addInitScript((address) => {
       const key = "marktblatt.ourURL";

@@ -38,7 +38,11 @@ function onDevice(
 }
 
 /** A bad line for a while: the proxy in the given state, then back to passing everything. */
-function badLine(state: (random: Random) => Parameters<Device["proxy"]["set"]>[0], low: number, high: number) {
+function badLine(
+  state: (random: Random) => Parameters<Device["proxy"]["set"]>[0],
+  low: number,
+  high: number,
+) {
   return (context: FaultContext) => {
     const line = state(context.random);
     const ms = context.random.between(low, high);
@@ -74,7 +78,11 @@ export const FAULTS: readonly Fault[] = [
   {
     name: "slow line",
     weight: 2,
-    target: badLine((random) => ({ kind: "delay", ms: Math.round(random.between(100, 1500)) }), 3_000, 12_000),
+    target: badLine(
+      (random) => ({ kind: "delay", ms: Math.round(random.between(100, 1500)) }),
+      3_000,
+      12_000,
+    ),
   },
   { name: "stalled line", weight: 2, target: badLine(() => ({ kind: "stall" }), 1_000, 8_000) },
   { name: "cut line", weight: 2, target: badLine(() => ({ kind: "cut" }), 2_000, 4_000) },
@@ -117,7 +125,9 @@ export const FAULTS: readonly Fault[] = [
       return {
         key: server.name,
         run: async () => {
-          context.history.note(`fault: ${server.name} killed (SIGKILL), back after ${(ms / 1000).toFixed(1)} s`);
+          context.history.note(
+            `fault: ${server.name} killed (SIGKILL), back after ${(ms / 1000).toFixed(1)} s`,
+          );
           await server.kill();
           await sleep(ms);
           await server.start();

@@ -205,7 +205,12 @@ async function confirmAdded(context: OpContext, added: string[]): Promise<void> 
 /** What the item editor shows: the item it saves. */
 async function editorItem(page: Page): Promise<Omit<ItemJson, "uuid" | "checked">> {
   const pressed = async (group: string) =>
-    (await page.getByRole("group", { name: group, exact: true }).getByRole("button", { pressed: true }).allInnerTexts())[0];
+    (
+      await page
+        .getByRole("group", { name: group, exact: true })
+        .getByRole("button", { pressed: true })
+        .allInnerTexts()
+    )[0];
   const unitLabel = await pressed("Einheit");
   return {
     name: await page.getByRole("textbox", { name: "Eintrag" }).inputValue(),
@@ -232,10 +237,14 @@ async function editItem(context: OpContext): Promise<void> {
   // the edit changes what the editor shows differently from the item, and saving reopens a done item
   const saved = { ...(await editorItem(page)), checked: false };
   const fields = Object.fromEntries(
-    Object.entries(saved).filter(([key, value]) => (picked.item as unknown as Record<string, unknown>)[key] !== value),
+    Object.entries(saved).filter(
+      ([key, value]) => (picked.item as unknown as Record<string, unknown>)[key] !== value,
+    ),
   ) as Partial<ItemJson>;
   const writes = history.recordWrites(context.op, device.name, picked.item.uuid, fields, picked.item);
-  history.note(`${device.name} op ${context.op}: edits ${picked.item.name} ${picked.item.uuid}: ${JSON.stringify(fields)}`);
+  history.note(
+    `${device.name} op ${context.op}: edits ${picked.item.name} ${picked.item.uuid}: ${JSON.stringify(fields)}`,
+  );
   await page.getByRole("button", { name: "Speichern" }).click();
   history.learn({ ...picked.item, name: saved.name });
   await confirmWhen(context, writes, (items) =>
@@ -252,7 +261,9 @@ async function toggle(context: OpContext): Promise<void> {
   if (picked === undefined) return;
   const checked = !picked.row.checked;
   const writes = history.recordWrites(context.op, device.name, picked.item.uuid, { checked }, picked.item);
-  history.note(`${device.name} op ${context.op}: ticks ${picked.item.name} ${picked.item.uuid} to ${checked}`);
+  history.note(
+    `${device.name} op ${context.op}: ticks ${picked.item.name} ${picked.item.uuid} to ${checked}`,
+  );
   await checkbox(device.requirePage(), picked.row).click({ timeout: SCREEN_MS });
   await confirmWhen(context, writes, (items) =>
     matches(
@@ -269,7 +280,9 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
   const page = device.requirePage();
   const uuid = picked.item.uuid;
   const deletion = history.recordDelete(context.op, device.name, uuid);
-  history.note(`${device.name} op ${context.op}: swipes ${picked.item.name} ${uuid} away${undo ? ", then undoes" : ""}`);
+  history.note(
+    `${device.name} op ${context.op}: swipes ${picked.item.name} ${uuid} away${undo ? ", then undoes" : ""}`,
+  );
   await swipe(page, picked.row);
   if (!undo) {
     await confirmWhen(context, [deletion], (items) => !items.some((item) => item.uuid === uuid));
@@ -291,10 +304,17 @@ async function drag(context: OpContext): Promise<void> {
   const from = random.int(rows);
   const over = Math.min(rows - 1, Math.max(0, from + random.pick([-3, -2, -1, 1, 2, 3])));
   if (from === over) return;
-  await page.locator("ul.mb-list > li").nth(Math.min(from, over)).scrollIntoViewIfNeeded({ timeout: SCREEN_MS });
-  const dragged = (await page.locator("ul.mb-list > li").nth(from).locator(".mb-item-box .name").allInnerTexts())[0];
+  await page
+    .locator("ul.mb-list > li")
+    .nth(Math.min(from, over))
+    .scrollIntoViewIfNeeded({ timeout: SCREEN_MS });
+  const dragged = (
+    await page.locator("ul.mb-list > li").nth(from).locator(".mb-item-box .name").allInnerTexts()
+  )[0];
   const before = await pageItems(device);
-  history.note(`${device.name} op ${context.op}: drags row ${from} (${dragged ?? "a header"}) over row ${over}`);
+  history.note(
+    `${device.name} op ${context.op}: drags row ${from} (${dragged ?? "a header"}) over row ${over}`,
+  );
   await dragRow(page, from, over);
   const item = before.find((entry) => entry.name === dragged);
   if (item === undefined) return;
@@ -330,21 +350,29 @@ async function changeCategory(context: OpContext, change: "rename" | "drop" | "d
   if (category === undefined) return;
   const page = device.requirePage();
   const renamed = change === "rename" ? names.category() : null;
-  history.note(`${device.name} op ${context.op}: ${change}s category ${category}${renamed ? ` to ${renamed}` : ""}`);
+  history.note(
+    `${device.name} op ${context.op}: ${change}s category ${category}${renamed ? ` to ${renamed}` : ""}`,
+  );
   await openCategoryEditor(page, category);
   if (renamed !== null) await page.getByRole("textbox", { name: "Name" }).fill(renamed);
   else await page.getByRole("button", { name: "Kategorie löschen" }).click();
   // the items the change takes along: those of the category right before the last tap, since
   // items of it may have come from other devices while the editor was open
   const members = (await pageItems(device)).filter((item) => item.category === category);
-  history.note(`${device.name} op ${context.op}: the category holds ${members.map((item) => item.uuid).join(", ")}`);
+  history.note(
+    `${device.name} op ${context.op}: the category holds ${members.map((item) => item.uuid).join(", ")}`,
+  );
   const changes = members.flatMap((item) =>
     change === "delete"
       ? [history.recordDelete(context.op, device.name, item.uuid)]
       : history.recordWrites(context.op, device.name, item.uuid, { category: renamed }, item),
   );
   const last =
-    change === "rename" ? "Kategorie speichern" : change === "delete" ? "Kategorie und Items löschen" : "Nur Kategorie löschen";
+    change === "rename"
+      ? "Kategorie speichern"
+      : change === "delete"
+        ? "Kategorie und Items löschen"
+        : "Nur Kategorie löschen";
   await page.getByRole("button", { name: last }).click({ timeout: SCREEN_MS });
   await page.getByRole("heading", { name: "Kategorie bearbeiten" }).waitFor({ state: "detached" });
   const uuids = new Set(members.map((item) => item.uuid));
@@ -368,7 +396,8 @@ async function speak(context: OpContext): Promise<void> {
     { status: "notListening" },
   ];
   await page.evaluate((steps) => {
-    const hooks = (window as unknown as { marktblattTestHooks: { speechScript: unknown[] } }).marktblattTestHooks;
+    const hooks = (window as unknown as { marktblattTestHooks: { speechScript: unknown[] } })
+      .marktblattTestHooks;
     hooks.speechScript.splice(0, hooks.speechScript.length, ...steps);
   }, script);
   await page.getByRole("button", { name: "Spracheingabe starten" }).click({ timeout: SCREEN_MS });

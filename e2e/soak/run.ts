@@ -19,9 +19,13 @@ const { values } = parseArgs({
 });
 const minutes = Number(values.minutes);
 const seed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed);
-const setups: SetupName[] =
-  values.setup === undefined ? ["sqlite", "scaleout"] : [values.setup as SetupName];
-if (!Number.isFinite(minutes) || minutes <= 0 || !Number.isInteger(seed) || setups.some((s) => s !== "sqlite" && s !== "scaleout")) {
+const setups: SetupName[] = values.setup === undefined ? ["sqlite", "scaleout"] : [values.setup as SetupName];
+if (
+  !Number.isFinite(minutes) ||
+  minutes <= 0 ||
+  !Number.isInteger(seed) ||
+  setups.some((s) => s !== "sqlite" && s !== "scaleout")
+) {
   console.error("usage: npm run soak -- --minutes N --seed S [--setup sqlite|scaleout]");
   process.exit(2);
 }

@@ -164,7 +164,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await heal(system, devices, report);
     const final = await converge(system, devices, shareCode, report, note);
     report.finalItems = final.length;
-    for (const problem of checkHistory(history, final)) report.problems.push(`${problem.kind}: ${problem.text}`);
+    for (const problem of checkHistory(history, final))
+      report.problems.push(`${problem.kind}: ${problem.text}`);
     for (const device of devices) {
       report.problems.push(...device.errors);
       const names = (await device.shownItems()).map((row) => row.name.toLowerCase());
@@ -227,7 +228,9 @@ async function converge(
       const reference = canonical(final);
       const views = [
         ...served.map((list, index) => [system.servers[index]!.name, canonical(list)] as const),
-        ...lists.map((list, index) => [`${devices[index]!.name}'s sync page`, canonical(list ?? [])] as const),
+        ...lists.map(
+          (list, index) => [`${devices[index]!.name}'s sync page`, canonical(list ?? [])] as const,
+        ),
       ];
       divergence = "";
       for (const [name, view] of views) {

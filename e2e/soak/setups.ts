@@ -102,8 +102,7 @@ export async function startSystem(setup: SetupName, distDirectory: string): Prom
         const database = new Database(join(data.path, "lists.sqlite3"), { readonly: true });
         try {
           const row = database.prepare("SELECT state FROM lists WHERE name = ?").get(shareCode) as
-            | { state: Buffer }
-            | undefined;
+            { state: Buffer } | undefined;
           return row === undefined ? null : listOfState(row.state);
         } finally {
           database.close();

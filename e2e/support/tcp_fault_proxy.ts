@@ -30,14 +30,14 @@ export class TcpFaultProxy {
   ) {}
 
   static async start(targetPort: number, port = 0): Promise<TcpFaultProxy> {
-    let proxy: TcpFaultProxy | undefined;
-    const server = createServer((client) => proxy!.accept(client));
+    const accept: { to?: TcpFaultProxy } = {};
+    const server = createServer((client) => accept.to!.accept(client));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(port, "127.0.0.1", resolve);
     });
-    proxy = new TcpFaultProxy(server, (server.address() as { port: number }).port, targetPort);
-    return proxy;
+    accept.to = new TcpFaultProxy(server, (server.address() as { port: number }).port, targetPort);
+    return accept.to;
   }
 
   get origin(): string {

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { SHARE_TARGET_PARAMS, SHARE_TARGET_PATH } from "./src/app/share_target";
 
 const THEME_COLOR = "#2196f3";
 
@@ -31,6 +32,9 @@ export default defineConfig({
         theme_color: THEME_COLOR,
         background_color: "#f9f9ff",
         categories: ["shopping", "productivity"],
+        // the phone's share sheet offers the app for texts; the service worker's navigation
+        // fallback answers the address offline
+        share_target: { action: SHARE_TARGET_PATH, method: "GET", params: SHARE_TARGET_PARAMS },
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -9,8 +9,8 @@ import {
   parsesExactly,
   reportedTranscripts,
   tableCategories,
-} from "../../src/voice/transcript_table";
-import type { TranscriptRow } from "../../src/voice/transcript_table";
+} from "../../fixtures/voice/transcript_table";
+import type { TranscriptRow } from "../../fixtures/voice/transcript_table";
 import { VoiceCommandParser } from "../../src/voice/voice";
 
 setConsoleLogLevel("silent");

@@ -72,6 +72,13 @@ describe("the bridge to the embedding app", () => {
         ],
       ],
       [
+        `window.x.items.patch(${JSON.stringify({ uuid: bread, fields: { checked: true, category: "Backwaren" }, change: "c-1" })})`,
+        [
+          { name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk },
+          { name: "Brot", checked: true, amount: 1, unit: "none", category: "Backwaren", uuid: bread },
+        ],
+      ],
+      [
         `window.x.items.delete_by_uuid(${JSON.stringify(bread)})`,
         [{ name: "Milch", checked: true, amount: 3, unit: "liter", category: "Kühlregal", uuid: milk }],
       ],

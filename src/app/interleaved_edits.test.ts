@@ -5,8 +5,8 @@
 // no item the page took is lost unless someone deleted it, and nothing deleted comes back.
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLogs } from "../app/logging";
-import type { LogCapture } from "../app/logging";
+import { captureLogs } from "./logging";
+import type { LogCapture } from "./logging";
 import { EinkaufsItem } from "../model/models";
 import { itemWith } from "../state/snapshots";
 import { FakeSharedList } from "../sync/testing/fake_sync_page";

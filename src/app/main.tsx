@@ -9,7 +9,7 @@ import { opfsAvailable } from "../platform/files/opfs/start_opfs";
 import { browserServices } from "../platform/browser_services";
 import { registerServices } from "../platform/registration";
 import { clipboards } from "../platform/services";
-import { HistoryNavigation } from "../widgets/history_navigation";
+import { HistoryNavigation } from "../widgets/shell/history_navigation";
 import { log } from "./logging";
 import { MarktblattApp } from "./marktblatt_app";
 import { STARTUP_MEASURE } from "./load_marks";
@@ -54,7 +54,7 @@ async function showFailure(root: Root, error: unknown): Promise<void> {
   log.error(`Start-up failed: ${String(error)}`);
   const failure = classifyStartupFailure(error, opfsAvailable());
   // only a failed start needs the page, so it is not part of the first load
-  const { StartupErrorPage } = await import("../widgets/startup_error_page");
+  const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
   root.render(
     <ThemeProvider theme={marktblattTheme()}>
       <CssBaseline />

@@ -39,7 +39,7 @@ describe("a local change", () => {
     expect(listOf(a)).toEqual(["Milch ✓@Kühlung"]);
     // the reads follow the page's reports, which may come before or after the toggle
     const operations = shared.calls.map((c) => c.operation);
-    expect(operations.filter((o) => o !== "items.list")).toEqual(["items.add", "items.update"]);
+    expect(operations.filter((o) => o !== "items.list")).toEqual(["items.add", "items.patch"]);
     expect(operations.filter((o) => o === "items.list")).toHaveLength(2);
   });
 });

@@ -3,14 +3,15 @@
 import { log } from "../app/logging";
 import { Kategorie, UNCATEGORIZED } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import type { ListProvider } from "./list_provider";
+import type { ListStateCore } from "./list_state_core";
+import { addItem, deleteItem } from "./item_operations";
 import { ListStateError, messages } from "./messages";
 import { writeSetting } from "./settings";
 import { itemWith, replacedAt, without } from "./snapshots";
 
 /** Adds a category or updates colour and icon of the one of that name; with `originalName`, replaces that one. */
 export async function addCategory(
-  state: ListProvider,
+  state: ListStateCore,
   kategorie: Kategorie,
   options: { originalName?: string } = {},
 ): Promise<void> {
@@ -30,7 +31,7 @@ export async function addCategory(
 }
 
 async function updateCategory(
-  state: ListProvider,
+  state: ListStateCore,
   kategorie: Kategorie,
   originalName: string,
 ): Promise<void> {
@@ -49,14 +50,18 @@ async function updateCategory(
   state.notifyListeners();
 }
 
-export async function deleteCategory(state: ListProvider, name: string, deleteItems: boolean): Promise<void> {
+export async function deleteCategory(
+  state: ListStateCore,
+  name: string,
+  deleteItems: boolean,
+): Promise<void> {
   if (deleteItems) {
     deleteCategoryItems(state, name).catch((error: unknown) =>
       log.error(messages.deleteCategoryItemsFailed(error)),
     );
   } else {
     for (const item of currentItemsOfCategory(state, name)) {
-      await state.addItem(itemWith(item, { category: undefined }), { originalItem: item });
+      await addItem(state, itemWith(item, { category: undefined }), { originalItem: item });
     }
   }
   state.categories = state.categories.filter((other) => other.name !== name);
@@ -67,19 +72,19 @@ export async function deleteCategory(state: ListProvider, name: string, deleteIt
   await state.categoryWrites.run(() => state.categoriesBox.delete(name));
 }
 
-export async function deleteCategoryItems(state: ListProvider, name: string): Promise<void> {
-  for (const item of currentItemsOfCategory(state, name)) await state.deleteItem(item);
+export async function deleteCategoryItems(state: ListStateCore, name: string): Promise<void> {
+  for (const item of currentItemsOfCategory(state, name)) await deleteItem(state, item);
 }
 
-export async function moveItemsFromCatToCat(state: ListProvider, from: string, to: string): Promise<void> {
+export async function moveItemsFromCatToCat(state: ListStateCore, from: string, to: string): Promise<void> {
   for (const item of currentItemsOfCategory(state, from)) {
-    await state.addItem(itemWith(item, { category: to }), { originalItem: item });
+    await addItem(state, itemWith(item, { category: to }), { originalItem: item });
   }
 }
 
 /** Moves the run of one category's items right before, or right after, the run of `target`. */
 export async function reorderCategory(
-  state: ListProvider,
+  state: ListStateCore,
   name: string,
   target: string | undefined,
   before: boolean,
@@ -105,7 +110,7 @@ export async function reorderCategory(
   if (!before) position += countItemsInCategory(rest, target);
   state.items = [...rest.slice(0, position), ...moving, ...rest.slice(position)];
   state.notifyListeners();
-  await state._boxReplaceEverything(state.items);
+  await state.itemsWriter.replaceEverything(state.items);
 }
 
 export function countItemsInCategory(items: readonly EinkaufsItem[], name: string | undefined): number {
@@ -115,7 +120,7 @@ export function countItemsInCategory(items: readonly EinkaufsItem[], name: strin
 }
 
 /** Collapses or expands a category on screen; the stored list is written without waiting. */
-export function toggleCategoryCollapsed(state: ListProvider, name: string): void {
+export function toggleCategoryCollapsed(state: ListStateCore, name: string): void {
   const index = state.collapsedCategories.indexOf(name);
   state.collapsedCategories =
     index === -1
@@ -132,7 +137,7 @@ export function toggleCategoryCollapsed(state: ListProvider, name: string): void
  * when its turn comes: a reconciliation in between may have replaced or removed it, and a stale
  * copy would bring it back or undo a change made elsewhere.
  */
-function* currentItemsOfCategory(state: ListProvider, name: string): Generator<EinkaufsItem> {
+function* currentItemsOfCategory(state: ListStateCore, name: string): Generator<EinkaufsItem> {
   const uuids = state.items.filter((item) => item.category === name).map((item) => item.uuid);
   for (const uuid of new Set(uuids)) {
     const current = state.items.find((item) => item.uuid === uuid);

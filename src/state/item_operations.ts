@@ -3,11 +3,20 @@
 // and hands the change to the pending changes, which keep it until the sync page has taken it.
 import { log } from "../app/logging";
 import { UNCATEGORIZED } from "../model/models";
-import type { EinkaufsItem } from "../model/models";
-import { compareForSort, sameCategory, sameNameIgnoringCase } from "./item_rules";
-import type { ListProvider } from "./list_provider";
+import { EinkaufsItem } from "../model/models";
+import { ITEM_FIELDS, changedFields } from "../sync/page_change";
+import type { ItemField } from "../sync/page_change";
+import {
+  compareForSort,
+  findInsertIndex,
+  mergeItems,
+  sameCategory,
+  sameNameIgnoringCase,
+} from "./item_rules";
+import type { ListStateCore } from "./list_state_core";
 import type { RecordKey } from "./list_boxes";
 import { ListStateError, messages } from "./messages";
+import { fixSyncedCategory } from "./synced_category";
 import { insertedAt, itemWith, removedAt, replacedAt, without } from "./snapshots";
 
 export interface AddItemOptions {
@@ -21,16 +30,16 @@ export interface DeleteItemOptions {
 }
 
 export async function addItem(
-  state: ListProvider,
+  state: ListStateCore,
   item: EinkaufsItem,
   options: AddItemOptions = {},
 ): Promise<void> {
   const { originalItem, override = true, triggeredBySync = false } = options;
   try {
     if (triggeredBySync) {
-      state
-        ._fixSyncedCategory(item)
-        .catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
+      fixSyncedCategory(state, item).catch((error: unknown) =>
+        log.error(messages.fixSyncedCategoryFailed(error)),
+      );
     }
     if (originalItem === undefined) {
       const existing = state.items.find((other) => sameNameIgnoringCase(other.name, item.name));
@@ -47,11 +56,11 @@ export async function addItem(
 
 /** Inserts a new entry where its category's run is; unless it came from the page, the page is told. */
 export async function insertNewItem(
-  state: ListProvider,
+  state: ListStateCore,
   item: EinkaufsItem,
   triggeredBySync: boolean,
 ): Promise<void> {
-  const position = state._findInsertIndex(item, state.items.length, state.items);
+  const position = findInsertIndex(item, state.items.length, state.items, state);
   state.items = insertedAt(state.items, position, item);
   state.notifyListeners();
   const stored = storeInsertion(state, position, [], item);
@@ -60,7 +69,7 @@ export async function insertNewItem(
 }
 
 async function replaceItem(
-  state: ListProvider,
+  state: ListStateCore,
   originalItem: EinkaufsItem,
   item: EinkaufsItem,
   override: boolean,
@@ -69,9 +78,37 @@ async function replaceItem(
   const p = positionOf(state.items, originalItem);
   // a stale copy stands for the entry as it is now
   const current = p === -1 ? originalItem : state.items[p]!;
-  const merged = state._merge(current, item, override);
-  await replaceEntry(state, originalItem, merged, !triggeredBySync);
+  const { merged, fields } = editOf(current, originalItem, item, override);
+  await replaceEntry(state, originalItem, merged, !triggeredBySync, fields);
 }
+
+/**
+ * The entry after an edit, and the fields the page is to set. The caller changed the fields in which
+ * `item` differs from `originalItem`, the copy it started from; the others keep the values of the
+ * entry as it is now, which may be newer than that copy. The done mark follows the merge rule.
+ */
+export function editOf(
+  current: EinkaufsItem,
+  originalItem: EinkaufsItem,
+  item: EinkaufsItem,
+  override: boolean,
+): { merged: EinkaufsItem; fields: ItemField[] } {
+  const taken = mergeItems(current, item, override);
+  const edited = EDITABLE_FIELDS.filter(
+    (field) => item[field] !== originalItem[field] && taken[field] === item[field],
+  );
+  const merged = new EinkaufsItem(edited.includes("name") ? taken.name : current.name, {
+    checked: taken.checked,
+    amount: edited.includes("amount") ? taken.amount : current.amount,
+    unit: edited.includes("unit") ? taken.unit : current.unit,
+    category: edited.includes("category") ? taken.category : current.category,
+    uuid: current.uuid,
+  });
+  const fields = ITEM_FIELDS.filter((field) => edited.includes(field) || merged[field] !== current[field]);
+  return { merged, fields };
+}
+
+const EDITABLE_FIELDS: readonly ItemField[] = ["name", "amount", "unit", "category"];
 
 /**
  * The position of an entry: that very object, else the entry with its uuid (the caller may hold
@@ -89,14 +126,15 @@ export function positionOf(items: readonly EinkaufsItem[], item: EinkaufsItem): 
  * category stays, else where its category's run is. With `tell`, the page gets the update.
  */
 export async function replaceEntry(
-  state: ListProvider,
+  state: ListStateCore,
   original: EinkaufsItem,
   next: EinkaufsItem,
   tell: boolean,
+  fields?: readonly ItemField[],
 ): Promise<void> {
   const p = positionOf(state.items, original);
   const current = p === -1 ? original : state.items[p]!;
-  let position = sameCategory(current, next) ? p : state._findInsertIndex(next, p, state.items);
+  let position = sameCategory(current, next) ? p : findInsertIndex(next, p, state.items, state);
   const replaced = p === -1 || current === original ? [current] : [current, original];
   let rest = state.items;
   if (p !== -1) {
@@ -106,7 +144,12 @@ export async function replaceEntry(
   state.items = insertedAt(rest, position, next);
   state.notifyListeners();
   const stored = storeInsertion(state, position, replaced, next);
-  const told = tell ? state.pendingChanges.record({ kind: "update", item: next }) : undefined;
+  // only what this device changed goes to the page, so that what others changed there stays
+  const changed = fields ?? changedFields(current, next);
+  const told =
+    tell && changed.length > 0
+      ? state.pendingChanges.record({ kind: "update", item: next, fields: changed })
+      : undefined;
   await Promise.all([stored, told]);
 }
 
@@ -116,13 +159,13 @@ export async function replaceEntry(
  * category's run, so the list is rewritten instead.
  */
 function storeInsertion(
-  state: ListProvider,
+  state: ListStateCore,
   position: number,
   replaced: EinkaufsItem[],
   item: EinkaufsItem,
 ): Promise<void> {
   if (position === state.items.length - 1) return state.itemsWriter.replaceRecords(replaced, item);
-  return state._boxReplaceEverything(state.items);
+  return state.itemsWriter.replaceEverything(state.items);
 }
 
 /**
@@ -131,7 +174,7 @@ function storeInsertion(
  * taken by its exact name, as are all entries of that name.
  */
 export async function deleteItem(
-  state: ListProvider,
+  state: ListStateCore,
   item: EinkaufsItem,
   options: DeleteItemOptions = {},
 ): Promise<void> {
@@ -144,7 +187,7 @@ export async function deleteItem(
   state.notifyListeners();
   const stored = state.itemsWriter.deleteRecords(
     removed,
-    onList ? undefined : () => state.getEntry(item.name)[0],
+    onList ? undefined : () => getEntry(state, item.name)[0],
   );
   const deletion = { kind: "delete", uuid: item.uuid } as const;
   // kept together with the store write, so that no restart finds the item gone here but not there
@@ -158,20 +201,20 @@ export async function deleteItem(
  * the list and hands the item to the sync page again, under its own uuid. Does nothing when an
  * entry with its uuid is on the list again.
  */
-export async function restoreItem(state: ListProvider, item: EinkaufsItem, position: number): Promise<void> {
+export async function restoreItem(state: ListStateCore, item: EinkaufsItem, position: number): Promise<void> {
   if (state.items.some((other) => other.uuid === item.uuid)) return;
   state.items = insertedAt(state.items, Math.max(0, Math.min(position, state.items.length)), item);
   state.notifyListeners();
   await Promise.all([
-    state._boxReplaceEverything(state.items),
+    state.itemsWriter.replaceEverything(state.items),
     state.pendingChanges.record({ kind: "add", item }),
   ]);
 }
 
 /** The first store entry (in key order) whose item has exactly this name. */
-export function getEntry(state: ListProvider, name: string): [RecordKey, EinkaufsItem] {
+export function getEntry(state: ListStateCore, name: string): [RecordKey, EinkaufsItem] {
   try {
-    for (const entry of state._map()) if (entry[1].name === name) return entry;
+    for (const entry of state.itemsBox.toMap()) if (entry[1].name === name) return entry;
   } catch (error) {
     throw new ListStateError(messages.entryNotFound(name), { cause: error });
   }
@@ -183,7 +226,10 @@ export function getEntry(state: ListProvider, name: string): [RecordKey, Einkauf
  * name matches ignoring case; given an item, that very entry (or the one with its uuid), so that a
  * tap on a row never flips another entry whose name differs only in case.
  */
-export async function toggleItemCompleted(state: ListProvider, target: string | EinkaufsItem): Promise<void> {
+export async function toggleItemCompleted(
+  state: ListStateCore,
+  target: string | EinkaufsItem,
+): Promise<void> {
   const position = findToggleTarget(state.items, target);
   const name = typeof target === "string" ? target : target.name;
   if (position === -1) {
@@ -194,8 +240,8 @@ export async function toggleItemCompleted(state: ListProvider, target: string | 
   state.items = replacedAt(state.items, position, toggled);
   state.notifyListeners();
   await Promise.all([
-    state.pendingChanges.record({ kind: "update", item: toggled }),
-    state._boxReplaceEverything(state.items),
+    state.pendingChanges.record({ kind: "update", item: toggled, fields: ["checked"] }),
+    state.itemsWriter.replaceEverything(state.items),
   ]);
 }
 
@@ -207,15 +253,15 @@ function findToggleTarget(items: readonly EinkaufsItem[], target: string | Einka
     : items.findIndex((other) => other.uuid === target.uuid);
 }
 
-export async function sortItems(state: ListProvider): Promise<void> {
+export async function sortItems(state: ListStateCore): Promise<void> {
   state.items = [...state.items].sort(compareForSort);
   state.notifyListeners();
-  await state._boxReplaceEverything(state.items);
+  await state.itemsWriter.replaceEverything(state.items);
 }
 
 /** Moves one item; the list view computes the indices and the category of the drop place. */
 export async function reorder(
-  state: ListProvider,
+  state: ListStateCore,
   oldIndex: number,
   newIndex: number,
   category?: string,
@@ -237,8 +283,10 @@ export async function reorder(
   const moved = categoryChanged ? itemWith(item, { category: newCategory }) : item;
   state.items = insertedAt(rest, target, moved);
   state.notifyListeners();
-  const stored = state._boxReplaceEverything(state.items);
-  const told = categoryChanged ? state.pendingChanges.record({ kind: "update", item: moved }) : undefined;
+  const stored = state.itemsWriter.replaceEverything(state.items);
+  const told = categoryChanged
+    ? state.pendingChanges.record({ kind: "update", item: moved, fields: ["category"] })
+    : undefined;
   await Promise.all([stored, told]);
 }
 

@@ -118,7 +118,9 @@ describe("addItem", () => {
       expect(f.provider.items.map(String)).toEqual([expected]);
       expect(f.provider.items[0]!.uuid).toBe("old");
       expect(f.controller.evaluated).toHaveLength(1);
-      expect(f.controller.evaluated[0]).toMatch(/^window\.x\.items\.update\(\{.*"uuid":"old"\}\)$/);
+      expect(f.controller.evaluated[0]).toMatch(
+        /^window\.x\.items\.patch\(\{"uuid":"old","fields":\{.*\}\)$/,
+      );
       expect(f.itemsBox.values.map(String)).toEqual([expected]);
     },
   );
@@ -206,7 +208,7 @@ describe("addItem", () => {
     expect(f.names()).toEqual(expected);
     expect(f.provider.items.find((i) => i.name === "Milch 2")!.uuid).toBe(original.uuid);
     expect(f.itemsBox.values.map((i) => i.name)).toEqual(expected);
-    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.update\(/)]);
+    expect(f.controller.evaluated).toEqual([expect.stringMatching(/^window\.x\.items\.patch\(/)]);
   });
 
   it("replaces the record of the edited entry, not that of another entry of the same name", async () => {
@@ -264,9 +266,10 @@ describe("addItem", () => {
     const kaese = new EinkaufsItem("Käse", { uuid: "k" });
     await expect(f.provider.addItem(kaese)).resolves.toBeUndefined();
     expect(messagesAt("debug").filter((m) => m.startsWith("addItem failed"))).toEqual([]);
-    expect(f.provider.pendingChanges.waiting).toEqual([{ kind: "add", item: kaese }]);
+    const change = expect.any(String) as string;
+    expect(f.provider.pendingChanges.waiting).toEqual([{ kind: "add", item: kaese, change }]);
     expect(f.pendingBox.values.map((text) => JSON.parse(text) as unknown)).toEqual([
-      { kind: "add", item: kaese.toJson() },
+      { kind: "add", item: kaese.toJson(), change },
     ]);
   });
 });
@@ -316,7 +319,7 @@ describe("toggleItemCompleted", () => {
     const toggling = f.provider.toggleItemCompleted("MILCH");
     expect(f.provider.items[1]!.checked).toBe(true);
     expect(f.controller.evaluated).toEqual([
-      expect.stringMatching(/^window\.x\.items\.update\(\{"name":"Milch","checked":true/),
+      expect.stringMatching(/^window\.x\.items\.patch\(\{"uuid":"[^"]+","fields":\{"checked":true\}/),
     ]);
     await toggling;
     expect(f.names()).toEqual(["Brot", "Milch", "Käse"]);
@@ -567,9 +570,10 @@ describe("categories", () => {
       await f.provider.deleteCategory("Obst", false);
       expect(f.provider.items.filter((i) => !i.checked).map((i) => i.name)).toEqual(names);
       expect(f.provider.items.find((i) => i.checked)?.category).toBe("Obst");
-      expect(f.controller.evaluated.map((e) => e.slice(0, 24))).toEqual([
-        ...Array(3).fill('window.x.items.update({"'),
-        "window.x.categories.dele",
+      // the done Kirsche keeps its category, so nothing of it changes on the page
+      expect(f.controller.evaluated.map((e) => e.slice(0, 23))).toEqual([
+        ...Array(2).fill('window.x.items.patch({"'),
+        "window.x.categories.del",
       ]);
       expect([f.provider.categories, f.categoriesBox.get("Obst")]).toEqual([[], undefined]);
     },
@@ -747,11 +751,20 @@ describe("display settings and data reset", () => {
       categories: [new Kategorie("Obst", new Color(GREY))],
     });
     const seen: number[] = [];
-    f.controller.setEvaluator(() => seen.push(f.itemsBox.values.length + f.categoriesBox.values.length));
+    // the page answers a read first, so the clear is not left held for a page that is not there
+    f.controller.setEvaluator((source) =>
+      source === "window.x.items.list()"
+        ? []
+        : seen.push(f.itemsBox.values.length + f.categoriesBox.values.length),
+    );
     const emptied = f.provider.deleteLocalAndRemoteStorage();
     expect(f.names()).toEqual(["Brot"]);
     await emptied;
-    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([[2], ["window.x.clear_all()"], []]);
+    expect([seen, f.controller.evaluated, f.provider.items]).toEqual([
+      [2],
+      ["window.x.items.list()", "window.x.clear_all()"],
+      [],
+    ]);
     expect([f.itemsBox.values, f.categoriesBox.values]).toEqual([[], []]);
   });
 
@@ -840,7 +853,9 @@ describe("restoreItem", () => {
     expect(f.itemsBox.values.map((i) => i.name)).toEqual(["Brot", "Milch", "Käse"]);
     expect(f.controller.evaluated).toEqual([
       'window.x.items.delete_by_uuid("uuid-Milch-Kühlung")',
-      expect.stringMatching(/^window\.x\.items\.add\(\{"name":"Milch".*"uuid":"uuid-Milch-Kühlung"\}\)$/),
+      expect.stringMatching(
+        /^window\.x\.items\.add\(\{"name":"Milch".*"uuid":"uuid-Milch-Kühlung","change":"[^"]+"\}\)$/,
+      ),
     ]);
   });
 

@@ -1,8 +1,10 @@
 // ListProvider: the one owner of the shopping list while the app runs. Every operation changes the
 // in-memory state first and notifies the listeners (screens redraw at once), then writes the store
 // and tells the sync page. The fields and the loading live in ListStateCore; the operations, by
-// concern, in their own modules: items, categories, reconciliation, display settings and reset.
+// concern, in their own modules (items, categories, reconciliation, display settings and reset),
+// which work on the core and on each other and never import this class back.
 import type { Color, EinkaufsItem, Kategorie } from "../model/models";
+import * as batchOps from "./batch_add";
 import * as categoryOps from "./category_operations";
 import * as settingsOps from "./display_settings";
 import * as itemOps from "./item_operations";
@@ -25,6 +27,11 @@ export class ListProvider extends ListStateCore {
    */
   addItem(item: EinkaufsItem, options: AddItemOptions = {}): Promise<void> {
     return itemOps.addItem(this, item, options);
+  }
+
+  /** Adds or merges many items in one step: one notification, one store write. */
+  addItems(items: readonly EinkaufsItem[]): Promise<void> {
+    return batchOps.addItems(this, items);
   }
 
   deleteItem(item: EinkaufsItem, options: DeleteItemOptions = {}): Promise<void> {
@@ -136,7 +143,7 @@ export class ListProvider extends ListStateCore {
 
   /** The page declined an update: the item was deleted elsewhere, so the list is read again. */
   protected override changeDeclined(change: KeptChange): void {
-    if (change.kind === "update") void this.syncShit();
+    void reconciliation.handleDeclinedChange(this, change);
   }
 
   // ---------------------------------------------------------------- display settings and reset

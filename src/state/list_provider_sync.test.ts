@@ -148,7 +148,9 @@ describe("items added here that the page has not taken yet", () => {
     // the page did not run the add (it was still loading)
     await f.provider.syncShit();
     expect(f.names()).toEqual(["Brot", "Käse"]);
-    const resent = expect.stringMatching(/^window\.x\.items\.add\(\{"name":"Käse".*"uuid":"new"\}\)$/);
+    const resent = expect.stringMatching(
+      /^window\.x\.items\.add\(\{"name":"Käse".*"uuid":"new","change":"[^"]+"\}\)$/,
+    );
     expect(f.writes()).toEqual([resent, resent]);
     expect(logs.entries.map((e) => e.message)).toContain(
       "Keeping an item whose change the sync page has not taken yet: EinkaufsItem Käse (false, 1.0, Unit.none, null)",

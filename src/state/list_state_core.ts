@@ -13,6 +13,7 @@ import type { PreferencesProvider, PreferencesStore } from "../platform/preferen
 import { Bako } from "../store";
 import type { Sync0r } from "../sync/sync0r";
 import { Deferred } from "./deferred";
+import { withoutDuplicateUuids } from "./duplicate_uuids";
 import { ItemsBoxWriter } from "./items_box_writer";
 import { CATEGORIES_BOX, ITEMS_BOX, PENDING_BOX } from "./list_boxes";
 import type { BoxSource, ListBox } from "./list_boxes";
@@ -115,15 +116,18 @@ export class ListStateCore extends Observable {
   }
 
   private _loadFromBox(): void {
-    this.items = [...this.itemsBox.values];
+    const stored = [...this.itemsBox.values];
+    const single = withoutDuplicateUuids(stored);
+    if (single !== undefined) log.info(messages.mergedDuplicateUuids(stored.length - single.length));
+    this.items = single ?? stored;
     // the changes kept for the page were made here, whatever the last box write left
     const replayed = withWaitingChanges(this.items, this.pendingChanges.waiting, (item, list) =>
       findInsertIndex(item, list.length, list, this),
     );
-    if (replayed !== undefined) {
-      this.items = replayed;
+    if (replayed !== undefined || single !== undefined) {
+      this.items = replayed ?? this.items;
       this.itemsWriter
-        .replaceEverything(replayed)
+        .replaceEverything(this.items)
         .catch((error: unknown) => log.error(messages.storeRewriteFailed(error)));
     }
     this.notifyListeners();

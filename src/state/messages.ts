@@ -32,6 +32,9 @@ export const messages = {
     "Keeping an item whose change the sync page has not taken yet: " + item.toString(),
   mergedSameName: (keeper: EinkaufsItem, others: readonly EinkaufsItem[]) =>
     "Merging entries of the same name into " + keeper.uuid + ": " + others.map((o) => o.uuid).join(", "),
+  mergedDuplicateUuids: (count: number) =>
+    "Made one of stored entries that share a uuid; records dropped: " + count,
+  carryCheckOffFailed: (error: unknown) => "Carrying a declined check-off failed: " + String(error),
   unreadablePendingChange: (text: string) => "Dropping an unreadable pending change: " + text,
   pendingDeliveryFailed: (error: unknown) => "Delivering the pending changes failed: " + String(error),
   pendingChangeDropped: (error: unknown) => "Dropping a change the sync page cannot take: " + String(error),

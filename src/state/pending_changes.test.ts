@@ -92,7 +92,7 @@ describe("PendingChanges", () => {
       const pending = new PendingChanges(new MemoryBox<string>("ausstehend"), sync0r);
       await pending.record({ kind: "add", item: brot });
       page.ready = true;
-      page.answer = () => answer;
+      page.answer = (source) => (source === "window.x.items.list()" ? [] : answer);
       await expect(pending.clearRemote()).resolves.toBe(outcome);
       expect(page.controller.evaluated).toContain("window.x.clear_all()");
       expect(pending.waiting.map((c) => c.kind)).toEqual(waiting);
@@ -121,6 +121,37 @@ describe("PendingChanges", () => {
     expect(logs.entries.filter((e) => e.level === "error").map((e) => e.message)).toEqual([
       "Dropping an unreadable pending change: not json",
     ]);
+  });
+});
+
+describe("stored records of both forms", () => {
+  const item = new EinkaufsItem("Milch", { checked: true, uuid: "m" });
+  it.each([
+    {
+      form: "an update of the earlier form (a whole item)",
+      record: { kind: "update", item: item.toJson() },
+      change: { kind: "update", item },
+    },
+    {
+      form: "a patch with its change id",
+      record: { kind: "update", item: item.toJson(), fields: ["checked"], change: "c-1" },
+      change: { kind: "update", item, fields: ["checked"], change: "c-1" },
+    },
+    {
+      form: "an add with its change id",
+      record: { kind: "add", item: item.toJson(), change: "c-2" },
+      change: { kind: "add", item, change: "c-2" },
+    },
+    {
+      form: "a patch of a field items do not have",
+      record: { kind: "update", item: item.toJson(), fields: ["colour"] },
+      change: undefined,
+    },
+  ])("reads $form", async ({ record, change }) => {
+    const box = new MemoryBox<string>("ausstehend");
+    await box.put(0, JSON.stringify(record));
+    const pending = new PendingChanges(box, new Sync0r());
+    expect(pending.waiting).toEqual(change === undefined ? [] : [change]);
   });
 });
 

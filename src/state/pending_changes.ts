@@ -10,14 +10,19 @@
 // order it was asked, so a read reflects exactly the changes that were answered and sent before
 // it: every send and every read is numbered, and a change taken by the page stays known here
 // until no read older than its send is still running.
+import { v4 as uuidv4 } from "uuid";
 import { log } from "../app/logging";
 import { readRemoteItem } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import type { PageAnswer, PageChange } from "../sync/page_change";
+import { ITEM_FIELDS } from "../sync/page_change";
+import type { ItemField, PageAnswer, PageChange } from "../sync/page_change";
 import type { Sync0r } from "../sync/sync0r";
 import type { ListBox } from "./list_boxes";
 import { messages } from "./messages";
 import { SerialQueue } from "./serial_queue";
+
+/** How long "delete all" waits for the page to answer before it gives up, sending nothing. */
+export const CLEAR_WAIT_MS = 10_000;
 
 /** The changes kept until the page takes them; `clearAll` is never kept, it runs at once or fails. */
 export type KeptChange = Exclude<PageChange, { kind: "clearAll" }>;
@@ -72,9 +77,24 @@ export class PendingChanges {
    * waiting before it. Completes when the change is stored.
    */
   record(change: KeptChange): Promise<void> {
-    const entry: Entry = { key: this.nextKey++, change, sentAt: 0, taken: false };
+    const entry: Entry = { key: this.nextKey++, change: withChangeId(change), sentAt: 0, taken: false };
     this.entries.push(entry);
-    const stored = this.writes.run(() => this.box.put(entry.key, encodeChange(change)));
+    const stored = this.writes.run(() => this.box.put(entry.key, encodeChange(entry.change)));
+    this.deliver();
+    return stored;
+  }
+
+  /** Keeps several changes, in order, in one store write, and starts their delivery. */
+  recordAll(changes: readonly KeptChange[]): Promise<void> {
+    const entries: Entry[] = changes.map((change) => ({
+      key: this.nextKey++,
+      change,
+      sentAt: 0,
+      taken: false,
+    }));
+    this.entries.push(...entries);
+    const records = new Map(entries.map((entry) => [entry.key, encodeChange(entry.change)] as const));
+    const stored = this.writes.run(() => this.box.putAll(records));
     this.deliver();
     return stored;
   }
@@ -119,15 +139,23 @@ export class PendingChanges {
    * Empties the shared list: waits for a send under way, holds back the waiting changes and asks
    * the page. When the page took it, the waiting changes are dropped (the list they changed is
    * gone); otherwise they are delivered as before. Answers the page's answer.
+   *
+   * The clear goes out only once the page has answered a read: a web view holds what it is given
+   * while its page is not ready, and a clear held that way would empty the shared list long after
+   * this call gave up. When the page has not answered within `CLEAR_WAIT_MS`, nothing is sent.
    */
   async clearRemote(): Promise<PageAnswer> {
     this.paused = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await this.stopped;
+      const reachable = this.stopped.then(() => this.sync0r.pageAnswers());
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), CLEAR_WAIT_MS)));
+      if (!(await Promise.race([reachable, late]))) return "unanswered";
       const answer = await this.sync0r.deliver({ kind: "clearAll" });
       if (answer === "applied") await this.discard();
       return answer;
     } finally {
+      clearTimeout(timer);
       this.paused = false;
       this.deliver();
     }
@@ -226,6 +254,13 @@ export function withWaitingChanges(
   return changed ? list : undefined;
 }
 
+/** The stored field names: undefined when absent, null when they are not field names. */
+function readFields(value: unknown): readonly ItemField[] | undefined | null {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) return null;
+  return value.every((field) => ITEM_FIELDS.includes(field as ItemField)) ? (value as ItemField[]) : null;
+}
+
 function uuidOf(change: KeptChange): string | undefined {
   switch (change.kind) {
     case "add":
@@ -238,11 +273,27 @@ function uuidOf(change: KeptChange): string | undefined {
   }
 }
 
+/**
+ * An add or an update gets an id of its own, kept with it: when the page ran it but its answer was
+ * lost, the page knows the id of the re-send and does not run it twice.
+ */
+function withChangeId(change: KeptChange): KeptChange {
+  if ((change.kind === "add" || change.kind === "update") && change.change === undefined)
+    return { ...change, change: uuidv4() };
+  return change;
+}
+
 function encodeChange(change: KeptChange): string {
   switch (change.kind) {
     case "add":
+      return JSON.stringify({ kind: change.kind, item: change.item.toJson(), change: change.change });
     case "update":
-      return JSON.stringify({ kind: change.kind, item: change.item.toJson() });
+      return JSON.stringify({
+        kind: change.kind,
+        item: change.item.toJson(),
+        fields: change.fields,
+        change: change.change,
+      });
     case "delete":
       return JSON.stringify({ kind: change.kind, uuid: change.uuid });
     case "deleteCategory":
@@ -257,8 +308,13 @@ function decodeChange(text: unknown): KeptChange | undefined {
     switch (data.kind) {
       case "add":
       case "update": {
+        // entries of earlier versions carry neither an id nor fields: a whole item, sent as such
         const item: EinkaufsItem = readRemoteItem(data.item);
-        return { kind: data.kind, item };
+        const change = typeof data.change === "string" ? { change: data.change } : {};
+        if (data.kind === "add") return { kind: "add", item, ...change };
+        const fields = readFields(data.fields);
+        if (fields === null) return undefined;
+        return { kind: "update", item, ...(fields === undefined ? {} : { fields }), ...change };
       }
       case "delete":
         return typeof data.uuid === "string" ? { kind: "delete", uuid: data.uuid } : undefined;

@@ -4,16 +4,19 @@
 // page has not taken yet is left alone: the remote list does not know it yet. Entries of the same
 // name (ignoring case) that several devices added become one, by the same rule on every device.
 import { log, logListContents } from "../app/logging";
-import { Color, GREY, Kategorie } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import { insertNewItem, replaceEntry } from "./item_operations";
+import { addItem, deleteItem, insertNewItem, replaceEntry, toggleItemCompleted } from "./item_operations";
 import { mergeItems, sameNameIgnoringCase } from "./item_rules";
-import type { ListProvider } from "./list_provider";
+import type { ListStateCore } from "./list_state_core";
 import { messages } from "./messages";
-import type { PendingItems } from "./pending_changes";
+import type { KeptChange, PendingItems } from "./pending_changes";
+import { itemWith } from "./snapshots";
+import { fixSyncedCategory } from "./synced_category";
+
+export { fixSyncedCategory };
 
 /** Reads the remote list and brings the local list in line with it. Never fails: failures are logged. */
-export async function syncShit(state: ListProvider): Promise<void> {
+export async function syncShit(state: ListStateCore): Promise<void> {
   const run = ++state.syncRuns.started;
   // what waits for the page goes out before the read, so that the read can reflect it
   state.pendingChanges.deliver();
@@ -32,8 +35,8 @@ export async function syncShit(state: ListProvider): Promise<void> {
     }
     if (changed) {
       state.notifyListeners();
-      state
-        ._boxReplaceEverything(state.items)
+      state.itemsWriter
+        .replaceEverything(state.items)
         .catch((error: unknown) => log.error(messages.storeRewriteFailed(error)));
     }
     log.info(messages.syncSucceeded);
@@ -52,7 +55,7 @@ export async function syncShit(state: ListProvider): Promise<void> {
  * read now: changes the page has not taken are left alone.
  */
 export function syncLists(
-  state: ListProvider,
+  state: ListStateCore,
   local: readonly EinkaufsItem[],
   remote: readonly EinkaufsItem[],
 ): Promise<boolean> {
@@ -60,7 +63,7 @@ export function syncLists(
 }
 
 async function reconcile(
-  state: ListProvider,
+  state: ListStateCore,
   local: readonly EinkaufsItem[],
   remote: readonly EinkaufsItem[],
   pending: PendingItems,
@@ -78,7 +81,7 @@ async function reconcile(
     const counterpart = localByUuid.get(r.uuid);
     return counterpart === undefined || (counterpart !== r && !counterpart.equals(r));
   });
-  for (const r of toApply) steps.push(state.addSyncedItem(r));
+  for (const r of toApply) steps.push(addSyncedItem(state, r));
 
   // local items the remote list lacks were deleted elsewhere, unless the page has not got them yet
   const present = isCurrentList ? state.items : local;
@@ -88,7 +91,7 @@ async function reconcile(
       log.debug(messages.keptPendingItem(item));
       continue;
     }
-    steps.push(state.deleteSyncedItem(item));
+    steps.push(deleteSyncedItem(state, item));
   }
 
   const merges = mergeSameNames(state);
@@ -101,17 +104,17 @@ async function reconcile(
  * every device shows what the page holds; an unknown uuid is inserted as a new entry. A remote item
  * with an empty uuid identifies nothing and is matched by name.
  */
-export async function addSyncedItem(state: ListProvider, r: EinkaufsItem): Promise<void> {
+export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Promise<void> {
   log.debug(messages.addSyncedItem(r));
   try {
     if (r.uuid === "") {
       const byName = state.items.find((item) => sameNameIgnoringCase(item.name, r.name));
       if (byName !== undefined)
-        void state.addItem(r, { originalItem: byName, override: false, triggeredBySync: true });
-      else void state.addItem(r, { triggeredBySync: true });
+        void addItem(state, r, { originalItem: byName, override: false, triggeredBySync: true });
+      else void addItem(state, r, { triggeredBySync: true });
       return;
     }
-    state._fixSyncedCategory(r).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
+    fixSyncedCategory(state, r).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
     const byUuid = state.items.find((item) => item.uuid === r.uuid);
     const applied =
       byUuid === undefined ? insertNewItem(state, r, true) : replaceEntry(state, byUuid, r, false);
@@ -124,9 +127,10 @@ export async function addSyncedItem(state: ListProvider, r: EinkaufsItem): Promi
 /**
  * Entries of the same name (ignoring case) with different uuids come from several devices adding
  * it at once. Every device keeps the one with the smallest uuid, merges the others into it in uuid
- * order by the list's merge rule, and tells the page, so all end with the same single entry.
+ * order by the list's merge rule (done when any of them is), and tells the page the fields that
+ * changed, so all end with the same single entry.
  */
-function mergeSameNames(state: ListProvider): Promise<void>[] {
+function mergeSameNames(state: ListStateCore): Promise<void>[] {
   const groups = new Map<string, Map<string, EinkaufsItem>>();
   for (const item of state.items) {
     if (item.uuid === "") continue;
@@ -139,12 +143,34 @@ function mergeSameNames(state: ListProvider): Promise<void>[] {
   for (const group of groups.values()) {
     if (group.size < 2) continue;
     const [keeper, ...others] = [...group.values()].sort(byUuid) as [EinkaufsItem, ...EinkaufsItem[]];
-    const merged = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    const reduced = others.reduce((into, other) => mergeItems(into, other, false), keeper);
+    // a done mark of any of them is kept: someone bought it, whichever entry they ticked
+    const merged = [keeper, ...others].some((item) => item.checked)
+      ? itemWith(reduced, { checked: true })
+      : reduced;
     log.debug(messages.mergedSameName(merged, others));
-    for (const other of others) steps.push(state.deleteItem(other));
+    for (const other of others) steps.push(deleteItem(state, other));
     if (!merged.equals(keeper)) steps.push(replaceEntry(state, keeper, merged, true));
   }
   return steps;
+}
+
+/**
+ * The page declined a change of this device: its item is gone there. The list is read again; a
+ * check-off of an entry that another device's merge of same-name entries removed meanwhile goes to
+ * the entry that merge kept, so that it is not lost.
+ */
+export async function handleDeclinedChange(state: ListStateCore, change: KeptChange): Promise<void> {
+  if (change.kind !== "update") return;
+  await syncShit(state);
+  const { item, fields } = change;
+  if (!item.checked || !(fields?.includes("checked") ?? true)) return;
+  if (state.items.some((other) => other.uuid === item.uuid)) return;
+  const kept = state.items.find((other) => sameNameIgnoringCase(other.name, item.name));
+  if (kept === undefined || kept.checked) return;
+  await toggleItemCompleted(state, kept).catch((error: unknown) =>
+    log.error(messages.carryCheckOffFailed(error)),
+  );
 }
 
 function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {
@@ -152,21 +178,11 @@ function byUuid(a: EinkaufsItem, b: EinkaufsItem): number {
 }
 
 /** Removes a local item that the remote list lacks; the sync page is not told. */
-export async function deleteSyncedItem(state: ListProvider, x: EinkaufsItem): Promise<void> {
+export async function deleteSyncedItem(state: ListStateCore, x: EinkaufsItem): Promise<void> {
   log.debug(messages.deleteSyncedItem(x));
-  state
-    .deleteItem(x, { triggeredBySync: true })
-    .catch((error: unknown) => log.error(messages.deleteSyncedItemFailed(error)));
-}
-
-/** Creates, in grey, a category that a synced item names but that has no local record. */
-export async function fixSyncedCategory(state: ListProvider, item: EinkaufsItem): Promise<void> {
-  const name = item.category;
-  if (name === undefined || name === "" || state.categories.some((other) => other.name === name)) return;
-  const kategorie = new Kategorie(name, new Color(GREY));
-  state.categories = [...state.categories, kategorie];
-  state.notifyListeners();
-  await state.categoryWrites.run(() => state.categoriesBox.put(name, kategorie));
+  deleteItem(state, x, { triggeredBySync: true }).catch((error: unknown) =>
+    log.error(messages.deleteSyncedItemFailed(error)),
+  );
 }
 
 /** By uuid, walking in order: a later item with the same uuid takes the place of an earlier one. */

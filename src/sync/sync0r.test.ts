@@ -47,6 +47,27 @@ describe("Sync0r writes", () => {
       lines: [["info", "updateItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)"]],
     },
     {
+      call: (s: Sync0r) => s.deliver({ kind: "add", item: milch, change: "c-1" }),
+      expression: `window.x.items.add(${milchJson.slice(0, -1)},"change":"c-1"})`,
+      lines: [
+        ["info", "addItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)"],
+        ["debug", `window.x.items.add(${milchJson.slice(0, -1)},"change":"c-1"})`],
+      ],
+    },
+    {
+      call: (s: Sync0r) =>
+        s.deliver({ kind: "update", item: milch, fields: ["amount", "category"], change: "c-2" }),
+      expression:
+        'window.x.items.patch({"uuid":"u-1","fields":{"amount":2,"category":"Kühlung"},"change":"c-2"})',
+      lines: [["info", "updateItem EinkaufsItem Milch (false, 2.0, Unit.liter, Kühlung)"]],
+    },
+    {
+      call: (s: Sync0r) =>
+        s.deliver({ kind: "update", item: new EinkaufsItem("Brot", { uuid: "b" }), fields: [] }),
+      expression: 'window.x.items.patch({"uuid":"b","fields":{}})',
+      lines: [["info", "updateItem EinkaufsItem Brot (false, 1.0, Unit.none, null)"]],
+    },
+    {
       call: (s: Sync0r) => s.deleteItem("u-1"),
       expression: 'window.x.items.delete_by_uuid("u-1")',
       lines: [["info", "delete u-1"]],

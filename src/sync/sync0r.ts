@@ -3,7 +3,7 @@
 import { log } from "../app/logging";
 import { encodeItemJson, readRemoteItem } from "../model/models";
 import type { EinkaufsItem } from "../model/models";
-import type { PageAnswer, PageChange } from "./page_change";
+import type { ItemField, PageAnswer, PageChange } from "./page_change";
 import type { WebViewController } from "../platform/webview/web_view_controller";
 import { durationText } from "./duration_text";
 import { NOT_A_LIST, SyncError, WEB_VIEW_CONTROLLER_UNSET, getItemsGaveUp } from "./errors";
@@ -92,17 +92,29 @@ export class Sync0r {
     return answer === false ? "refused" : "applied";
   }
 
+  /** True when the page answers a read of its list now: a single attempt, no retries. */
+  async pageAnswers(): Promise<boolean> {
+    try {
+      return Array.isArray(await this.webViewController.evaluateJavascript(LIST_ITEMS_EXPRESSION));
+    } catch {
+      return false;
+    }
+  }
+
   /** Logs the change's lines and builds its expression. */
   private prepare(change: PageChange): string {
     switch (change.kind) {
       case "add": {
         log.info("addItem " + change.item.toString());
-        const expression = "window.x.items.add(" + encodeItemJson(change.item) + ")";
+        const expression =
+          "window.x.items.add(" + withChangeId(encodeItemJson(change.item), change.change) + ")";
         log.debug(expression);
         return expression;
       }
       case "update":
         log.info("updateItem " + change.item.toString());
+        if (change.fields !== undefined)
+          return "window.x.items.patch(" + patchJson(change.item, change.fields, change.change) + ")";
         return "window.x.items.update(" + encodeItemJson(change.item) + ")";
       case "delete":
         log.info("delete " + change.uuid);
@@ -131,6 +143,20 @@ export class Sync0r {
   private issue(expression: string): void {
     this.webViewController.evaluateJavascript(expression).catch(() => undefined);
   }
+}
+
+/** An item's JSON object text with the id of the change appended, when there is one. */
+function withChangeId(objectText: string, change: string | undefined): string {
+  if (change === undefined) return objectText;
+  return objectText.slice(0, -1) + ',"change":' + JSON.stringify(change) + "}";
+}
+
+/** The page's patch object: the uuid, the given fields of the item and the change id. */
+export function patchJson(item: EinkaufsItem, fields: readonly ItemField[], change?: string): string {
+  // the whole item is encoded first, so that an amount JSON cannot hold fails as for a full update
+  const json = JSON.parse(encodeItemJson(item)) as Record<string, unknown>;
+  const set = Object.fromEntries(fields.map((field) => [field, json[field]]));
+  return withChangeId(JSON.stringify({ uuid: item.uuid, fields: set }), change);
 }
 
 /** The text as a JavaScript string literal; JSON string encoding escapes quotes, backslashes and control characters. */

@@ -60,12 +60,24 @@ export function sanitizeSpecialCases(words: readonly string[]): string[] {
 export function sanitizeWords(words: readonly string[]): Word[] {
   const separated: Word[] = [];
   for (const text of words) separateMarksAndUnits(text, separated);
-  return readNumbers(dropItemFillers(dropPhrases(separated, vagueAmounts)));
+  return readNumbers(dropItemFillers(withoutVagueAmounts(separated)));
+}
+
+/** The words of one item without the filler phrases at its start and end ("ich brauche …", "… bitte"). */
+export function withoutItemFillers(words: readonly Word[]): Word[] {
+  const kept: Word[] = [];
+  trimFillers(words, 0, words.length, kept);
+  return kept;
+}
+
+/** The words without the phrases that give no amount ("ein paar", "etwas"). */
+export function withoutVagueAmounts(words: readonly Word[]): Word[] {
+  return dropPhrases(words, vagueAmounts);
 }
 
 // ---------------------------------------------------------------- steps
 
-function word(text: string): Word {
+export function word(text: string): Word {
   // toLowerCase applies the full Unicode mapping without regard to the device's language
   return { text, lower: text.toLowerCase() };
 }

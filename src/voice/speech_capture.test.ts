@@ -74,7 +74,7 @@ describe("SpeechCapture", () => {
     expect(names()).toEqual(["milch", "äpfel", "birnen"]);
     expect(list.added.map((item) => [item.amount, item.unit.name, item.category])).toEqual([
       [2, "liter", undefined],
-      [3, "none", undefined],
+      [3, "piece", undefined],
       [1, "none", "Obst"],
     ]);
   });

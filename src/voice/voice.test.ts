@@ -3,8 +3,8 @@ import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
 import { Color, GREY, Kategorie, Unit } from "../model/models";
 import type { EinkaufsItem, UnitName } from "../model/models";
-import { everydayTranscripts, knownMisses, parseToRow, reportedTranscripts } from "./transcript_table";
-import type { TranscriptRow } from "./transcript_table";
+import { everydayTranscripts, knownMisses, parseToRow, reportedTranscripts } from "../../fixtures/voice/transcript_table";
+import type { TranscriptRow } from "../../fixtures/voice/transcript_table";
 import { VoiceCommandParser } from "./voice";
 
 type Expected = [name: string, amount: number, unit: UnitName, category: string | null];
@@ -30,7 +30,7 @@ describe("VoiceCommandParser.parse", () => {
       "Zwei Liter Milch und drei Äpfel",
       [
         ["milch", 2, "liter", null],
-        ["äpfel", 3, "none", null],
+        ["äpfel", 3, "piece", null],
       ],
     ],
     ["Milch Brot Eier", [["milch brot eier", 1, "none", null]]],
@@ -53,7 +53,7 @@ describe("VoiceCommandParser.parse", () => {
       "Äpfel 3 Birnen",
       [
         ["äpfel", 1, "none", null],
-        ["birnen", 3, "none", null],
+        ["birnen", 3, "piece", null],
       ],
     ],
     [
@@ -67,7 +67,7 @@ describe("VoiceCommandParser.parse", () => {
     ["obst äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["OBST äpfel", [["äpfel", 1, "none", "Obst"]]],
     ["GETRÄNKE Saft", [["saft", 1, "none", "Getränke"]]],
-    ["Getränke 2 Flaschen Wasser", [["flaschen wasser", 2, "none", "Getränke"]]],
+    ["Getränke 2 Flaschen Wasser", [["flaschen wasser", 2, "piece", "Getränke"]]],
     ["2 Liter Getränke Milch", [["milch", 2, "liter", "Getränke"]]],
     ["Äpfel Obst", [["äpfel", 1, "none", null]]],
     [
@@ -80,7 +80,7 @@ describe("VoiceCommandParser.parse", () => {
     ["Obst Getränke Saft", [["saft", 1, "none", "Getränke"]]],
     ["3 Kilo Kartoffeln", [["kartoffeln", 3, "kilogram", null]]],
     ["1.5 kg Mehl", [["mehl", 1.5, "kilogram", null]]],
-    ["2 3 Äpfel", [["äpfel", 3, "none", null]]],
+    ["2 3 Äpfel", [["äpfel", 3, "piece", null]]],
     ["500 g Butter", [["butter", 500, "gram", null]]],
     ["250 ML Sahne", [["sahne", 250, "milliliter", null]]],
     ["1 piece Kuchen", [["kuchen", 1, "piece", null]]],
@@ -117,15 +117,15 @@ describe("VoiceCommandParser.parse", () => {
     [
       "vier Äpfel fünf Birnen",
       [
-        ["äpfel", 4, "none", null],
-        ["birnen", 5, "none", null],
+        ["äpfel", 4, "piece", null],
+        ["birnen", 5, "piece", null],
       ],
     ],
     [
       "Zehn Eier und drei mal Brot",
       [
-        ["eier", 10, "none", null],
-        ["brot", 3, "none", null],
+        ["eier", 10, "piece", null],
+        ["brot", 3, "piece", null],
       ],
     ],
     [
@@ -162,7 +162,7 @@ describe("VoiceCommandParser.parse", () => {
     ["2.5e-1", 0.25],
     ["-.5e+2", -50],
   ])("reads %j as the amount %d", (word, amount) => {
-    expect(parse(`${word} Äpfel`)).toEqual([["äpfel", amount, "none", null]]);
+    expect(parse(`${word} Äpfel`)).toEqual([["äpfel", amount, amount > 1 ? "piece" : "none", null]]);
   });
 
   it.each(["e3", "1e", "+", "Infinity", "NaN", "0x10", "1_000", "٣"])(
@@ -175,7 +175,7 @@ describe("VoiceCommandParser.parse", () => {
   it.each<[string, Kategorie[], Expected[]]>([
     ["und Brot", [new Kategorie("und", new Color(GREY))], [["brot", 1, "none", "und"]]],
     ["Liter Milch", [new Kategorie("Liter", new Color(GREY))], [["milch", 1, "liter", null]]],
-    ["2 Milch", [new Kategorie("2", new Color(GREY))], [["milch", 2, "none", null]]],
+    ["2 Milch", [new Kategorie("2", new Color(GREY))], [["milch", 2, "piece", null]]],
     ["Obst Äpfel", [new Kategorie("Obst und Gemüse", new Color(GREY))], [["obst äpfel", 1, "none", null]]],
     [
       "obst Äpfel",
@@ -240,7 +240,7 @@ describe("VoiceCommandParser on transcripts as a German recognizer writes them",
     [
       "Eier 10 2 Liter Milch",
       [
-        ["eier", 10, "none", null],
+        ["eier", 10, "piece", null],
         ["milch", 2, "liter", null],
       ],
     ],
@@ -255,7 +255,7 @@ describe("VoiceCommandParser on transcripts as a German recognizer writes them",
       "Wasser 3 Flaschen Saft",
       [
         ["wasser", 1, "none", null],
-        ["flaschen saft", 3, "none", null],
+        ["flaschen saft", 3, "piece", null],
       ],
     ],
     [

@@ -2,6 +2,7 @@
 // each is classified (number, unit, category, item boundary, measure or product word) and handed to the
 // command builder, which decides where one item ends and the next begins.
 import { log } from "../app/logging";
+import { countedUnit } from "../model/counted_unit";
 import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
 import { CommandBuilder } from "./command_builder";
@@ -69,14 +70,15 @@ export class VoiceCommandParser {
     return distance;
   }
 
-  /** A new item; an absent amount counts as 1.0. */
+  /** A new item; an absent amount counts as 1.0, and an amount above 1 without a unit counts pieces. */
   _createEinkaufsItem(
     amount: number | undefined,
     unit: Unit,
     name: string,
     category: string | undefined,
   ): EinkaufsItem {
-    return new EinkaufsItem(name, { amount: amount ?? 1.0, unit, category });
+    const value = amount ?? 1.0;
+    return new EinkaufsItem(name, { amount: value, unit: countedUnit(value, unit), category });
   }
 
   // the first rule that fits the word decides; a category named like a number or unit is never found

@@ -1,27 +1,32 @@
 // The screen of each page that can be pushed over the home screen. Each screen loads when its page
 // is first opened, so the home screen's first paint carries none of them.
 import { lazy, type ReactNode } from "react";
-import type { Route } from "./routes";
+import type { Route } from "./shell/routes";
 
 const AddOrModifyItemScreen = lazy(() =>
-  import("./add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
+  import("./item_editor/add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
 );
 const AddOrModifyCategoryScreen = lazy(() =>
-  import("./add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
+  import("./category_editor/add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
+);
+const TextImportScreen = lazy(() =>
+  import("./text_import/text_import_screen").then((module) => ({ default: module.TextImportScreen })),
 );
 const SettingsScreen = lazy(() =>
-  import("./settings_screen").then((module) => ({ default: module.SettingsScreen })),
+  import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
     case "addOrModifyItem":
-      return <AddOrModifyItemScreen item={route.item} />;
+      return <AddOrModifyItemScreen item={route.item} onSaved={route.onSaved} />;
     case "addOrModifyCategory":
       return (
         <AddOrModifyCategoryScreen {...(route.category === undefined ? {} : { category: route.category })} />
       );
     case "settings":
       return <SettingsScreen />;
+    case "textImport":
+      return <TextImportScreen text={route.text} />;
   }
 }

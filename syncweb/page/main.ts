@@ -4,7 +4,7 @@ import "./page.css";
 import { LIST_CHANGED_HANDLER as LIST_CHANGED } from "../../src/platform/webview/protocol";
 import { PageEndpoint } from "./bridge/page_endpoint";
 import type { SyncPageApi } from "./bridge/expression";
-import type { ListDocument } from "./list_document";
+import { pageApi } from "./page_api";
 import { shareCodeFromFragment } from "./share_code";
 import { StatusView } from "./status_view";
 import { SyncSession } from "./sync_session";
@@ -27,19 +27,6 @@ function webSocketUrl(): string {
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   url.hash = "";
   return url.href;
-}
-
-function pageApi(list: ListDocument): SyncPageApi {
-  return {
-    items: {
-      list: () => list.list(),
-      add: (item) => list.add(item),
-      update: (item) => list.update(item),
-      delete_by_uuid: (uuid) => list.deleteByUuid(uuid),
-    },
-    categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
-    clear_all: () => list.clearAll(),
-  };
 }
 
 const view = new StatusView(document);

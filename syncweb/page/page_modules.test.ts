@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import { acceptsSender, parentOrigin } from "./bridge/page_endpoint";
 import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
-import { ListDocument } from "./list_document";
+import { CHANGE_MEMORY_MS, ListDocument } from "./list_document";
 import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
 
 const CODE = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -31,6 +31,10 @@ describe("expressions", () => {
   it.each([
     ["window.x.items.list()", undefined],
     ['window.x.items.add({"name":"a","uuid":"u"})', { name: "a", uuid: "u" }],
+    [
+      'window.x.items.patch({"uuid":"u","fields":{"checked":true}})',
+      { uuid: "u", fields: { checked: true } },
+    ],
     ['window.x.items.delete_by_uuid("u")', "u"],
     ['window.x.categories.delete_by_name("Ob\\"st)")', 'Ob"st)'],
     ["window.x.clear_all()", undefined],
@@ -115,6 +119,64 @@ describe("the list document", () => {
     Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
     expect(listA.list()).toEqual([item({ checked: true, amount: 3 })]);
     expect(listB.list()).toEqual(listA.list());
+  });
+
+  it("sets only the fields of a patch, so that a peer's change of another field holds on both copies", () => {
+    const [a, b] = [new Y.Doc(), new Y.Doc()];
+    const [listA, listB] = [new ListDocument(a), new ListDocument(b)];
+    listA.add(item({ category: "Obst" }));
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    listA.patch({ uuid: "u1", fields: { checked: true } });
+    listB.patch({ uuid: "u1", fields: { amount: 3, category: "Kühlung" } });
+    Y.applyUpdate(a, Y.encodeStateAsUpdate(b));
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    expect(listA.list()).toEqual([item({ checked: true, amount: 3, category: "Kühlung" })]);
+    expect(listB.list()).toEqual(listA.list());
+    expect(listA.categoryNames()).toEqual(["Obst", "Kühlung"]);
+  });
+
+  it.each([
+    ["an unknown uuid", { uuid: "u9", fields: { checked: true } }],
+    ["no fields object", { uuid: "u1", checked: true }],
+    ["a field of the wrong type", { uuid: "u1", fields: { amount: "3" } }],
+    ["a field items do not have", { uuid: "u1", fields: { colour: 1 } }],
+    ["an empty uuid", { uuid: "", fields: {} }],
+  ])("declines a patch with %s and writes nothing", (_, patch) => {
+    const list = new ListDocument(new Y.Doc());
+    list.add(item());
+    expect(list.patch(patch)).toBe(false);
+    expect(list.list()).toEqual([item()]);
+  });
+
+  it("runs a change id once: a re-send answers true and leaves what others changed since", () => {
+    const list = new ListDocument(new Y.Doc());
+    expect(list.add({ ...item(), change: "c-add" })).toBe(true);
+    expect(list.patch({ uuid: "u1", fields: { checked: true }, change: "c-tick" })).toBe(true);
+    // another device changes the same fields meanwhile
+    list.update(item({ amount: 4, checked: false }));
+    expect(list.add({ ...item(), change: "c-add" })).toBe(true);
+    expect(list.patch({ uuid: "u1", fields: { checked: true }, change: "c-tick" })).toBe(true);
+    expect(list.list()).toEqual([item({ amount: 4, checked: false })]);
+    // a re-sent add of an item deleted since does not bring it back either
+    list.deleteByUuid("u1");
+    expect(list.add({ ...item(), change: "c-add" })).toBe(true);
+    expect(list.list()).toEqual([]);
+  });
+
+  it("knows the change ids a peer ran, and forgets ids older than it remembers", () => {
+    let now = 0;
+    const [a, b] = [new Y.Doc(), new Y.Doc()];
+    const [listA, listB] = [new ListDocument(a, () => now), new ListDocument(b, () => now)];
+    listA.add({ ...item(), change: "c-1" });
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    listA.deleteByUuid("u1");
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    expect(listB.add({ ...item(), change: "c-1" })).toBe(true);
+    expect(listB.list()).toEqual([]);
+    now = CHANGE_MEMORY_MS;
+    listB.add({ ...item({ uuid: "u2" }), change: "c-2" });
+    expect(b.getMap("changes").has("c-1")).toBe(false);
+    expect(b.getMap("changes").has("c-2")).toBe(true);
   });
 
   it("ignores an update of an item it does not hold, so a deletion elsewhere is not undone", () => {

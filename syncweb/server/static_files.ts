@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import { createHash } from "node:crypto";
+import { SHARE_TARGET_PATH } from "../../src/app/share_target";
 import { COMMON_HEADERS, appContentSecurityPolicy, pageContentSecurityPolicy } from "./security_headers";
 import { pageAssets, serviceWorkerScript } from "./service_worker";
 
@@ -92,7 +93,8 @@ export class StaticFiles {
     contentSecurityPolicy?: string;
     transform?: (html: string) => string;
   } | null {
-    if (pathname === "/" || pathname === "/index.html")
+    // the share sheet opens the app at its share target address
+    if (pathname === "/" || pathname === "/index.html" || pathname === SHARE_TARGET_PATH)
       return { file: APP_HTML, cacheControl: "no-store", contentSecurityPolicy: appContentSecurityPolicy() };
     if (pathname === SERVICE_WORKER_PATH)
       return {

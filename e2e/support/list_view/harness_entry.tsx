@@ -10,12 +10,12 @@ import { FakeWebViewController } from "../../../src/platform/webview/fake_web_vi
 import { ListProvider } from "../../../src/state/list_provider";
 import { MemoryEngine } from "../../../src/state/testing/memory_box";
 import { Sync0r } from "../../../src/sync/sync0r";
-import { AddOrModifyItemScreen } from "../../../src/widgets/add_or_modify_item_screen";
-import { loadDragLayer } from "../../../src/widgets/drag_layer_loader";
-import type { Route } from "../../../src/widgets/routes";
-import { ListStateContext, ScreenServicesContext } from "../../../src/widgets/screen_services_context";
-import { ShoppingListView } from "../../../src/widgets/shoppinglist_view";
-import { recordingScreenServices } from "../../../src/widgets/testing/screen_services";
+import { AddOrModifyItemScreen } from "../../../src/widgets/item_editor/add_or_modify_item_screen";
+import { loadDragLayer } from "../../../src/widgets/list/drag_layer_loader";
+import type { Route } from "../../../src/widgets/shell/routes";
+import { ListStateContext, ScreenServicesContext } from "../../../src/widgets/shell/screen_services_context";
+import { ShoppingListView } from "../../../src/widgets/list/shoppinglist_view";
+import { recordingScreenServices } from "../../../src/widgets/shell/testing/screen_services";
 import { PlainListView } from "./plain_list_view";
 
 /** An item as the tests write it: "a1@A" has a category, "x:b" is done. */

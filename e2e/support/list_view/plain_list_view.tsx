@@ -4,9 +4,9 @@ import { memo, useMemo, useSyncExternalStore } from "react";
 import type { EinkaufsItem } from "../../../src/model/models";
 import { buildListRows } from "../../../src/state/list_view_rows";
 import type { ItemRow } from "../../../src/state/list_view_rows";
-import { cssColor, foregroundOn } from "../../../src/widgets/color_css";
-import { amountLine } from "../../../src/widgets/shoppinglist_tile";
-import { useListProvider } from "../../../src/widgets/use_list_state";
+import { cssColor, foregroundOn } from "../../../src/widgets/shell/color_css";
+import { amountLine } from "../../../src/widgets/list/shoppinglist_tile";
+import { useListProvider } from "../../../src/widgets/shell/use_list_state";
 
 export function PlainListView() {
   const provider = useListProvider();

@@ -19,12 +19,14 @@ export interface PageCall {
 export const LIST_CHANGED = "listChanged";
 
 const CALL_SHAPE =
-  /^window\.x\.(items\.list|items\.add|items\.update|items\.delete_by_uuid|categories\.delete_by_name|clear_all)\((.*)\)$/s;
+  /^window\.x\.(items\.list|items\.add|items\.update|items\.patch|items\.delete_by_uuid|categories\.delete_by_name|clear_all)\((.*)\)$/s;
 
 export class FakeSharedList {
   items: PageItem[] = [];
   readonly deletedCategories: string[] = [];
   readonly calls: PageCall[] = [];
+  /** Ids of the changes run, as the real page remembers them. */
+  readonly changesRun = new Set<string>();
   /** "listChanged" calls announced but not yet delivered. */
   pendingNotifications = 0;
   private readonly pages = new Set<FakeSyncPage>();
@@ -53,6 +55,8 @@ export class FakeSharedList {
         return this.add(argument as PageItem);
       case "items.update":
         return this.update(argument as PageItem);
+      case "items.patch":
+        return this.patch(argument as { uuid: string; fields: Partial<PageItem>; change?: string });
       case "items.delete_by_uuid":
         return this.deleteByUuid(argument as string);
       case "categories.delete_by_name":
@@ -66,7 +70,9 @@ export class FakeSharedList {
     }
   }
 
-  private add(item: PageItem): boolean {
+  private add(sent: PageItem & { change?: string }): boolean {
+    const { change, ...item } = sent;
+    if (this.ranBefore(change)) return true;
     // keyed by uuid like the real page's document: adding a known uuid replaces it
     const index = this.items.findIndex((held) => held.uuid === item.uuid);
     if (index === -1) this.items.push(item);
@@ -82,6 +88,32 @@ export class FakeSharedList {
     this.items[index] = item;
     this.announceChange();
     return true;
+  }
+
+  /** Like the real page: only the given fields are set; an unknown uuid is declined. */
+  private patch({
+    uuid,
+    fields,
+    change,
+  }: {
+    uuid: string;
+    fields: Partial<PageItem>;
+    change?: string;
+  }): boolean {
+    if (this.ranBefore(change)) return true;
+    const index = this.items.findIndex((held) => held.uuid === uuid);
+    if (index === -1) return false;
+    this.items[index] = { ...this.items[index]!, ...fields };
+    this.announceChange();
+    return true;
+  }
+
+  /** True for a change id run before; notes a new one as run. */
+  private ranBefore(change: string | undefined): boolean {
+    if (change === undefined) return false;
+    if (this.changesRun.has(change)) return true;
+    this.changesRun.add(change);
+    return false;
   }
 
   private deleteByUuid(uuid: string): boolean {

@@ -9,6 +9,8 @@ export interface SyncPageApi {
     list(): ItemJson[];
     add(item: unknown): unknown;
     update(item: unknown): unknown;
+    /** Sets only the fields given: {"uuid": …, "fields": {…}, "change": id}. */
+    patch(patch: unknown): unknown;
     delete_by_uuid(uuid: unknown): unknown;
   };
   categories: {
@@ -30,6 +32,7 @@ const SHAPES: readonly Shape[] = [
   { prefix: "window.x.items.list(", argument: "none", call: (api) => api.items.list() },
   { prefix: "window.x.items.add(", argument: "object", call: (api, item) => api.items.add(item) },
   { prefix: "window.x.items.update(", argument: "object", call: (api, item) => api.items.update(item) },
+  { prefix: "window.x.items.patch(", argument: "object", call: (api, patch) => api.items.patch(patch) },
   {
     prefix: "window.x.items.delete_by_uuid(",
     argument: "string",

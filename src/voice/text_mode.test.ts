@@ -1,0 +1,214 @@
+import { describe, expect, it } from "vitest";
+import { Color, GREY, Kategorie } from "../model/models";
+import type { UnitName } from "../model/models";
+import { MAX_TEXT_ITEMS, parseShoppingText } from "./text_mode";
+import type { TextModeOptions } from "./text_mode";
+
+type Expected = [name: string, amount: number, unit: UnitName, category: string | null];
+
+const categories = ["Obst", "Gemüse", "Getränke", "Kühlregal"].map(
+  (name) => new Kategorie(name, new Color(GREY)),
+);
+
+function read(text: string, options: TextModeOptions = { categories }): Expected[] {
+  return parseShoppingText(text, options).items.map((item) => [
+    item.name,
+    item.amount,
+    item.unit.name,
+    item.category ?? null,
+  ]);
+}
+
+describe("parseShoppingText on messages and recipes", () => {
+  it.each<[string, string, Expected[]]>([
+    [
+      "a chat message with an introduction and a comma list",
+      "Kannst du mitbringen: Milch, 2 kg Äpfel, Brot",
+      [
+        ["Milch", 1, "none", null],
+        ["Äpfel", 2, "kilogram", null],
+        ["Brot", 1, "none", null],
+      ],
+    ],
+    [
+      "a message with 'und', fillers and a question mark",
+      "Bitte noch Butter und 6 Eier mitbringen?",
+      [
+        ["Butter", 1, "none", null],
+        ["Eier", 6, "piece", null],
+      ],
+    ],
+    [
+      "a bulleted list from a messenger",
+      "Einkauf für Samstag:\n- Milch\n- 1,5 l Orangensaft\n• Tomaten 500 g\n* Gurken 2\n\n",
+      [
+        ["Milch", 1, "none", null],
+        ["Orangensaft", 1.5, "liter", null],
+        ["Tomaten", 500, "gram", null],
+        ["Gurken", 2, "piece", null],
+      ],
+    ],
+    [
+      "a recipe's ingredients with measures the model has no unit for",
+      "Zutaten für 4 Personen:\n500 g Mehl\n2 EL Olivenöl\n1 Dose Tomaten\n1 Bund Petersilie\n1 Prise Salz\n" +
+        "3 Zehen Knoblauch\n½ TL Zucker\n250 ml Sahne",
+      [
+        ["Mehl", 500, "gram", null],
+        ["EL Olivenöl", 2, "piece", null],
+        ["Dose Tomaten", 1, "none", null],
+        ["Bund Petersilie", 1, "none", null],
+        ["Prise Salz", 1, "none", null],
+        ["Zehen Knoblauch", 3, "piece", null],
+        ["TL Zucker", 0.5, "none", null],
+        ["Sahne", 250, "milliliter", null],
+      ],
+    ],
+    [
+      "numbered lines and checkboxes",
+      "1. Brötchen\n2) Käse 200g\n[ ] Joghurt\n[x] Quark\n☐ Bananen\n- [ ] 3x Paprika",
+      [
+        ["Brötchen", 1, "none", null],
+        ["Käse", 200, "gram", null],
+        ["Joghurt", 1, "none", null],
+        ["Quark", 1, "none", null],
+        ["Bananen", 1, "none", null],
+        ["Paprika", 3, "piece", null],
+      ],
+    ],
+    [
+      "semicolons, decimal commas and glued units",
+      "1,5kg Kartoffeln; 0,5 l Milch; 2l Wasser;1.000 g Zucker",
+      [
+        ["Kartoffeln", 1.5, "kilogram", null],
+        ["Milch", 0.5, "liter", null],
+        ["Wasser", 2, "liter", null],
+        ["Zucker", 1000, "gram", null],
+      ],
+    ],
+    [
+      "number words, a pound and pieces",
+      "zwei Gurken\nein Pfund Hackfleisch\nEier 10 Stück\neine Melone",
+      [
+        ["Gurken", 2, "piece", null],
+        ["Hackfleisch", 500, "gram", null],
+        ["Eier", 10, "piece", null],
+        ["Melone", 1, "none", null],
+      ],
+    ],
+    [
+      "headings naming a category put the lines below them under it, until a blank line",
+      "Obst:\n- Äpfel\n- Birnen\n\nBrot\nGETRÄNKE:\nCola",
+      [
+        ["Äpfel", 1, "none", "Obst"],
+        ["Birnen", 1, "none", "Obst"],
+        ["Brot", 1, "none", null],
+        ["Cola", 1, "none", "Getränke"],
+      ],
+    ],
+    [
+      "a category before the items of one line",
+      "Gemüse: Lauch, 2 Zucchini\nKühlregal: Butter",
+      [
+        ["Lauch", 1, "none", "Gemüse"],
+        ["Zucchini", 2, "piece", "Gemüse"],
+        ["Butter", 1, "none", "Kühlregal"],
+      ],
+    ],
+    [
+      "an amount after a colon belongs to the name before it",
+      "Milch: 2 l\nKaffee: 1 Pfund",
+      [
+        ["Milch", 2, "liter", null],
+        ["Kaffee", 500, "gram", null],
+      ],
+    ],
+    [
+      "an amount in brackets and a shared link",
+      "Eier (10 Stück)\nhttps://example.com/einkauf\nMilch (fettarm)",
+      [
+        ["Eier", 10, "piece", null],
+        ["Milch (fettarm)", 1, "none", null],
+      ],
+    ],
+    [
+      "vague amounts, approximate amounts and trailing marks",
+      "ein paar Äpfel!\netwas Ingwer.\nca. 500 g Kartoffeln\netwa 2 Zwiebeln",
+      [
+        ["Äpfel", 1, "none", null],
+        ["Ingwer", 1, "none", null],
+        ["Kartoffeln", 500, "gram", null],
+        ["Zwiebeln", 2, "piece", null],
+      ],
+    ],
+    [
+      "Windows line ends and blanks around the lines",
+      "  Milch  \r\n\tBrot\r\n",
+      [
+        ["Milch", 1, "none", null],
+        ["Brot", 1, "none", null],
+      ],
+    ],
+    [
+      "markup stays text",
+      '<img src=x onerror="alert(1)">\n<b>Milch</b>',
+      [
+        ['<img src=x onerror="alert(1)">', 1, "none", null],
+        ["<b>Milch</b>", 1, "none", null],
+      ],
+    ],
+    [
+      "a percent figure stays in the name",
+      "Milch 3,5 %\nH-Milch 1,5%",
+      [
+        ["Milch 3,5 %", 1, "none", null],
+        ["H-Milch 1,5%", 1, "none", null],
+      ],
+    ],
+  ])("reads %s", (_, text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it.each(["", "   \n\n\t", "Einkaufsliste:", "- \n• \n1. ", "2 kg, 3 l", "und, ; und"])(
+    "finds no item in %j",
+    (text) => {
+      expect(parseShoppingText(text, { categories })).toEqual({ items: [], truncated: false });
+    },
+  );
+
+  it("skips lines longer than 200 characters", () => {
+    expect(read(`${"Sehr lange Zeile ".repeat(12)}\nMilch`)).toEqual([["Milch", 1, "none", null]]);
+    expect(read("x".repeat(200))).toEqual([["x".repeat(200), 1, "none", null]]);
+  });
+
+  it("cuts a huge text at 200 items and says so", () => {
+    const text = Array.from({ length: 250 }, (_, i) => `Artikel-${i + 1}`).join("\n");
+    const parsed = parseShoppingText(text);
+    expect(parsed.truncated).toBe(true);
+    expect(parsed.items).toHaveLength(MAX_TEXT_ITEMS);
+    expect(parsed.items.at(-1)?.name).toBe("Artikel-200");
+    expect(parseShoppingText(text.split("\n").slice(0, 200).join("\n")).truncated).toBe(false);
+  });
+
+  it("gives each item the category the history remembers for its name, unless the text names one", () => {
+    const remembered = new Map([
+      ["milch", "Kühlregal"],
+      ["äpfel", "Obst"],
+    ]);
+    const options: TextModeOptions = {
+      categories,
+      rememberedCategory: (name) => remembered.get(name.toLowerCase()),
+    };
+    expect(read("Milch\n2 kg Äpfel\nBrot\nGetränke: Milch", options)).toEqual([
+      ["Milch", 1, "none", "Kühlregal"],
+      ["Äpfel", 2, "kilogram", "Obst"],
+      ["Brot", 1, "none", null],
+      ["Milch", 1, "none", "Getränke"],
+    ]);
+  });
+
+  it("makes fresh, unchecked items", () => {
+    const [first, second] = parseShoppingText("Milch\nMilch").items;
+    expect([first!.checked, second!.checked]).toEqual([false, false]);
+    expect(first!.uuid).not.toBe(second!.uuid);
+  });
+});

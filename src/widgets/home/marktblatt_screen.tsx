@@ -1,0 +1,96 @@
+// The home screen: the app bar, the list in the upper 70 % of the window, the sync page in the lower
+// 30 % (both sized from the whole window, so the web view's lower edge is cut off by the screen's),
+// and the three floating buttons. It only renders; MarktblattScreenState owns the operations.
+import Box from "@mui/material/Box";
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { globalsChanged, setSharedWebView, sharedWebView, sync, syncAddress } from "../../app/globals";
+import { log } from "../../app/logging";
+import { syncConfiguration } from "../../app/config";
+import { speechRecognizers, webViews } from "../../platform/services";
+import { webSpeechSupported } from "../../platform/speech/web_speech_recognizer";
+import { FloatingButtons } from "./floating_buttons";
+import { MarktblattScreenState, type MarktblattScreenDependencies } from "./marktblatt_screen_state";
+import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
+import { ShoppingAppBar } from "../app_bar/shopping_appbar";
+import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
+import Typography from "@mui/material/Typography";
+import { useInviteLinks } from "../settings/use_invite_links";
+import { useTextArrivals } from "../text_import/use_text_arrivals";
+
+export const LIST_HEIGHT = "70dvh";
+export const WEB_VIEW_HEIGHT = "30dvh";
+
+export interface MarktblattScreenProps {
+  /** Replaces services of the screen (tests). */
+  dependencies?: Partial<MarktblattScreenDependencies>;
+  speechSupported?: boolean;
+}
+
+function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
+  const services = useScreenServices();
+  const listState = useContext(ListStateContext);
+  if (listState === null) throw new Error("MarktblattScreen needs a ListStateContext provider");
+  const [state] = useState(
+    () =>
+      new MarktblattScreenState({
+        listState,
+        navigation: services.navigation,
+        sync,
+        speech: speechRecognizers.get(),
+        webViews: webViews.get(),
+        syncAddress: () => syncAddress,
+        syncOrigin: new URL(syncConfiguration().syncBaseAddress).origin,
+        setSharedWebView,
+        ...props.dependencies,
+      }),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The place of the web view: the one element the state created is moved in, never made anew. */
+function WebViewSlot({ state }: { state: MarktblattScreenState }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = state.webViewInstance().element;
+    if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);
+  }, [state]);
+  return <Box ref={slot} sx={{ height: WEB_VIEW_HEIGHT, width: "100%", flexShrink: 0 }} />;
+}
+
+export function MarktblattScreen(props: MarktblattScreenProps) {
+  const state = useScreenState(props);
+  useInviteLinks();
+  const root = useRef<HTMLDivElement>(null);
+  useTextArrivals(root);
+  const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
+  const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
+  const speechSupported = props.speechSupported ?? webSpeechSupported();
+  return (
+    <Box ref={root} sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+      <ShoppingAppBar webView={webView} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
+        <Box sx={{ height: LIST_HEIGHT, overflowY: "auto", width: "100%" }}>
+          <ShoppingListView
+            emptyContent={
+              <Typography color="text.secondary" sx={{ p: 2 }}>
+                {EMPTY_LIST_TEXT}
+              </Typography>
+            }
+          />
+        </Box>
+        <WebViewSlot state={state} />
+        <FloatingButtons
+          listening={capture.listening}
+          speechSupported={speechSupported}
+          onDebug={() => void state._doDebugStuff().catch((error: unknown) => log.error(String(error)))}
+          onListen={() => void state._listen()}
+          onAdd={() => state._showAddItemScreen()}
+        />
+      </Box>
+    </Box>
+  );
+}

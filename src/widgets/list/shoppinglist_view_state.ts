@@ -1,0 +1,83 @@
+// The operations of the list view: toggle, delete (with undo), edit, collapse and the drag reports.
+// Every change goes through the list state; the view only renders.
+import { log } from "../../app/logging";
+import type { EinkaufsItem } from "../../model/models";
+import type { ListProvider } from "../../state/list_provider";
+import { ListDragState } from "../../state/list_view_reorder";
+import type { ListRow } from "../../state/list_view_rows";
+import type { ScreenServices } from "../shell/services";
+
+export const ITEM_REMOVED = "Item removed";
+export const UNDO = "Rückgängig";
+
+export class ShoppingListViewState {
+  readonly drag: ListDragState;
+
+  constructor(
+    private readonly provider: ListProvider,
+    private readonly services: Pick<ScreenServices, "navigation" | "snackBars">,
+    rows: () => readonly ListRow[],
+    redraw: () => void,
+  ) {
+    this.drag = new ListDragState(provider, rows, redraw);
+  }
+
+  /** A tap on a row: that very entry, also when another one's name differs only in case. */
+  toggle(item: EinkaufsItem): void {
+    this.provider
+      .toggleItemCompleted(item)
+      .catch((error: unknown) => log.error("Toggling failed: " + String(error)));
+  }
+
+  /** A completed swipe: the item goes at once; the snack bar offers to put it back where it was. */
+  remove(item: EinkaufsItem): void {
+    const position = this.provider.items.indexOf(item);
+    this.provider.deleteItem(item).catch((error: unknown) => log.error("Deleting failed: " + String(error)));
+    this.services.snackBars.show(ITEM_REMOVED, {
+      label: UNDO,
+      onAction: () => {
+        this.provider
+          .restoreItem(item, position)
+          .catch((error: unknown) => log.error("Restoring failed: " + String(error)));
+      },
+    });
+  }
+
+  /** A long press: the editor for the item, as a page over the home screen. */
+  edit(item: EinkaufsItem): void {
+    this.services.navigation.push({ page: "addOrModifyItem", item });
+  }
+
+  toggleCollapsed(category: string): void {
+    try {
+      this.provider.toggleCategoryCollapsed(category);
+    } catch (error) {
+      // before the preferences store is ready the change stays on screen, unsaved
+      log.error("Storing the collapsed categories failed: " + String(error));
+    }
+  }
+
+  dragStarted(displayIndex: number): void {
+    this.drag.onReorderStart(displayIndex);
+  }
+
+  /** The drop: drag end with the gap, then the move when the row moved. Never fails: failures are logged. */
+  async dropped(oldIndex: number, gap: number): Promise<void> {
+    try {
+      this.drag.onReorderEnd(gap);
+      if (gap !== oldIndex) await this.drag.onReorder(oldIndex, gap);
+    } catch (error) {
+      // the move is on screen already; only storing or telling the page failed
+      log.error("Moving failed: " + String(error));
+    }
+  }
+}
+
+/**
+ * The gap index (counted over the rows before the move) of a sortable drop that puts the row at
+ * `overIndex` of the moved list.
+ */
+export function gapOfDrop(oldIndex: number, overIndex: number | undefined): number {
+  if (overIndex === undefined || overIndex === oldIndex) return oldIndex;
+  return overIndex > oldIndex ? overIndex + 1 : overIndex;
+}

@@ -1,0 +1,61 @@
+// The home screen with the pages pushed over it: the home screen (and its web view) stays mounted
+// underneath, inert while a page covers it; each page fills the window. A new page takes the focus,
+// and a closed one gives it back to where it was, so keyboard and screen-reader users stay in place.
+import Box from "@mui/material/Box";
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { HistoryNavigation } from "./history_navigation";
+import { renderPage } from "../pages";
+
+function PageFrame({ covered, depth, children }: { covered: boolean; depth: number; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  // before the browser moves the focus out of the home screen that just became inert
+  useLayoutEffect(() => {
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    frame.current?.focus();
+    return () => {
+      // the home screen stops being inert in the same commit that removes this page; a button
+      // drawn anew meanwhile (its tooltip arrived) is found again by its id
+      requestAnimationFrame(() => {
+        const target = returnTo?.isConnected
+          ? returnTo
+          : returnTo?.id
+            ? document.getElementById(returnTo.id)
+            : null;
+        target?.focus();
+      });
+    };
+  }, []);
+  return (
+    <Box
+      ref={frame}
+      tabIndex={-1}
+      inert={covered}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar + 1 + depth,
+        bgcolor: "background.default",
+        overflowY: "auto",
+        outline: "none",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function PageStack({ navigation, home }: { navigation: HistoryNavigation; home: ReactNode }) {
+  const pages = useSyncExternalStore(navigation.subscribe, navigation.getEntries);
+  return (
+    <>
+      <Box inert={pages.length > 0} sx={{ position: "fixed", inset: 0 }}>
+        {home}
+      </Box>
+      {pages.map((entry, index) => (
+        <PageFrame key={entry.key} covered={index < pages.length - 1} depth={index}>
+          <Suspense fallback={null}>{renderPage(entry.route)}</Suspense>
+        </PageFrame>
+      ))}
+    </>
+  );
+}

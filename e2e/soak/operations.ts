@@ -3,7 +3,7 @@
 // the device's sync page holds it.
 import type { Page } from "playwright-core";
 import { Unit } from "../../src/model/models";
-import { parseAmount } from "../../src/widgets/add_or_modify_item_screen_state";
+import { parseAmount } from "../../src/widgets/item_editor/add_or_modify_item_screen_state";
 import type { ItemJson } from "../../syncweb/page/list_document";
 import { dragRow } from "../support/list_view/pointer";
 import { confirm, type History } from "./checker";

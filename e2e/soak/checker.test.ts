@@ -76,6 +76,39 @@ const CASES: { name: string; story: Story[]; final: ItemJson[]; problems: string
     problems: [],
   },
   {
+    name: "an undo on one device and a deletion on another at the same time: the undo may win",
+    story: [added, deleted(2, "d1"), (history) => history.recordAdd(2, "d1", milk, true), deleted(3, "d2")],
+    final: [milk],
+    problems: [],
+  },
+  {
+    name: "an item added to a category that another device deletes with its items meanwhile",
+    story: [
+      (history) => history.recordAdd(1, "d1", { ...milk, category: "Kühlung" }, true),
+      (history) => history.recordCategoryChange("Kühlung", "deleted"),
+    ],
+    final: [],
+    problems: [],
+  },
+  {
+    name: "an item follows a rename of its category made elsewhere meanwhile",
+    story: [
+      (history) => history.recordAdd(1, "d1", { ...milk, category: "Kühlung" }, true),
+      (history) => history.recordCategoryChange("Kühlung", "Kühlregal"),
+    ],
+    final: [{ ...milk, category: "Kühlregal" }],
+    problems: [],
+  },
+  {
+    name: "an item in a category no one renamed takes another's name",
+    story: [
+      (history) => history.recordAdd(1, "d1", { ...milk, category: "Kühlung" }, true),
+      (history) => history.recordCategoryChange("Obst", "Kühlregal"),
+    ],
+    final: [{ ...milk, category: "Kühlregal" }],
+    problems: ["lost"],
+  },
+  {
     name: "an item no operation added",
     story: [],
     final: [milk],

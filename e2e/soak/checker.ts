@@ -10,8 +10,15 @@
 //   as long as the same one wins everywhere (the convergence check sees to that);
 // - a deletion wins over a concurrent edit of the deleted item: such an item is only checked for
 //   not coming back;
-// - a deleted item must stay deleted unless the deleting device took the deletion back (undo).
+// - a deleted item must stay deleted unless the deleting device took the deletion back (undo); an
+//   undo on one device and a deletion on another less than UNDO_WINDOW_MS apart are concurrent, and
+//   either may win;
+// - a category renamed, dropped or deleted with its items on one device takes along the items that
+//   another device put into it meanwhile: their category may follow the rename (or drop), and
+//   deleted with it they are not lost.
 import type { ItemJson } from "../../syncweb/page/list_document";
+
+const UNDO_WINDOW_MS = 30_000;
 
 export const FIELDS = ["name", "checked", "amount", "unit", "category"] as const;
 export type Field = (typeof FIELDS)[number];
@@ -21,6 +28,8 @@ interface Change {
   readonly device: string;
   /** Order of issue over the whole run. */
   readonly seq: number;
+  /** When it was issued. */
+  readonly at: number;
   readonly uuid: string;
   confirmed: boolean;
 }
@@ -36,14 +45,23 @@ interface Life extends Change {
   readonly kind: "add" | "delete";
 }
 
+/** A category's rename (to its new name), drop (to null) or deletion with its items. */
+interface CategoryChange {
+  readonly from: string;
+  readonly to: string | null | "deleted";
+}
+
 export class History {
   readonly writes: Write[] = [];
   readonly lives: Life[] = [];
+  readonly categoryChanges: CategoryChange[] = [];
   readonly log: string[] = [];
   private readonly started = Date.now();
   private seq = 0;
   /** Every name an item had, in lower case, to its uuid (names are unique in a run). */
   readonly uuidByName = new Map<string, string>();
+  /** The items changed last, newest first: operations favour them, so devices meet on the same item. */
+  readonly recent: string[] = [];
   /** Names of added items whose uuid no sync page showed. */
   readonly unconfirmedAddNames = new Set<string>();
 
@@ -64,10 +82,13 @@ export class History {
     seen?: ItemJson,
   ): Change[] {
     const seq = ++this.seq;
+    const at = Date.now();
+    this.touch(uuid);
     const writes = FIELDS.filter((field) => field in fields).map((field) => ({
       op,
       device,
       seq,
+      at,
       uuid,
       field,
       value: normalised(field, fields[field]),
@@ -78,17 +99,45 @@ export class History {
     return writes;
   }
 
+  private touch(uuid: string): void {
+    this.recent.splice(
+      0,
+      this.recent.length,
+      ...[uuid, ...this.recent.filter((other) => other !== uuid)].slice(0, 4),
+    );
+  }
+
   recordAdd(op: number, device: string, item: ItemJson, confirmed: boolean): void {
     this.learn(item);
-    const life: Life = { op, device, seq: ++this.seq, uuid: item.uuid, kind: "add", confirmed };
+    const life: Life = {
+      op,
+      device,
+      seq: ++this.seq,
+      at: Date.now(),
+      uuid: item.uuid,
+      kind: "add",
+      confirmed,
+    };
     this.lives.push(life);
     for (const write of this.recordWrites(op, device, item.uuid, item)) write.confirmed = confirmed;
   }
 
   recordDelete(op: number, device: string, uuid: string): Change {
-    const life: Life = { op, device, seq: ++this.seq, uuid, kind: "delete", confirmed: false };
+    const life: Life = {
+      op,
+      device,
+      seq: ++this.seq,
+      at: Date.now(),
+      uuid,
+      kind: "delete",
+      confirmed: false,
+    };
     this.lives.push(life);
     return life;
+  }
+
+  recordCategoryChange(from: string, to: CategoryChange["to"]): void {
+    this.categoryChanges.push({ from, to });
   }
 
   count(kind: "confirmed" | "unconfirmed"): number {
@@ -121,12 +170,23 @@ export function checkHistory(history: History, final: readonly ItemJson[]): Prob
     const deletes = lives.filter((life) => life.kind === "delete");
     const item = finalByUuid.get(uuid);
     if (item === undefined) {
-      if (deletes.length === 0 && adds.some((add) => add.confirmed))
+      const categories = new Set(
+        history.writes.filter((w) => w.uuid === uuid && w.field === "category").map((w) => w.value),
+      );
+      const deletedWithCategory = history.categoryChanges.some(
+        (c) => c.to === "deleted" && categories.has(c.from),
+      );
+      if (deletes.length === 0 && !deletedWithCategory && adds.some((add) => add.confirmed))
         problems.push({ kind: "lost", text: `item ${uuid} (op ${adds[0]!.op}) is gone, no one deleted it` });
       continue;
     }
     const lastDelete = deletes.filter((life) => life.confirmed).at(-1);
-    if (lastDelete !== undefined && !adds.some((add) => add.seq > lastDelete.seq))
+    // an undo is an add after a deletion of the same item
+    const undo = (add: Life) => deletes.some((deletion) => deletion.seq < add.seq);
+    const undoneMeanwhile = (add: Life) =>
+      add.seq > lastDelete!.seq ||
+      (undo(add) && add.device !== lastDelete!.device && lastDelete!.at - add.at < UNDO_WINDOW_MS);
+    if (lastDelete !== undefined && !adds.some(undoneMeanwhile))
       problems.push({
         kind: "revived",
         text: `item ${uuid} "${item.name}" is back after its deletion by ${lastDelete.device} (op ${lastDelete.op})`,
@@ -153,9 +213,19 @@ function checkField(history: History, item: ItemJson, field: Field): Problem[] {
         (later.device === w.device ||
           (writtenOnce(w.value) && normalised(field, later.seen?.[field]) === w.value)),
     );
-  const standing = writes.filter((w) => !replaced(w));
+  const allowed = new Set(writes.filter((w) => !replaced(w)).map((w) => w.value));
+  // an item follows the renames and drops of its category, also those made elsewhere meanwhile
+  if (field === "category")
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const change of history.categoryChanges)
+        if (change.to !== "deleted" && allowed.has(change.from) && !allowed.has(change.to)) {
+          allowed.add(change.to);
+          grew = true;
+        }
+    }
   const value = normalised(field, item[field]);
-  if (standing.some((w) => w.value === value)) return [];
+  if (allowed.has(value)) return [];
   const story = writes
     .map((w) => `op ${w.op} ${w.device} ${JSON.stringify(w.value)}${w.confirmed ? "" : " (unconfirmed)"}`)
     .join(", ");

@@ -91,7 +91,9 @@ async function pickItem(context: OpContext, filter: (shown: ShownItem) => boolea
     return item !== undefined && filter(row) ? [{ row, item }] : [];
   });
   if (candidates.length === 0) return undefined;
-  const picked = context.random.pick(candidates);
+  // mostly an item someone changed a moment ago, so that changes of one item meet on their way
+  const hot = candidates.filter((candidate) => context.history.recent.includes(candidate.item.uuid));
+  const picked = context.random.pick(hot.length > 0 && context.random.chance(0.6) ? hot : candidates);
   context.history.learn(picked.item);
   return picked;
 }
@@ -362,6 +364,7 @@ async function changeCategory(context: OpContext, change: "rename" | "drop" | "d
   history.note(
     `${device.name} op ${context.op}: the category holds ${members.map((item) => item.uuid).join(", ")}`,
   );
+  history.recordCategoryChange(category, change === "delete" ? "deleted" : renamed);
   const changes = members.flatMap((item) =>
     change === "delete"
       ? [history.recordDelete(context.op, device.name, item.uuid)]

@@ -228,6 +228,13 @@ async function editItem(context: OpContext): Promise<void> {
   if (picked === undefined) return;
   const page = device.requirePage();
   await longPress(page, picked.row);
+  // the list may have moved under the finger: edit only the item meant
+  const opened = await page.getByRole("textbox", { name: "Eintrag" }).inputValue();
+  if (opened !== picked.row.name) {
+    history.note(`${device.name} op ${context.op}: the editor opened ${opened}, not ${picked.row.name}`);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    return;
+  }
   const chips = page.getByRole("group", { name: "Kategorie", exact: true }).getByRole("button");
   const others = (await chips.allInnerTexts()).filter((name) => name !== picked.item.category);
   const rename = random.chance(0.3);
@@ -280,21 +287,36 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
   const picked = await pickItem(context);
   if (picked === undefined) return;
   const page = device.requirePage();
-  const uuid = picked.item.uuid;
-  const deletion = history.recordDelete(context.op, device.name, uuid);
+  const [shownBefore, before] = await Promise.all([device.shownItems(), pageItems(device)]);
+  const deletions = [history.recordDelete(context.op, device.name, picked.item.uuid)];
   history.note(
-    `${device.name} op ${context.op}: swipes ${picked.item.name} ${uuid} away${undo ? ", then undoes" : ""}`,
+    `${device.name} op ${context.op}: swipes ${picked.item.name} ${picked.item.uuid} away${undo ? ", then undoes" : ""}`,
   );
   await swipe(page, picked.row);
+  // the list may have moved under the finger: whatever row left the screen went with the swipe
+  const shownNow = new Set((await device.shownItems()).map((row) => row.name));
+  const gone = shownBefore
+    .filter((row) => !shownNow.has(row.name))
+    .flatMap((row) => before.filter((item) => item.name === row.name && item.uuid !== picked.item.uuid));
+  for (const item of gone) {
+    history.note(`${device.name} op ${context.op}: the swipe took ${item.name} ${item.uuid}`);
+    deletions.push(history.recordDelete(context.op, device.name, item.uuid));
+  }
+  const swiped = [picked.item, ...gone];
   if (!undo) {
-    await confirmWhen(context, [deletion], (items) => !items.some((item) => item.uuid === uuid));
+    const uuids = new Set(swiped.map((item) => item.uuid));
+    await until(async () => !(await pageItems(device)).some((item) => uuids.has(item.uuid)));
+    const onPage = new Set((await pageItems(device)).map((item) => item.uuid));
+    confirm(deletions.filter((deletion) => !onPage.has(deletion.uuid)));
     return;
   }
   await page.getByRole("button", { name: "Rückgängig" }).click({ timeout: SCREEN_MS });
-  const back = await until(async () => (await itemOnPage(device, uuid)) !== undefined);
-  const item = await itemOnPage(device, uuid);
-  if (back && item !== undefined) history.recordAdd(context.op, device.name, item, true);
-  else history.recordAdd(context.op, device.name, picked.item, false);
+  for (const taken of swiped) {
+    const back = await until(async () => (await itemOnPage(device, taken.uuid)) !== undefined);
+    const item = await itemOnPage(device, taken.uuid);
+    if (back && item !== undefined) history.recordAdd(context.op, device.name, item, true);
+    else history.recordAdd(context.op, device.name, taken, false);
+  }
 }
 
 async function drag(context: OpContext): Promise<void> {
@@ -313,25 +335,29 @@ async function drag(context: OpContext): Promise<void> {
   const dragged = (
     await page.locator("ul.mb-list > li").nth(from).locator(".mb-item-box .name").allInnerTexts()
   )[0];
-  const before = await pageItems(device);
+  const [before, shownBefore] = await Promise.all([pageItems(device), device.shownItems()]);
   history.note(
     `${device.name} op ${context.op}: drags row ${from} (${dragged ?? "a header"}) over row ${over}`,
   );
   await dragRow(page, from, over);
-  const item = before.find((entry) => entry.name === dragged);
-  if (item === undefined) return;
-  // an item dropped into another category's run takes that category
-  const row = (await device.shownItems()).find((shown) => shown.name === dragged);
-  const category = row === undefined || row.category === "" ? null : row.category;
-  if (row === undefined || item.category === category) return;
-  const writes = history.recordWrites(context.op, device.name, item.uuid, { category }, item);
-  history.note(`${device.name} op ${context.op}: dragged ${item.name} ${item.uuid} into ${category ?? "-"}`);
-  await confirmWhen(context, writes, (items) =>
-    matches(
-      items.find((entry) => entry.uuid === item.uuid),
-      { category },
-    ),
-  );
+  // an item dropped into another category's run takes that category; the list may have moved
+  // under the finger, so every row that changed its category on this screen counts
+  for (const row of await device.shownItems()) {
+    const was = shownBefore.find((other) => other.name === row.name);
+    const item = before.find((entry) => entry.name === row.name);
+    if (was === undefined || item === undefined || was.category === row.category) continue;
+    const category = row.category === "" ? null : row.category;
+    const writes = history.recordWrites(context.op, device.name, item.uuid, { category }, item);
+    history.note(
+      `${device.name} op ${context.op}: dragged ${item.name} ${item.uuid} into ${category ?? "-"}`,
+    );
+    await confirmWhen(context, writes, (items) =>
+      matches(
+        items.find((entry) => entry.uuid === item.uuid),
+        { category },
+      ),
+    );
+  }
 }
 
 async function createCategory(context: OpContext): Promise<void> {

@@ -1,0 +1,212 @@
+// One device of a soak run: a Chromium profile of its own on disk running the real app, whose whole
+// origin (app, sync page, WebSocket) is reached through the device's own fault proxy. A tab or the
+// whole browser can die and come back on the same profile, with its stored list intact.
+import { readdirSync, readFileSync } from "node:fs";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { ItemJson } from "../../syncweb/page/list_document";
+import { PHONE } from "../support/app";
+import { launchPersistentChromium } from "../support/chromium";
+import type { TcpFaultProxy } from "../support/tcp_fault_proxy";
+
+/** One row of the list as the screen shows it. */
+export interface ShownItem {
+  /** The category header above it, "" under "Uncategorized". */
+  category: string;
+  name: string;
+  /** The row's accessible name: the name and, for an open item with a unit, its amount. */
+  label: string;
+  checked: boolean;
+}
+
+const READY_MS = 30_000;
+// The browser's own reports of a connection that failed: the faults of the run cause them.
+const NETWORK_NOISE = [
+  /WebSocket connection to .* failed/,
+  /Failed to load resource/,
+  /net::ERR_/,
+  /FetchEvent/,
+];
+
+/** The process id of the Chromium whose profile is `directory` (its main process, not a helper). */
+function browserProcessOf(directory: string): number | null {
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+    } catch {
+      continue; // ended meanwhile
+    }
+    if (args.includes(`--user-data-dir=${directory}`) && !args.some((arg) => arg.startsWith("--type=")))
+      return Number(entry);
+  }
+  return null;
+}
+
+export class Device {
+  context: BrowserContext | null = null;
+  page: Page | null = null;
+  offline = false;
+  /** Errors of its pages that no fault explains. */
+  readonly errors: string[] = [];
+  networkNoise = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly name: string,
+    readonly profileDirectory: string,
+    readonly proxy: TcpFaultProxy,
+    readonly shareCode: string,
+  ) {}
+
+  get origin(): string {
+    return this.proxy.origin;
+  }
+
+  /** Runs `task` when nothing else runs on this device: operations and tab faults take turns. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async launch(): Promise<void> {
+    const context = await launchPersistentChromium(this.profileDirectory, {
+      viewport: PHONE,
+      locale: "de-DE",
+    });
+    this.context = context;
+    await context.addInitScript((address) => {
+      const key = "marktblatt.ourURL";
+      if (window.location.pathname === "/" && localStorage.getItem(key) === null)
+        localStorage.setItem(key, JSON.stringify({ type: "string", value: address }));
+      // an empty script makes the app use the scripted recognizer; a voice operation fills it
+      (window as { marktblattTestHooks?: unknown }).marktblattTestHooks = { speechScript: [] };
+    }, `${this.origin}/sync/#${this.shareCode}`);
+    if (this.offline) await context.setOffline(true);
+    await this.openPage(context.pages()[0] ?? (await context.newPage()));
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close().catch(() => undefined);
+    this.context = null;
+    this.page = null;
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await this.context?.setOffline(offline);
+  }
+
+  async reload(): Promise<void> {
+    await this.requirePage().reload();
+    await this.waitUntilReady();
+  }
+
+  /** Kills the tab's renderer without any unload, then opens the app again in a new tab. */
+  async crashTab(): Promise<void> {
+    const page = this.requirePage();
+    const crashed = new Promise((resolve) => page.once("crash", resolve));
+    const session = await this.context!.newCDPSession(page);
+    session.send("Page.crash").catch(() => undefined);
+    await crashed;
+    await page.close().catch(() => undefined);
+    await this.openPage(await this.context!.newPage());
+  }
+
+  /** Kills the whole browser with SIGKILL and starts it again on the same profile. */
+  async killBrowser(): Promise<void> {
+    const pid = browserProcessOf(this.profileDirectory);
+    if (pid === null) throw new Error(`${this.name}: no browser process found`);
+    const closed = new Promise((resolve) => this.context!.once("close", resolve));
+    process.kill(pid, "SIGKILL");
+    await closed;
+    this.context = null;
+    this.page = null;
+    await this.launch();
+  }
+
+  requirePage(): Page {
+    if (this.page === null) throw new Error(`${this.name} has no open page`);
+    return this.page;
+  }
+
+  /** The embedded sync page. */
+  frame(): Frame {
+    const frame = this.requirePage()
+      .frames()
+      .find((candidate) => candidate.url().includes("/sync/"));
+    if (frame === undefined) throw new Error(`${this.name}: no sync page`);
+    return frame;
+  }
+
+  /** The list the device's sync page holds, or null while it has none to show. */
+  async pageList(): Promise<ItemJson[] | null> {
+    return this.frame().evaluate(() => {
+      const x = (window as { x?: { items: { list(): ItemJson[] } } }).x;
+      return x === undefined ? null : x.items.list();
+    });
+  }
+
+  /** What the list on the screen shows, in order. */
+  shownItems(): Promise<ShownItem[]> {
+    return this.requirePage()
+      .locator("ul.mb-list > li")
+      .evaluateAll((rows) => {
+        const items: ShownItem[] = [];
+        let category = "";
+        for (const row of rows) {
+          const heading = row.querySelector("h2");
+          if (heading !== null) {
+            category = heading.textContent ?? "";
+            continue;
+          }
+          const box = row.querySelector("[role=checkbox]");
+          if (box === null) continue;
+          items.push({
+            category,
+            name: row.querySelector(".mb-item-box .name")?.textContent ?? "",
+            label: box.getAttribute("aria-label") ?? "",
+            checked: box.getAttribute("aria-checked") === "true",
+          });
+        }
+        return items;
+      });
+  }
+
+  /** A text that an error screen shows instead of the home screen, or null on the home screen. */
+  async errorScreen(): Promise<string | null> {
+    const page = this.requirePage();
+    if ((await page.getByRole("button", { name: "Eintrag hinzufügen" }).count()) > 0) return null;
+    return (await page.locator("body").innerText()).slice(0, 300);
+  }
+
+  private async openPage(page: Page): Promise<void> {
+    this.page = page;
+    page.on("pageerror", (error) => this.errors.push(`${this.name} page error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() !== "error") return;
+      if (NETWORK_NOISE.some((pattern) => pattern.test(message.text()))) this.networkNoise++;
+      else this.errors.push(`${this.name} console error: ${message.text()}`);
+    });
+    await page.goto(`${this.origin}/`);
+    await this.waitUntilReady();
+  }
+
+  async waitUntilReady(): Promise<void> {
+    const page = this.requirePage();
+    await page.getByRole("button", { name: "Eintrag hinzufügen" }).waitFor({ timeout: READY_MS });
+    await page.waitForFunction(
+      () => {
+        const frame = [...document.querySelectorAll("iframe")][0];
+        try {
+          return typeof (frame?.contentWindow as { x?: unknown } | null)?.x === "object";
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { timeout: READY_MS, polling: 100 },
+    );
+  }
+}

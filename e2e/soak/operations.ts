@@ -215,7 +215,7 @@ async function editorItem(page: Page): Promise<Omit<ItemJson, "uuid" | "checked"
     )[0];
   const unitLabel = await pressed("Einheit");
   return {
-    name: await page.getByRole("textbox", { name: "Eintrag" }).inputValue(),
+    name: await page.getByRole("combobox", { name: "Eintrag" }).inputValue(),
     amount: parseAmount(await page.getByRole("textbox", { name: "Menge" }).inputValue()) ?? 1.0,
     unit: Unit.values.find((unit) => unit.editorLabel === unitLabel)?.name ?? "none",
     category: (await pressed("Kategorie")) ?? null,
@@ -229,7 +229,7 @@ async function editItem(context: OpContext): Promise<void> {
   const page = device.requirePage();
   await longPress(page, picked.row);
   // the list may have moved under the finger: edit only the item meant
-  const opened = await page.getByRole("textbox", { name: "Eintrag" }).inputValue();
+  const opened = await page.getByRole("combobox", { name: "Eintrag" }).inputValue();
   if (opened !== picked.row.name) {
     history.note(`${device.name} op ${context.op}: the editor opened ${opened}, not ${picked.row.name}`);
     await page.getByRole("button", { name: "Zurück" }).click();
@@ -240,7 +240,7 @@ async function editItem(context: OpContext): Promise<void> {
   const rename = random.chance(0.3);
   const category = others.length > 0 && random.chance(0.4) ? random.pick(others) : undefined;
   const amount = (!rename && category === undefined) || random.chance(0.5) ? names.uniqueAmount() : undefined;
-  if (rename) await page.getByRole("textbox", { name: "Eintrag" }).fill(names.item());
+  if (rename) await page.getByRole("combobox", { name: "Eintrag" }).fill(names.item());
   if (amount !== undefined) await page.getByRole("textbox", { name: "Menge" }).fill(String(amount));
   if (category !== undefined) await chips.getByText(category, { exact: true }).click();
   // the edit changes what the editor shows differently from the item, and saving reopens a done item

@@ -231,6 +231,23 @@ describe("a change of one field keeps another device's change of another field o
     await here.stop();
   });
 
+  it("an editor opened on an open entry that another device checked off meanwhile leaves it checked", async () => {
+    const { here, other } = await twoDevices();
+    const opened = a2In(here.provider);
+    otherChecks({ provider: here.provider, other });
+    await here.provider.syncShit();
+    expect(a2In(here.provider).checked).toBe(true);
+    await here.provider.addItem(new EinkaufsItem("a2", { category: "A", amount: 2 }), { originalItem: opened });
+    await settled(here.provider);
+    const expected = { ...base, checked: true, amount: 2 };
+    expect([a2On(here.page), a2On(other), { ...a2In(here.provider).toJson(), uuid: undefined }]).toEqual([
+      expected,
+      expected,
+      { ...expected, uuid: undefined },
+    ]);
+    await here.stop();
+  });
+
   it("changes of the same field on both devices at once end with one value, the same on both pages", async () => {
     const mine = new DocumentPage();
     const other = new DocumentPage();

@@ -100,7 +100,9 @@ export function editOf(
     (field) => item[field] !== originalItem[field] && taken[field] === item[field],
   );
   const merged = new EinkaufsItem(edited.includes("name") ? taken.name : current.name, {
-    checked: taken.checked,
+    // an edit reopens a done entry, but only one the editor showed as done: a check-off made on
+    // another device while the editor was open is that person's change and stays
+    checked: originalItem.checked === current.checked ? taken.checked : current.checked,
     amount: edited.includes("amount") ? taken.amount : current.amount,
     unit: edited.includes("unit") ? taken.unit : current.unit,
     category: edited.includes("category") ? taken.category : current.category,

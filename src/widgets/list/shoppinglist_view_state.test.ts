@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { captureLogs } from "../../app/logging";
 import { buildListRows } from "../../state/list_view_rows";
 import { itemsFrom, listFixture } from "../../state/testing/list_fixture";
 import { recordingScreenServices } from "../shell/testing/screen_services";
@@ -30,14 +31,18 @@ describe("a drop the store refuses", () => {
     expect(REORDER_FAILED).toBe("Die Reihenfolge konnte nicht gespeichert werden.");
   });
 
-  it("redraws the rows also when the list state refuses the move itself", async () => {
+  it("redraws the rows also when the list state refuses the move itself, which is no error of the app", async () => {
     const { f, services, view, redraws } = await viewOver();
+    // another device shortened the list while the row was held
     f.provider.reorder = async () => {
       throw new RangeError("Invalid oldIndex");
     };
+    const logs = captureLogs();
     await view.dropped(1, 5);
+    logs.stop();
     expect(redraws()).toBe(1);
     expect(services.snackBars.messages).toEqual([REORDER_FAILED]);
+    expect(logs.entries.filter((entry) => entry.level === "error")).toEqual([]);
   });
 
   it("shows nothing when the move is stored", async () => {

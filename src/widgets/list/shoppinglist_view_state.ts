@@ -4,6 +4,7 @@ import { log } from "../../app/logging";
 import type { EinkaufsItem } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { ListDragState } from "../../state/list_view_reorder";
+import { ListStateError } from "../../state/messages";
 import type { ListRow } from "../../state/list_view_rows";
 import type { ScreenServices } from "../shell/services";
 
@@ -68,8 +69,12 @@ export class ShoppingListViewState {
       this.drag.onReorderEnd(gap);
       if (gap !== oldIndex) await this.drag.onReorder(oldIndex, gap);
     } catch (error) {
+      // another device changed the list while the row was held: the drop place no longer exists, and
+      // the list state refused the move before changing anything
+      if (error instanceof RangeError || error instanceof ListStateError)
+        log.info("Drop not taken, the list changed during the drag: " + String(error));
       // the list state has taken the move back where the store refused it
-      log.error("Moving failed: " + String(error));
+      else log.error("Moving failed: " + String(error));
       this.services.snackBars.show(REORDER_FAILED);
     }
   }

@@ -145,7 +145,9 @@ describe("the Design setting", () => {
     async () => {
       const { context, other, home, page } = await openWithItems("light");
       await openSettingsGroups(page);
-      await page.getByRole("radio", { name: "Dunkel" }).check();
+      await page.getByRole("radio", { name: "Dunkel" }).click();
+      // the page draws the choice in its next render, not within the click
+      await expect.poll(() => page.getByRole("radio", { name: "Dunkel" }).isChecked(), POLL).toBe(true);
       expect(await shownDesign(page)).toMatchObject({ mode: "dark", bar: BROWSER_BAR.dark });
       await expect.poll(async () => (await shownDesign(page)).background, POLL).toBe(SURFACE.dark);
       await page.goBack();
@@ -160,7 +162,9 @@ describe("the Design setting", () => {
       await page.getByRole("button", { name: "Einstellungen" }).click();
       await page.getByRole("button", { name: "Listeneinstellungen" }).click();
       expect(await page.getByRole("radio", { name: "Dunkel" }).isChecked()).toBe(true);
-      await page.getByRole("radio", { name: "System" }).check();
+      await page.getByRole("radio", { name: "System" }).click();
+      // the page draws the choice in its next render, not within the click
+      await expect.poll(() => page.getByRole("radio", { name: "System" }).isChecked(), POLL).toBe(true);
       expect(await shownDesign(page)).toMatchObject({ mode: "light", bar: BROWSER_BAR.light });
       // and follows the system while the app runs
       await page.emulateMedia({ colorScheme: "dark" });

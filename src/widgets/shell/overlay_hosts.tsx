@@ -4,8 +4,17 @@ import { Suspense, lazy, useState, useSyncExternalStore } from "react";
 import type { DialogQueue } from "./dialog_queue";
 import type { SnackBarQueue } from "./snack_bar_queue";
 
-const DialogHost = lazy(() => import("./dialog_host"));
-const SnackBarHost = lazy(() => import("./snack_bar_host"));
+const loadDialogHost = () => import("./dialog_host");
+const loadSnackBarHost = () => import("./snack_bar_host");
+const DialogHost = lazy(loadDialogHost);
+const SnackBarHost = lazy(loadSnackBarHost);
+
+// once the first screen is drawn and the page is idle, both hosts are fetched, so that the first
+// dialog or message of a session is drawn at once instead of after a chunk's round trip
+if (typeof requestIdleCallback === "function")
+  requestIdleCallback(() => void Promise.all([loadDialogHost(), loadSnackBarHost()]).catch(() => undefined), {
+    timeout: 5000,
+  });
 
 /** True from the first time `value` was true on. */
 function useOnceTrue(value: boolean): boolean {
@@ -20,9 +29,10 @@ export function OverlayHosts({ dialogs, snackBars }: { dialogs: DialogQueue; sna
     useSyncExternalStore(snackBars.subscribe, () => snackBars.current() !== null),
   );
   return (
-    <Suspense fallback={null}>
-      {dialogAsked && <DialogHost queue={dialogs} />}
-      {messageShown && <SnackBarHost queue={snackBars} />}
-    </Suspense>
+    <>
+      {/* a boundary each: one host loading never hides or remounts the other */}
+      <Suspense fallback={null}>{dialogAsked && <DialogHost queue={dialogs} />}</Suspense>
+      <Suspense fallback={null}>{messageShown && <SnackBarHost queue={snackBars} />}</Suspense>
+    </>
   );
 }

@@ -108,8 +108,7 @@ describe("gestures on a row", () => {
     await page.mouse.move(box!.x + box!.width - 10, box!.y + 10);
     await page.mouse.down();
     await page.mouse.move(box!.x + box!.width - 80, box!.y + 10, { steps: 5 });
-    const background = listRows(page).nth(2).locator(".mb-swipe-background");
-    expect(await background.evaluate((element) => getComputedStyle(element).visibility)).toBe("visible");
+    const background = listRows(page).nth(2).locator(".mb-swipe");
     expect(await background.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       "rgb(211, 47, 47)",
     );

@@ -1,6 +1,6 @@
 // The drag library's part of the list view, in a chunk of its own that loads after the first paint.
 // It renders no row: it sits next to the list and binds the rows near the shown part, which the
-// list view has registered by key, so its arrival re-renders no row and remounts nothing.
+// list view looks up by key, so its arrival re-renders no row and remounts nothing.
 import {
   closestCenter,
   DndContext,
@@ -21,7 +21,7 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { ListRow } from "../../state/list_view_rows";
-import type { DragLayerProps, RowNodes } from "./drag_layer_types";
+import type { DragLayerProps, RowElements } from "./drag_layer_types";
 import { spokenCategory } from "./spoken_category";
 
 // constant options: a new object would make new sensors, new handle listeners and so a new render of every row
@@ -107,8 +107,8 @@ const ROW_TRANSITIONS = "grid-template-rows 250ms ease-in-out, opacity 500ms eas
 
 /**
  * The drag state of one sortable row, applied to the row's elements directly, so a drag
- * re-renders nothing but these; renders nothing. It comes after the list, so that the row has
- * registered its elements when the binding starts.
+ * re-renders nothing but these; renders nothing. It comes after the list, so that the row's
+ * elements are in the page when the binding starts.
  */
 const SortableBinding = memo(function SortableBinding({
   id,
@@ -117,33 +117,39 @@ const SortableBinding = memo(function SortableBinding({
 }: {
   id: string;
   disabled: boolean;
-  rows: ReadonlyMap<string, RowNodes>;
+  rows: RowElements;
 }) {
   const sortable = useSortable({ id, disabled });
   const { setNodeRef, setActivatorNodeRef } = sortable;
   const written = useRef({ transform: "", transition: "", zIndex: "", position: "" });
-  // a row not registered yet has no elements to bind
-  const nodes = (): RowNodes => rows.get(id) ?? { row: null, handle: null, sortable: null };
+  const boundTo = useRef<{ row: HTMLLIElement | null; handle: HTMLElement | null }>({ row: null, handle: null });
   useLayoutEffect(() => {
-    nodes().sortable = sortable;
+    rows.sortables.set(id, sortable);
   });
+  // looked up after every render: a hidden item row has no handle, and draws one anew when shown
   useLayoutEffect(() => {
-    const bound = nodes();
-    setNodeRef(bound.row);
-    setActivatorNodeRef(bound.handle);
-    return () => {
-      bound.sortable = null;
+    const row = rows.row(id);
+    const handle = rows.handle(id);
+    const current = boundTo.current;
+    if (current.row !== row) setNodeRef((current.row = row));
+    if (current.handle !== handle) setActivatorNodeRef((current.handle = handle));
+  });
+  useLayoutEffect(
+    () => () => {
+      rows.sortables.delete(id);
       setNodeRef(null);
       setActivatorNodeRef(null);
-      const row = bound.row;
+      const { row, handle } = boundTo.current;
       if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "", position: "" });
-      bound.handle?.removeAttribute("aria-pressed");
+      handle?.removeAttribute("aria-pressed");
+      boundTo.current = { row: null, handle: null };
       written.current = { transform: "", transition: "", zIndex: "", position: "" };
-    };
-  }, [rows, id, setNodeRef, setActivatorNodeRef]);
+    },
+    [rows, id, setNodeRef, setActivatorNodeRef],
+  );
   const { transform, transition, isDragging, attributes } = sortable;
   useLayoutEffect(() => {
-    const row = nodes().row;
+    const row = rows.row(id);
     if (row === null) return;
     // only what changed: rewriting the same style on every row would restyle the whole list
     const next = {
@@ -159,12 +165,12 @@ const SortableBinding = memo(function SortableBinding({
     written.current = next;
   }, [rows, id, transform, transition, isDragging]);
   useLayoutEffect(() => {
-    const button = nodes().handle;
+    const button = rows.handle(id);
     if (button === null) return;
     button.setAttribute("aria-roledescription", attributes["aria-roledescription"]);
     button.setAttribute("aria-describedby", attributes["aria-describedby"]);
     if (attributes["aria-pressed"] === true) button.setAttribute("aria-pressed", "true");
     else button.removeAttribute("aria-pressed");
-  }, [rows, id, attributes]);
+  }, [rows, id, attributes, disabled]);
   return null;
 });

@@ -1,8 +1,8 @@
-// The gestures of an item row besides the tap: a long press (opens the editor) and a swipe from
-// end to start (deletes). Pointer events cover mouse, pen and touch; the row moves by a transform
-// set on the element directly, so a swipe does not re-render the list.
-import { useRef } from "react";
-import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from "react";
+// The gestures of the item rows besides the tap: a long press (opens the editor) and a swipe from
+// end to start (deletes). One instance serves the whole list, fed by the list's own pointer
+// handlers, so a row carries no handlers and no state of its own. Pointer events cover mouse, pen
+// and touch; the row moves by a transform set on its element directly, so a swipe re-renders nothing.
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from "react";
 
 export const LONG_PRESS_MS = 500;
 /** A pointer that moved further than this is no press. */
@@ -11,100 +11,103 @@ const SLOP_PX = 8;
 const DISMISS_SHARE = 0.4;
 
 export interface RowGestureActions {
-  onLongPress: () => void;
-  onSwiped: () => void;
+  /** `box` is the item box the pointer went down on. */
+  onLongPress(box: HTMLElement): void;
+  onSwiped(box: HTMLElement): void;
 }
 
-export function useRowGestures(actions: RowGestureActions, enabled: boolean) {
-  const actionsRef = useRef(actions);
-  actionsRef.current = actions;
-  const state = useRef({ pointerId: -1, startX: 0, startY: 0, dx: 0, swiping: false, suppressClick: false });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const boxRef = useRef<HTMLDivElement | null>(null);
-  const swipeRef = useRef<HTMLDivElement | null>(null);
+export class RowGestures {
+  private pointerId = -1;
+  private startX = 0;
+  private startY = 0;
+  private dx = 0;
+  private swiping = false;
+  private suppressClick = false;
+  private box: HTMLElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  const moveBox = (dx: number, settling: boolean) => {
-    const box = boxRef.current;
-    if (box === null) return;
-    box.dataset.settling = String(settling);
-    box.style.transform = dx === 0 ? "" : `translateX(${dx}px)`;
-    if (swipeRef.current !== null) swipeRef.current.dataset.swiping = String(dx !== 0);
-  };
+  constructor(private readonly actions: RowGestureActions) {}
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || (event.pointerType === "mouse" && event.button !== 0)) return;
-    const s = state.current;
-    Object.assign(s, { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0 });
-    s.swiping = false;
-    s.suppressClick = false;
-    stopTimer();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      s.pointerId = -1;
-      s.suppressClick = true;
-      actionsRef.current.onLongPress();
+  /** A pointer went down on `box`, the item box of a visible row. */
+  pointerDown(event: ReactPointerEvent, box: HTMLElement): void {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    this.pointerId = event.pointerId;
+    this.startX = event.clientX;
+    this.startY = event.clientY;
+    this.dx = 0;
+    this.swiping = false;
+    this.suppressClick = false;
+    this.box = box;
+    this.stopTimer();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.pointerId = -1;
+      this.suppressClick = true;
+      this.actions.onLongPress(box);
     }, LONG_PRESS_MS);
-  };
+  }
 
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = state.current;
-    if (event.pointerId !== s.pointerId) return;
-    const dx = event.clientX - s.startX;
-    const dy = event.clientY - s.startY;
-    if (!s.swiping) {
+  pointerMove(event: ReactPointerEvent): void {
+    if (event.pointerId !== this.pointerId || this.box === null) return;
+    const dx = event.clientX - this.startX;
+    const dy = event.clientY - this.startY;
+    if (!this.swiping) {
       if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-      stopTimer();
+      this.stopTimer();
       // only end to start, and only a mostly horizontal move; a vertical one scrolls the list
       if (dx >= 0 || Math.abs(dy) > Math.abs(dx)) {
-        s.pointerId = -1;
+        this.pointerId = -1;
         return;
       }
-      s.swiping = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      this.swiping = true;
+      this.box.setPointerCapture?.(event.pointerId);
     }
-    s.dx = Math.min(0, dx);
-    moveBox(s.dx, false);
-  };
+    this.dx = Math.min(0, dx);
+    moveBox(this.box, this.dx, false);
+  }
 
-  const finish = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const s = state.current;
-    stopTimer();
-    if (event.pointerId !== s.pointerId) return;
-    s.pointerId = -1;
-    if (!s.swiping) return;
-    s.suppressClick = true;
-    const width = boxRef.current?.offsetWidth ?? 0;
-    if (!cancelled && width > 0 && -s.dx >= width * DISMISS_SHARE) {
-      moveBox(-width, true);
-      actionsRef.current.onSwiped();
+  pointerUp(event: ReactPointerEvent): void {
+    this.finish(event, false);
+  }
+
+  pointerCancel(event: ReactPointerEvent): void {
+    this.finish(event, true);
+  }
+
+  /** The click that ends a long press or a swipe is no tap. */
+  clickCapture(event: ReactMouseEvent): void {
+    if (!this.suppressClick) return;
+    this.suppressClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+
+  private finish(event: ReactPointerEvent, cancelled: boolean): void {
+    this.stopTimer();
+    const box = this.box;
+    if (event.pointerId !== this.pointerId || box === null) return;
+    this.pointerId = -1;
+    if (!this.swiping) return;
+    this.suppressClick = true;
+    const width = box.offsetWidth;
+    if (!cancelled && width > 0 && -this.dx >= width * DISMISS_SHARE) {
+      moveBox(box, -width, true);
+      this.actions.onSwiped(box);
     } else {
-      moveBox(0, true);
+      moveBox(box, 0, true);
     }
-  };
+  }
 
-  const onClickCapture = (event: ReactMouseEvent) => {
-    // the click that ends a long press or a swipe is no tap
-    if (state.current.suppressClick) {
-      state.current.suppressClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    }
-  };
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
 
-  return {
-    boxRef,
-    swipeRef,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => finish(event, false),
-      onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => finish(event, true),
-      onClickCapture,
-      onContextMenu: (event: ReactMouseEvent) => event.preventDefault(),
-    },
-  };
+/** Moves the box over its red ground, which shows only while the box is away. */
+function moveBox(box: HTMLElement, dx: number, settling: boolean): void {
+  box.dataset.settling = String(settling);
+  box.style.transform = dx === 0 ? "" : `translateX(${dx}px)`;
+  const swipe = box.parentElement;
+  if (swipe !== null) swipe.dataset.swiping = String(dx !== 0);
 }

@@ -19,7 +19,7 @@ export class RowsNearView {
   static readonly supported = typeof IntersectionObserver !== "undefined";
 
   private observer: IntersectionObserver | null = null;
-  private readonly rows = new Set<HTMLElement>();
+  private rows = new Set<HTMLElement>();
   private near = new Map<string, boolean>();
   /** The time of the last change handed on, and the timer of the one held back since. */
   private lastChanged = Number.NEGATIVE_INFINITY;
@@ -45,15 +45,17 @@ export class RowsNearView {
     this.heldBack = undefined;
   }
 
-  /** A ref callback for a row carrying `data-row-key`; returns the cleanup. */
-  readonly track = (row: HTMLElement): (() => void) => {
-    this.rows.add(row);
-    this.observer?.observe(row);
-    return () => {
-      this.rows.delete(row);
-      this.observer?.unobserve(row);
-    };
-  };
+  /** Watches exactly `rows`, each carrying `data-row-key`: the list's rows as they are now in the page. */
+  watch(rows: HTMLCollection): void {
+    const next = new Set<HTMLElement>();
+    for (const row of rows) {
+      if (!(row instanceof HTMLElement)) continue;
+      next.add(row);
+      if (!this.rows.has(row)) this.observer?.observe(row);
+    }
+    for (const row of this.rows) if (!next.has(row)) this.observer?.unobserve(row);
+    this.rows = next;
+  }
 
   /** A row that got the focus is near, whatever scrolling brings next. */
   markNear(key: string): void {

@@ -19,7 +19,7 @@ describe("ShoppingListTile", () => {
     const { container } = await renderWithList(<ShoppingListTile item={item} onTap={() => {}} />);
     expect([...container.querySelectorAll("span")].map((line) => line.textContent)).toEqual(lines);
     const name = screen.getByText(item.name);
-    expect(name).toHaveStyle({ textDecoration: item.checked ? "line-through" : "none" });
+    expect(getComputedStyle(name).textDecoration.includes("line-through")).toBe(item.checked);
   });
 
   it("runs its tap action on a tap anywhere on it", async () => {

@@ -1,11 +1,15 @@
 // The content of one item row: the name in bold, grey and struck through when done, and for an
-// open item with a unit a second line with its amount. A tap anywhere on it runs `onTap`.
+// open item with a unit a second line with its amount. The look is the stylesheet's, so a thousand
+// open rows carry no style of their own; only a done name is styled in place.
 import { memo } from "react";
+import type { CSSProperties } from "react";
 import { amountText, Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
+import "./shoppinglist_tile.css";
 
 export interface ShoppingListTileProps {
   item: EinkaufsItem;
+  /** A tap anywhere on the tile. */
   onTap: () => void;
 }
 
@@ -15,27 +19,28 @@ export function amountLine(item: EinkaufsItem): string | undefined {
   return `${amountText(item.amount)} ${item.unit.rowLabel}`;
 }
 
-export const ShoppingListTile = memo(function ShoppingListTile({ item, onTap }: ShoppingListTileProps) {
+const DONE_NAME: CSSProperties = { color: "var(--mb-on-tile-muted)", textDecoration: "line-through" };
+
+/** The tile's look, for an element that shows `TileTexts`. */
+export const TILE_CLASS = "mb-tile";
+
+/** The tile's lines, for an element of class `TILE_CLASS`: the list's rows draw them in their own box. */
+export function TileTexts({ item }: { item: EinkaufsItem }) {
   const amount = amountLine(item);
   return (
-    <div
-      onClick={onTap}
-      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", padding: "8px 12px" }}
-    >
-      <span
-        className="name"
-        style={{
-          fontWeight: 700,
-          color: item.checked ? "var(--mb-on-tile-muted)" : "var(--mb-on-tile)",
-          textDecoration: item.checked ? "line-through" : "none",
-          overflowWrap: "anywhere",
-        }}
-      >
+    <>
+      <span className="name" style={item.checked ? DONE_NAME : undefined}>
         {item.name}
       </span>
-      {amount !== undefined && (
-        <span style={{ color: "var(--mb-on-tile-muted)", fontSize: "0.75rem" }}>{amount}</span>
-      )}
+      {amount !== undefined && <span className="mb-tile-amount">{amount}</span>}
+    </>
+  );
+}
+
+export const ShoppingListTile = memo(function ShoppingListTile({ item, onTap }: ShoppingListTileProps) {
+  return (
+    <div className={TILE_CLASS} onClick={onTap}>
+      <TileTexts item={item} />
     </div>
   );
 });

@@ -104,10 +104,22 @@ export class RowGestures {
   }
 }
 
-/** Moves the box over its red ground, which shows only while the box is away. */
+/** How long a box takes to slide back (the stylesheet's transition), with some room. */
+const SETTLE_MS = 250;
+
+/**
+ * Moves the box over its red ground, which shows, clipped to the row, only while the box is away:
+ * after the box has slid back, the row is no longer clipped.
+ */
 function moveBox(box: HTMLElement, dx: number, settling: boolean): void {
   box.dataset.settling = String(settling);
   box.style.transform = dx === 0 ? "" : `translateX(${dx}px)`;
   const swipe = box.parentElement;
-  if (swipe !== null) swipe.dataset.swiping = String(dx !== 0);
+  if (swipe === null) return;
+  if (dx !== 0) swipe.dataset.swiping = "true";
+  else if (!settling) swipe.dataset.swiping = "false";
+  else
+    setTimeout(() => {
+      if (box.style.transform === "") swipe.dataset.swiping = "false";
+    }, SETTLE_MS);
 }

@@ -1,9 +1,8 @@
 // Which rows of the list lie within a screen height of what is shown. Only those take part in
 // dragging: every row in the drag library re-renders whenever a drag starts, moves or ends, so
-// a long list would spend most of a drop on rows nobody can see.
-
-/** How far beyond the shown part of the list a row still counts as near: one screen each way. */
-const NEAR_MARGIN = "100% 0px";
+// a long list would spend most of a drop on rows nobody can see. The rows near are found from
+// the scroll position by halving the list, once a frame at most while it scrolls or changes: an
+// observer watching each of a thousand rows would work their places out anew in every frame.
 
 /**
  * While the list scrolls, rows come near every frame or two, and each change re-renders the list
@@ -12,67 +11,76 @@ const NEAR_MARGIN = "100% 0px";
  */
 export const NEAR_CHANGES_EVERY_MS = 200;
 
-export type NearRows = ReadonlyMap<string, boolean>;
+export type NearRows = ReadonlySet<string>;
 
 export class RowsNearView {
-  /** False where the browser has no IntersectionObserver (the tests in Node): every row is near. */
-  static readonly supported = typeof IntersectionObserver !== "undefined";
+  /** False in the tests in Node, whose pages are not laid out: there every row is near. */
+  static readonly supported = typeof navigator !== "undefined" && !navigator.userAgent.includes("jsdom");
 
-  private observer: IntersectionObserver | null = null;
-  private rows = new Set<HTMLElement>();
-  private near = new Map<string, boolean>();
+  private list: HTMLElement | null = null;
+  private scroller: HTMLElement | null = null;
+  private near: Set<string> = new Set();
+  /** The row that got the focus last is near, whatever scrolling brings next. */
+  private focusedKey: string | undefined;
+  private frame: number | undefined;
   /** The time of the last change handed on, and the timer of the one held back since. */
   private lastChanged = Number.NEGATIVE_INFINITY;
   private heldBack: ReturnType<typeof setTimeout> | undefined;
 
-  /** `changed` gets a new map whenever a row came near or went far. */
+  /** `changed` gets a new set whenever rows came near or went far. */
   constructor(private readonly changed: (near: NearRows) => void) {}
 
-  /** Starts watching, relative to the element the list scrolls in. */
+  /** Starts watching `list`, whose children are the rows, each carrying `data-row-key`. */
   start(list: HTMLElement): void {
-    this.observer?.disconnect();
-    this.observer = new IntersectionObserver((entries) => this.update(entries), {
-      root: scrollingAncestor(list),
-      rootMargin: NEAR_MARGIN,
-    });
-    for (const row of this.rows) this.observer.observe(row);
+    this.stop();
+    this.list = list;
+    this.scroller = scrollingAncestor(list);
+    (this.scroller ?? window).addEventListener("scroll", this.measureSoon, { passive: true });
+    this.measureSoon();
   }
 
   stop(): void {
-    this.observer?.disconnect();
-    this.observer = null;
+    (this.scroller ?? window).removeEventListener("scroll", this.measureSoon);
+    this.list = null;
+    this.scroller = null;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
     clearTimeout(this.heldBack);
     this.heldBack = undefined;
   }
 
-  /** Watches exactly `rows`, each carrying `data-row-key`: the list's rows as they are now in the page. */
-  watch(rows: HTMLCollection): void {
-    const next = new Set<HTMLElement>();
-    for (const row of rows) {
-      if (!(row instanceof HTMLElement)) continue;
-      next.add(row);
-      if (!this.rows.has(row)) this.observer?.observe(row);
-    }
-    for (const row of this.rows) if (!next.has(row)) this.observer?.unobserve(row);
-    this.rows = next;
-  }
+  /** The rows changed (drawn, removed, folded): they are found again in the next frame. */
+  readonly measureSoon = (): void => {
+    if (this.list === null || this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.measure();
+    });
+  };
 
-  /** A row that got the focus is near, whatever scrolling brings next. */
   markNear(key: string): void {
-    if (this.near.get(key) === true) return;
-    this.near = new Map(this.near).set(key, true);
+    this.focusedKey = key;
+    if (this.near.has(key)) return;
+    this.near = new Set(this.near).add(key);
     this.changed(this.near);
   }
 
-  private update(entries: IntersectionObserverEntry[]): void {
-    let next: Map<string, boolean> | undefined;
-    for (const entry of entries) {
-      const key = (entry.target as HTMLElement).dataset.rowKey;
-      if (key === undefined || this.near.get(key) === entry.isIntersecting) continue;
-      next ??= new Map(this.near);
-      next.set(key, entry.isIntersecting);
+  private measure(): void {
+    const list = this.list;
+    if (list === null) return;
+    const shown = this.scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const margin = shown.bottom - shown.top;
+    const rows = list.children;
+    // the rows lie one below the other, so the near ones are a run found by halving
+    const first = firstIndex(rows, (row) => row.getBoundingClientRect().bottom > shown.top - margin);
+    const end = firstIndex(rows, (row) => row.getBoundingClientRect().top >= shown.bottom + margin);
+    const next = new Set<string>();
+    for (let index = first; index < end; index++) {
+      const key = (rows[index] as HTMLElement).dataset.rowKey;
+      if (key !== undefined) next.add(key);
     }
-    if (next === undefined) return;
+    if (this.focusedKey !== undefined) next.add(this.focusedKey);
+    if (next.size === this.near.size && [...next].every((key) => this.near.has(key))) return;
     this.near = next;
     if (this.heldBack !== undefined) return;
     const wait = this.lastChanged + NEAR_CHANGES_EVERY_MS - performance.now();
@@ -85,6 +93,18 @@ export class RowsNearView {
     this.lastChanged = performance.now();
     this.changed(this.near);
   }
+}
+
+/** The first index whose row passes `test`, for a test that fails up to some row and passes after it. */
+function firstIndex(rows: HTMLCollection, test: (row: Element) => boolean): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (test(rows[middle]!)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {

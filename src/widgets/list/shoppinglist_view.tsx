@@ -1,7 +1,7 @@
 // The scrolling list of the home screen: every run of items of one category under a coloured
 // header, rows to tap (done), long press (edit), swipe (delete) and drag (move); headers to
 // collapse and drag. The rows come from the pure functions of the list state; this file renders.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { buildListRows } from "../../state/list_view_rows";
 import type { ListRow } from "../../state/list_view_rows";
@@ -63,14 +63,14 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   const [drawn] = useState(() => new DrawnRows());
   const dragLayer = useDragLayer();
   const hasRows = rows.length > 0;
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!hasRows || !RowsNearView.supported) return;
     nearView.start(listRef.current!);
     return () => nearView.stop();
   }, [nearView, hasRows]);
   // before the rows are first seen, those of the first frame count as near
   const isSortable = (key: string, index: number) =>
-    !RowsNearView.supported || key === draggedKey || (nearRows?.get(key) ?? index < FIRST_ROWS);
+    !RowsNearView.supported || key === draggedKey || (nearRows?.has(key) ?? index < FIRST_ROWS);
 
   // the same array while the keys stay, so a tap does not re-render every sortable row
   const idsKey = shownRows.map((row) => row.key).join("\n");
@@ -81,10 +81,8 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
       : [],
   );
   drawn.draw(ids);
-  // the rows in the page are watched once they are there, whenever they changed
-  useLayoutEffect(() => {
-    if (listRef.current !== null) nearView.watch(listRef.current.children);
-  }, [nearView, ids]);
+  // the rows near are found again whenever rows came or went, and when a row has folded or unfolded
+  useEffect(() => nearView.measureSoon(), [nearView, ids]);
   const [input] = useState(
     () =>
       new ListInput(() => rowsRef.current, drawn, {
@@ -143,6 +141,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
         data-drag={dragLayer === undefined ? undefined : "ready"}
         data-drawing={drawnRows < rows.length}
         {...input.handlers}
+        onTransitionEnd={nearView.measureSoon}
       >
         {shownRows.map((row) =>
           row.kind === "header" ? (

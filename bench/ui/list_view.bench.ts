@@ -1,6 +1,6 @@
 // The list view in Chromium with 1,000 items in 20 categories: the first render, the time from a
-// tap to the next paint (toggle), from the editor's save to the next paint (add) and from a drop to
-// the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
+// tap to the next paint (toggle), from the editor's save to the next paint (add), from the press on
+// a drag handle (pick-up) and from a drop to the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
 // list of the same rows (headers, handles, names and amounts, tap to toggle) without MUI and
 // without dnd-kit, rendered by React's own react-dom whatever the app renders with, which shows
 // what the component library, the drag library and the rendering toolkit cost. The list view
@@ -153,9 +153,10 @@ async function addPeer(plain: boolean): Promise<number> {
   return time;
 }
 
-async function drop(): Promise<number> {
+/** A drag of an item of the first category one row down by its handle, timed from its press or its release. */
+async function drop(timed: "pointerdown" | "pointerup" = "pointerup"): Promise<number> {
   const page = await freshPage(false);
-  await recordInteractions(page, "pointerup");
+  await recordInteractions(page, timed);
   for (let run = 0; run < RUNS; run++) {
     // an item of the first category one row down, by its handle
     const handle = listRows(page).nth(1).locator(".mb-handle");
@@ -185,6 +186,19 @@ async function dropPeer(plain: boolean): Promise<number> {
       }),
     );
   }
+  await page.close();
+  return median(times);
+}
+
+/** The plain list's handle does nothing: a press on it shows what any press costs there. */
+async function tapPeerHandle(plain: boolean): Promise<number> {
+  const page = await freshPage(plain);
+  await recordInteractions(page, "pointerdown");
+  for (let run = 0; run < RUNS; run++) {
+    await page.getByRole("button", { name: "verschieben" }).nth(1).click();
+    await page.waitForTimeout(100);
+  }
+  const times = await recordedPaints(page, RUNS);
   await page.close();
   return median(times);
 }
@@ -247,6 +261,8 @@ try {
       addPeers.push(await addPeer(true));
     }
     rows.push(["editor save → paint", median(adds), median(addPeers), ""]);
+    const pickUps = [await drop("pointerdown"), await tapPeerHandle(true)];
+    rows.push(["pick-up → paint", pickUps[0]!, pickUps[1]!, ""]);
     const drops = [await drop(), await dropPeer(true)];
     const dropLimit = rate === 1 ? `, and ≤ 50 ms: ${verdict(drops[0]! <= 50)}` : "";
     rows.push([
@@ -268,7 +284,7 @@ try {
     );
   }
   console.log(
-    "peer for the editor save and the drop: the same list-state call on the plain list, timed from the call",
+    "peer for the editor save and the drop: the same list-state call on the plain list, timed from the call; for the pick-up: a press on the plain list's handle, which does nothing",
   );
 } finally {
   await browser.close();

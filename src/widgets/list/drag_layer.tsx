@@ -105,6 +105,26 @@ export function DragLayer({
 /** The transitions of a row besides the drag library's own. */
 const ROW_TRANSITIONS = "grid-template-rows 250ms ease-in-out, opacity 500ms ease-in-out";
 
+type RowStyle = Record<"transform" | "transition" | "zIndex" | "position", string>;
+const NO_DRAG_STYLE: RowStyle = { transform: "", transition: "", zIndex: "", position: "" };
+
+/**
+ * The rows' drag styles, written together once the drag library's renders are through. The
+ * bindings render one after another, and each one measures the rows: a style written between two
+ * of them made the next one lay the whole page out anew, thousands of times in a drag's start.
+ */
+const pendingStyles = new Map<HTMLElement, Partial<RowStyle>>();
+
+function writeStyleSoon(row: HTMLElement, style: Partial<RowStyle>): void {
+  if (pendingStyles.size === 0) queueMicrotask(writePendingStyles);
+  pendingStyles.set(row, { ...pendingStyles.get(row), ...style });
+}
+
+function writePendingStyles(): void {
+  for (const [row, style] of pendingStyles) Object.assign(row.style, style);
+  pendingStyles.clear();
+}
+
 /**
  * The drag state of one sortable row, applied to the row's elements directly, so a drag
  * re-renders nothing but these; renders nothing. It comes after the list, so that the row's
@@ -121,7 +141,7 @@ const SortableBinding = memo(function SortableBinding({
 }) {
   const sortable = useSortable({ id, disabled });
   const { setNodeRef, setActivatorNodeRef } = sortable;
-  const written = useRef({ transform: "", transition: "", zIndex: "", position: "" });
+  const written = useRef<RowStyle>(NO_DRAG_STYLE);
   const boundTo = useRef<{ row: HTMLLIElement | null; handle: HTMLElement | null }>({ row: null, handle: null });
   useLayoutEffect(() => {
     rows.sortables.set(id, sortable);
@@ -140,10 +160,10 @@ const SortableBinding = memo(function SortableBinding({
       setNodeRef(null);
       setActivatorNodeRef(null);
       const { row, handle } = boundTo.current;
-      if (row !== null) Object.assign(row.style, { transform: "", transition: "", zIndex: "", position: "" });
+      if (row !== null) writeStyleSoon(row, NO_DRAG_STYLE);
       handle?.removeAttribute("aria-pressed");
       boundTo.current = { row: null, handle: null };
-      written.current = { transform: "", transition: "", zIndex: "", position: "" };
+      written.current = NO_DRAG_STYLE;
     },
     [rows, id, setNodeRef, setActivatorNodeRef],
   );
@@ -152,16 +172,22 @@ const SortableBinding = memo(function SortableBinding({
     const row = rows.row(id);
     if (row === null) return;
     // only what changed: rewriting the same style on every row would restyle the whole list
-    const next = {
-      transform: CSS.Translate.toString(transform) ?? "",
+    const next: RowStyle = {
+      // a row that stays in place has no transform, which would make it a layer of its own
+      transform: transform === null || (transform.x === 0 && transform.y === 0) ? "" : CSS.Translate.toString(transform)!,
       transition: transition ? `${transition}, ${ROW_TRANSITIONS}` : "",
       zIndex: isDragging ? "2" : "",
       // only the dragged row is positioned: a thousand positioned rows make every hit test of a tap slow
       position: isDragging ? "relative" : "",
     };
+    const changed: Partial<RowStyle> = {};
+    let any = false;
     for (const name of ["transform", "transition", "zIndex", "position"] as const) {
-      if (written.current[name] !== next[name]) row.style[name] = next[name];
+      if (written.current[name] === next[name]) continue;
+      changed[name] = next[name];
+      any = true;
     }
+    if (any) writeStyleSoon(row, changed);
     written.current = next;
   }, [rows, id, transform, transition, isDragging]);
   useLayoutEffect(() => {

@@ -6,7 +6,7 @@
 import { startTransition, useLayoutEffect, useState } from "react";
 
 /** Rows drawn in the first frame: more than a phone shows at once. */
-export const FIRST_ROWS = 60;
+export const FIRST_ROWS = 24;
 
 /** Rows added by the first step after the first frame; each further step doubles the rows drawn. */
 export const FIRST_STEP_ROWS = 80;

@@ -1,6 +1,6 @@
 // The hosts of dialogs and snack bars, loaded with their components only when the first dialog or
 // message comes, so the first paint of the home screen does not wait for them.
-import { Suspense, lazy, useState, useSyncExternalStore } from "react";
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from "react";
 import type { DialogQueue } from "./dialog_queue";
 import type { SnackBarQueue } from "./snack_bar_queue";
 
@@ -9,12 +9,21 @@ const loadSnackBarHost = () => import("./snack_bar_host");
 const DialogHost = lazy(loadDialogHost);
 const SnackBarHost = lazy(loadSnackBarHost);
 
-// once the first screen is drawn and the page is idle, both hosts are fetched, so that the first
-// dialog or message of a session is drawn at once instead of after a chunk's round trip
-if (typeof requestIdleCallback === "function")
-  requestIdleCallback(() => void Promise.all([loadDialogHost(), loadSnackBarHost()]).catch(() => undefined), {
-    timeout: 5000,
-  });
+/**
+ * Once the first screen is drawn and the page is idle, both hosts are fetched, so that the first
+ * dialog or message of a session is drawn at once instead of after a chunk's round trip. Not
+ * before: while the store opens the page is idle too, and the chunks would hold up the first list.
+ */
+function usePreloadWhenIdle(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const preload = requestIdleCallback(
+      () => void Promise.all([loadDialogHost(), loadSnackBarHost()]).catch(() => undefined),
+      { timeout: 5000 },
+    );
+    return () => cancelIdleCallback(preload);
+  }, []);
+}
 
 /** True from the first time `value` was true on. */
 function useOnceTrue(value: boolean): boolean {
@@ -24,6 +33,7 @@ function useOnceTrue(value: boolean): boolean {
 }
 
 export function OverlayHosts({ dialogs, snackBars }: { dialogs: DialogQueue; snackBars: SnackBarQueue }) {
+  usePreloadWhenIdle();
   const dialogAsked = useOnceTrue(useSyncExternalStore(dialogs.subscribe, () => dialogs.current() !== null));
   const messageShown = useOnceTrue(
     useSyncExternalStore(snackBars.subscribe, () => snackBars.current() !== null),

@@ -53,11 +53,11 @@ export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
           break;
         case 1:
           checkedTag = tag;
-          checked = reader.readValue(tag);
+          checked = tag === Tag.bool ? reader.readBool() : reader.readValue(tag);
           break;
         case 2:
           amountTag = tag;
-          amount = reader.readValue(tag);
+          amount = tag === Tag.double ? reader.readDouble() : reader.readValue(tag);
           break;
         case 3:
           unit = reader.readValue(tag);

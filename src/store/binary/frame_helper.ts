@@ -1,6 +1,6 @@
 // Turns a whole box file, read into memory, into the frames of a keystore.
 import type { TypeRegistry } from "../registry/type_registry";
-import { BinaryReaderImpl, frameOf, type DecodedFrameSink } from "./binary_reader";
+import { BinaryReaderImpl, frameOf } from "./binary_reader";
 import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
@@ -16,11 +16,18 @@ export const FrameHelper = {
    * offset of the first frame that could not be read. */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
-    const take: DecodedFrameSink =
-      keystore.loadFrame?.bind(keystore) ?? ((...fields) => keystore.insert(frameOf(...fields), false));
+    const packed = keystore.loadFrame !== undefined;
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;
-      if (!reader.decodeFrame(frameOffset, take)) return frameOffset;
+      if (!reader.nextFrame()) return frameOffset;
+      const length = reader.usedBytes - frameOffset;
+      if (packed)
+        keystore.loadFrame!(reader.frameKey, reader.frameValue, reader.frameDeleted, frameOffset, length);
+      else
+        keystore.insert(
+          frameOf(reader.frameKey, reader.frameValue, reader.frameDeleted, frameOffset, length),
+          false,
+        );
     }
     return -1;
   },

@@ -9,6 +9,20 @@ export interface FrameSink {
   insert(frame: Frame, notify: boolean): unknown;
   /** Takes a decoded frame's fields without a Frame object; used instead of `insert` when present. */
   loadFrame?(key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void;
+  /** Told how many frames the bytes hold (at most; a damaged one ends the count) before the first one. */
+  reserveForLoad?(frames: number): void;
+}
+
+/** How many frames `bytes` holds by their length fields, up to the first impossible length. */
+function countFrames(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  for (let offset = 0; offset + 4 <= bytes.length; count++) {
+    const length = view.getUint32(offset, true);
+    if (length < 8) break;
+    offset += length;
+  }
+  return count;
 }
 
 export const FrameHelper = {
@@ -16,6 +30,7 @@ export const FrameHelper = {
    * offset of the first frame that could not be read. */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
+    keystore.reserveForLoad?.(countFrames(bytes));
     const packed = keystore.loadFrame !== undefined;
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;

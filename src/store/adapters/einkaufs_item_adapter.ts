@@ -6,6 +6,7 @@ import { TypeAdapter } from "../registry/type_adapter";
 import { EinkaufsItem, Unit } from "../../model/models";
 import { messages } from "../messages";
 import { writeDoubleField, writeField } from "./record_fields";
+import { UNIT_TAG, unitAt } from "./unit_adapter";
 
 const FIELD_COUNT = 6;
 const MISSING = -1;
@@ -53,14 +54,15 @@ export class EinkaufsItemAdapter extends TypeAdapter<EinkaufsItem> {
           break;
         case 1:
           checkedTag = tag;
-          checked = reader.readValue(tag);
+          checked = tag === Tag.bool ? reader.readBool() : reader.readValue(tag);
           break;
         case 2:
           amountTag = tag;
-          amount = reader.readValue(tag);
+          amount = tag === Tag.double ? reader.readDouble() : reader.readValue(tag);
           break;
         case 3:
-          unit = reader.readValue(tag);
+          // read here, not through the registry: a call less per record, the same unit
+          unit = tag === UNIT_TAG ? unitAt(reader.readByte()) : reader.readValue(tag);
           break;
         case 4:
           categoryTag = tag;

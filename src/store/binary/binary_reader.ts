@@ -205,9 +205,9 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /** The frame at the read offset, or undefined when it is cut off, too short or fails its checksum. */
   readFrame(frameOffset: number): Frame | undefined {
-    let read: Frame | undefined;
-    const complete = this.decodeFrame(frameOffset, (...fields) => (read = frameOf(...fields)));
-    return complete ? read : undefined;
+    const start = this.offset;
+    if (!this.nextFrame()) return undefined;
+    return frameOf(this.frameKey, this.frameValue, this.frameDeleted, frameOffset, this.offset - start);
   }
 
   /**
@@ -215,6 +215,24 @@ export class BinaryReaderImpl implements BinaryReader {
    * answers false when it is cut off, too short or fails its checksum (nothing is handed over then).
    */
   decodeFrame(frameOffset: number, take: DecodedFrameSink): boolean {
+    const start = this.offset;
+    if (!this.nextFrame()) return false;
+    take(this.frameKey, this.frameValue, this.frameDeleted, frameOffset, this.offset - start);
+    return true;
+  }
+
+  // The fields of the frame `nextFrame` decoded last. A file is decoded by one reader, frame after
+  // frame: the fields are read from it rather than handed to a callback, which would be a new
+  // function for every file and so a call the engine cannot inline.
+  frameKey: BoxKey = 0;
+  frameValue: unknown = undefined;
+  frameDeleted = false;
+
+  /**
+   * Decodes the frame at the read offset into the frame fields and moves past it; answers false,
+   * leaving the offset where it was, when it is cut off, too short or fails its checksum.
+   */
+  nextFrame(): boolean {
     // read and check the length
     if (this.limit - this.offset < 4) return false;
     const start = this.offset;
@@ -226,9 +244,9 @@ export class BinaryReaderImpl implements BinaryReader {
     // decode key and value within the frame
     this.offset = start + 4;
     this._limitAvailableBytes(length - 8);
-    const key = this.readKey();
-    if (this.offset === this.limit) take(key, undefined, true, frameOffset, length);
-    else take(key, this.read(), false, frameOffset, length);
+    this.frameKey = this.readKey();
+    this.frameDeleted = this.offset === this.limit;
+    this.frameValue = this.frameDeleted ? undefined : this.read();
     // skip what the value left unread, and the checksum
     this.offset = this.limit + 4;
     this._resetLimit();

@@ -1,6 +1,6 @@
 // Turns a whole box file, read into memory, into the frames of a keystore.
 import type { TypeRegistry } from "../registry/type_registry";
-import { BinaryReaderImpl, frameOf, type DecodedFrameSink } from "./binary_reader";
+import { BinaryReaderImpl, frameOf } from "./binary_reader";
 import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
@@ -9,6 +9,20 @@ export interface FrameSink {
   insert(frame: Frame, notify: boolean): unknown;
   /** Takes a decoded frame's fields without a Frame object; used instead of `insert` when present. */
   loadFrame?(key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void;
+  /** Told how many frames the bytes hold (at most; a damaged one ends the count) before the first one. */
+  reserveForLoad?(frames: number): void;
+}
+
+/** How many frames `bytes` holds by their length fields, up to the first impossible length. */
+function countFrames(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  for (let offset = 0; offset + 4 <= bytes.length; count++) {
+    const length = view.getUint32(offset, true);
+    if (length < 8) break;
+    offset += length;
+  }
+  return count;
 }
 
 export const FrameHelper = {
@@ -16,11 +30,19 @@ export const FrameHelper = {
    * offset of the first frame that could not be read. */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
-    const take: DecodedFrameSink =
-      keystore.loadFrame?.bind(keystore) ?? ((...fields) => keystore.insert(frameOf(...fields), false));
+    keystore.reserveForLoad?.(countFrames(bytes));
+    const packed = keystore.loadFrame !== undefined;
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;
-      if (!reader.decodeFrame(frameOffset, take)) return frameOffset;
+      if (!reader.nextFrame()) return frameOffset;
+      const length = reader.usedBytes - frameOffset;
+      if (packed)
+        keystore.loadFrame!(reader.frameKey, reader.frameValue, reader.frameDeleted, frameOffset, length);
+      else
+        keystore.insert(
+          frameOf(reader.frameKey, reader.frameValue, reader.frameDeleted, frameOffset, length),
+          false,
+        );
     }
     return -1;
   },

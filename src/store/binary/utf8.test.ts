@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { decodeUtf8, encodeUtf8Into, restartDecoderWarmUp } from "./utf8";
+import { decodeRepeatedUtf8, decodeUtf8, encodeUtf8Into, restartDecoderWarmUp } from "./utf8";
 
 const encoder = new TextEncoder();
 const decodeAll = (bytes: Uint8Array) => decodeUtf8(bytes, 0, bytes.length);
@@ -58,6 +58,34 @@ describe.each([
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("decodeRepeatedUtf8", () => {
+  const decodeRepeated = (text: string) => {
+    const bytes = encoder.encode(`..${text}..`);
+    return decodeRepeatedUtf8(bytes, 2, bytes.length - 2);
+  };
+
+  // the texts it keeps share few slots: every text must come back as itself, in any order, also
+  // after others took its slots
+  it("answers each recurring text as itself, however the texts share its slots", () => {
+    const categories = ["Obst", "Gemüse", "Milchprodukte", "Backwaren", "Getränke", "Drogerie", ""];
+    const many = Array.from({ length: 300 }, (_, i) => `Kategorie ${i}`);
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...categories, ...many), { maxLength: 400 }), (texts) => {
+        for (const text of texts) expect(decodeRepeated(text)).toBe(text);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it("decodes a text longer than it keeps, and fails on malformed bytes without keeping them", () => {
+    expect(decodeRepeated("Fleisch & Fisch ".repeat(4))).toBe("Fleisch & Fisch ".repeat(4));
+    const malformed = Uint8Array.from([0x4f, 0x62, 0xc3]);
+    expect(() => decodeRepeatedUtf8(malformed, 0, 3)).toThrow(TypeError);
+    expect(() => decodeRepeatedUtf8(malformed, 0, 3)).toThrow(TypeError);
+    expect(decodeRepeatedUtf8(malformed, 0, 2)).toBe("Ob");
   });
 });
 

@@ -124,29 +124,41 @@ function decodeShortText(bytes: Uint8Array, start: number, end: number): number 
 /** Longest text `decodeRepeatedUtf8` keeps. */
 const MAX_SHARED_BYTES = 32;
 const SHARED_SLOTS = 64;
-const sharedBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(SHARED_SLOTS).fill(
-  undefined,
-);
+// the bytes of each slot's text in one pool, so that keeping a text costs no array of its own
+const sharedPool = new Uint8Array(SHARED_SLOTS * MAX_SHARED_BYTES);
+/** The byte count of each slot's text; -1 while the slot is empty. */
+const sharedLengths = new Int32Array(SHARED_SLOTS).fill(-1);
 const sharedTexts: string[] = new Array<string>(SHARED_SLOTS).fill("");
+
+/** Whether `slot` holds the text of bytes[start, start + count). */
+function slotHolds(slot: number, bytes: Uint8Array, start: number, count: number): boolean {
+  if (sharedLengths[slot] !== count) return false;
+  const base = slot * MAX_SHARED_BYTES;
+  let i = 0;
+  while (i < count && sharedPool[base + i] === bytes[start + i]) i++;
+  return i === count;
+}
 
 /**
  * As `decodeUtf8`, but a short text whose bytes were decoded shortly before is answered with the
- * string made then: one slot per hash of the bytes, checked byte by byte.
+ * string made then. Each text has two slots, chosen by a hash of all its bytes: with one slot, two
+ * of a list's few category names could take the same one and push each other out on every record.
  */
 export function decodeRepeatedUtf8(bytes: Uint8Array, start: number, end: number): string {
   const count = end - start;
   if (count === 0 || count > MAX_SHARED_BYTES) return decodeUtf8(bytes, start, end);
-  const slot =
-    (count * 31 + bytes[start]! * 7 + bytes[end - 1]! + bytes[start + (count >> 1)]! * 3) &
-    (SHARED_SLOTS - 1);
-  const known = sharedBytes[slot];
-  if (known !== undefined && known.length === count) {
-    let i = 0;
-    while (i < count && known[i] === bytes[start + i]) i++;
-    if (i === count) return sharedTexts[slot]!;
-  }
+  let hash = count;
+  for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]!) | 0;
+  const first = hash & (SHARED_SLOTS - 1);
+  if (slotHolds(first, bytes, start, count)) return sharedTexts[first]!;
+  const second = (hash >>> 6) & (SHARED_SLOTS - 1);
+  if (slotHolds(second, bytes, start, count)) return sharedTexts[second]!;
   const text = decodeUtf8(bytes, start, end);
-  sharedBytes[slot] = bytes.slice(start, end);
+  // an empty slot first; else the first one, whose text may come back to the second
+  const slot = sharedLengths[first] === -1 || sharedLengths[second] !== -1 ? first : second;
+  const base = slot * MAX_SHARED_BYTES;
+  for (let i = 0; i < count; i++) sharedPool[base + i] = bytes[start + i]!;
+  sharedLengths[slot] = count;
   sharedTexts[slot] = text;
   return text;
 }

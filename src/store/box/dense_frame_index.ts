@@ -80,6 +80,19 @@ export class DenseFrameIndex {
     if (this.slots + count > this.keys.length) this.grow(Math.max(this.keys.length * 2, this.slots + count));
   }
 
+  /**
+   * Makes room for the `count` frames of a file about to be loaded, the values included: grown one
+   * append at a time, a list of 100k values is copied some twenty times, each copy into a new
+   * large array that the garbage collector has to scan again.
+   */
+  reserveForLoad(count: number): void {
+    this.reserve(count);
+    if (this.values.length >= this.slots + count) return;
+    const values = new Array<unknown>(this.slots + count).fill(undefined);
+    for (let slot = 0; slot < this.slots; slot++) values[slot] = this.values[slot];
+    this.values = values;
+  }
+
   private grow(capacity = this.keys.length * 2): void {
     const grown = <T extends Uint32Array | Uint8Array | Float64Array>(array: T, larger: T): T => {
       larger.set(array);
@@ -306,6 +319,8 @@ export class DenseFrameIndex {
 
   /** Gives the arrays back the room they do not use, after a file was loaded. */
   trim(): void {
+    // room made for frames that were deletions or replacements, or lay behind a damaged one
+    if (this.values.length > this.slots) this.values.length = this.slots;
     const size = Math.max(INITIAL_CAPACITY, this.slots);
     if (size === this.keys.length) return;
     this.keys = this.keys.slice(0, size);

@@ -208,6 +208,11 @@ export class Keystore {
     this.insert(frame, false);
   }
 
+  /** Called before the frames of a box file are loaded, with their number. */
+  reserveForLoad(frames: number): void {
+    this.dense?.reserveForLoad(frames);
+  }
+
   /** Called once the box file was read: gives back room the index does not need. */
   loaded(): void {
     this.dense?.trim();

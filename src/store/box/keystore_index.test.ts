@@ -10,6 +10,8 @@ type Operation =
   | { kind: "load"; key: BoxKey; value: number; deleted: boolean }
   | { kind: "delete"; key: BoxKey }
   | { kind: "at"; index: number }
+  | { kind: "reserve"; frames: number }
+  | { kind: "loaded" }
   | { kind: "clear" };
 
 // mostly keys in ascending order, as the items box writes them, with the odd key between others,
@@ -36,6 +38,9 @@ const operation = (next: () => number): fc.Arbitrary<Operation> =>
     },
     { weight: 2, arbitrary: fc.nat(60).map((index) => ({ kind: "at" as const, index })) },
     { weight: 1, arbitrary: fc.constant({ kind: "clear" as const }) },
+    // room made ahead of a load, and given back after it, changes nothing
+    { weight: 1, arbitrary: fc.nat(100).map((frames) => ({ kind: "reserve" as const, frames })) },
+    { weight: 1, arbitrary: fc.constant({ kind: "loaded" as const }) },
   );
 
 function modelEntries(model: Map<BoxKey, number>): [BoxKey, number][] {
@@ -73,7 +78,9 @@ describe("the keystore's index", () => {
               expect([keystore._getNodeAt(op.index).key, keystore._getNodeAt(op.index).value]).toEqual(
                 expected,
               );
-          } else {
+          } else if (op.kind === "reserve") keystore.reserveForLoad(op.frames);
+          else if (op.kind === "loaded") keystore.loaded();
+          else {
             keystore.clear();
             model.clear();
             dead = 0;

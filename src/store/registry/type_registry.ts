@@ -11,7 +11,8 @@ export interface TypeRegistry {
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined;
 }
 
-const RESERVED_TYPE_IDS = 32;
+/** App adapters are stored under their typeId plus this; the ids below it are the format's own. */
+export const RESERVED_TYPE_IDS = 32;
 const MAX_APP_TYPE_ID = 223;
 
 export class TypeRegistryImpl implements TypeRegistry {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { log } from "../../app/logging";
 
-type DragLayerModule = typeof import("./drag_layer");
+export type DragLayerModule = typeof import("./drag_layer");
 
 let loaded: DragLayerModule | undefined;
 let loading: Promise<DragLayerModule> | undefined;

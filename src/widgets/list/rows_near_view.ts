@@ -11,6 +11,12 @@
  */
 export const NEAR_CHANGES_EVERY_MS = 200;
 
+/**
+ * While the list scrolls, the rows near are found at most this often: finding them reads the
+ * places of a few rows, which at a phone's speed is a good part of a frame.
+ */
+const MEASURE_EVERY_MS = 100;
+
 export type NearRows = ReadonlySet<string>;
 
 export class RowsNearView {
@@ -27,8 +33,20 @@ export class RowsNearView {
   private lastChanged = Number.NEGATIVE_INFINITY;
   private heldBack: ReturnType<typeof setTimeout> | undefined;
 
-  /** `changed` gets a new set whenever rows came near or went far. */
-  constructor(private readonly changed: (near: NearRows) => void) {}
+  private readonly listeners = new Set<() => void>();
+  /** Undefined until the rows have first been found. */
+  private handedOn: NearRows | undefined;
+  private lastMeasured = Number.NEGATIVE_INFINITY;
+  private measureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** For useSyncExternalStore: told whenever rows came near or went far. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The rows near as last handed on; undefined before they were first found. */
+  readonly snapshot = (): NearRows | undefined => this.handedOn;
 
   /** Starts watching `list`, whose children are the rows, each carrying `data-row-key`. */
   start(list: HTMLElement): void {
@@ -47,22 +65,33 @@ export class RowsNearView {
     this.frame = undefined;
     clearTimeout(this.heldBack);
     this.heldBack = undefined;
+    clearTimeout(this.measureTimer);
+    this.measureTimer = undefined;
   }
 
   /** The rows changed (drawn, removed, folded): they are found again in the next frame. */
   readonly measureSoon = (): void => {
-    if (this.list === null || this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.measure();
-    });
+    if (this.list === null || this.frame !== undefined || this.measureTimer !== undefined) return;
+    const inFrame = () => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        this.lastMeasured = performance.now();
+        this.measure();
+      });
+    };
+    const wait = this.lastMeasured + MEASURE_EVERY_MS - performance.now();
+    if (wait <= 0) return inFrame();
+    this.measureTimer = setTimeout(() => {
+      this.measureTimer = undefined;
+      inFrame();
+    }, wait);
   };
 
   markNear(key: string): void {
     this.focusedKey = key;
     if (this.near.has(key)) return;
     this.near = new Set(this.near).add(key);
-    this.changed(this.near);
+    this.handOn();
   }
 
   private measure(): void {
@@ -89,9 +118,11 @@ export class RowsNearView {
   }
 
   private handOn(): void {
+    clearTimeout(this.heldBack);
     this.heldBack = undefined;
     this.lastChanged = performance.now();
-    this.changed(this.near);
+    this.handedOn = this.near;
+    for (const listener of this.listeners) listener();
   }
 }
 

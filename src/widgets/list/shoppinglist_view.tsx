@@ -1,17 +1,17 @@
 // The scrolling list of the home screen: every run of items of one category under a coloured
 // header, rows to tap (done), long press (edit), swipe (delete) and drag (move); headers to
 // collapse and drag. The rows come from the pure functions of the list state; this file renders.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { buildListRows } from "../../state/list_view_rows";
 import type { ListRow } from "../../state/list_view_rows";
 import { useDragLayer } from "./drag_layer_loader";
+import type { DragLayerModule } from "./drag_layer_loader";
 import { DrawnRows } from "./drawn_rows";
 import { ListInput } from "./list_input";
 import { HeaderRowView, ItemRowView, ROW_HELP_ID } from "./list_rows";
 import { RowsNearView } from "./rows_near_view";
 import { FIRST_ROWS, useRowsInSteps } from "./rows_in_steps";
-import type { NearRows } from "./rows_near_view";
 import { useScreenServices } from "../shell/screen_services_context";
 import { gapOfDrop, ShoppingListViewState } from "./shoppinglist_view_state";
 import { useListProvider } from "../shell/use_list_state";
@@ -55,10 +55,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   const drawnRows = useRowsInSteps(rows.length);
   const shownRows = drawnRows < rows.length ? rows.slice(0, drawnRows) : rows;
 
-  // only the rows near the shown part are sortable; the dragged one stays so while scrolled away
-  const [nearRows, setNearRows] = useState<NearRows | undefined>(undefined);
-  const [nearView] = useState(() => new RowsNearView(setNearRows));
-  const [draggedKey, setDraggedKey] = useState<string | undefined>(undefined);
+  const [nearView] = useState(() => new RowsNearView());
   const listRef = useRef<HTMLUListElement | null>(null);
   const [drawn] = useState(() => new DrawnRows());
   const dragLayer = useDragLayer();
@@ -68,18 +65,8 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     nearView.start(listRef.current!);
     return () => nearView.stop();
   }, [nearView, hasRows]);
-  // before the rows are first seen, those of the first frame count as near
-  const isSortable = (key: string, index: number) =>
-    !RowsNearView.supported || key === draggedKey || (nearRows?.has(key) ?? index < FIRST_ROWS);
 
-  // the same array while the keys stay, so a tap does not re-render every sortable row
-  const idsKey = shownRows.map((row) => row.key).join("\n");
-  const ids = useMemo(() => shownRows.map((row) => row.key), [idsKey]);
-  const bound = shownRows.flatMap((row, index) =>
-    isSortable(row.key, index)
-      ? [{ id: row.key, disabled: row.kind === "item" && row.hiding !== "visible" }]
-      : [],
-  );
+  const ids = useStableKeys(shownRows);
   drawn.draw(ids);
   // the rows near are found again whenever rows came or went, and when a row has folded or unfolded
   useEffect(() => nearView.measureSoon(), [nearView, ids]);
@@ -99,32 +86,6 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
       drawn.attach(list);
     },
     [drawn],
-  );
-
-  const onDragStart = useCallback(
-    (id: string) => {
-      setDraggedKey(id);
-      view.dragStarted(rowsRef.current.findIndex((row) => row.key === id));
-    },
-    [view],
-  );
-  const onDragEnd = useCallback(
-    (id: string, overId: string | undefined) => {
-      setDraggedKey(undefined);
-      const current = rowsRef.current;
-      const oldIndex = current.findIndex((row) => row.key === id);
-      const overIndex = overId === undefined ? undefined : current.findIndex((row) => row.key === overId);
-      void view.dropped(oldIndex, gapOfDrop(oldIndex, overIndex === -1 ? undefined : overIndex));
-    },
-    [view],
-  );
-  const onDragCancel = useCallback(
-    (id: string) => {
-      setDraggedKey(undefined);
-      const oldIndex = rowsRef.current.findIndex((row) => row.key === id);
-      void view.dropped(oldIndex, oldIndex);
-    },
-    [view],
   );
 
   if (rows.length === 0) return <>{emptyContent}</>;
@@ -152,17 +113,100 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
         )}
       </ul>
       {dragLayer !== undefined && (
-        <dragLayer.DragLayer
+        <BoundDragLayer
+          layer={dragLayer}
+          shownRows={shownRows}
           ids={ids}
-          bound={bound}
-          rows={drawn}
+          drawn={drawn}
           rowsRef={rowsRef}
-          onDragStart={onDragStart}
-          onDragEnd={onDragEnd}
-          onDragCancel={onDragCancel}
+          nearView={nearView}
+          view={view}
         />
       )}
     </>
   );
 }
 
+
+interface BoundDragLayerProps {
+  layer: DragLayerModule;
+  shownRows: readonly ListRow[];
+  ids: string[];
+  drawn: DrawnRows;
+  rowsRef: { readonly current: readonly ListRow[] };
+  nearView: RowsNearView;
+  view: ShoppingListViewState;
+}
+
+/**
+ * The drag layer with the rows near the shown part bound to it (the dragged one stays bound while
+ * scrolled away). It alone re-renders when rows come near or go far and when a drag starts or
+ * ends; the list's thousand rows do not.
+ */
+const BoundDragLayer = memo(function BoundDragLayer({
+  layer,
+  shownRows,
+  ids,
+  drawn,
+  rowsRef,
+  nearView,
+  view,
+}: BoundDragLayerProps) {
+  const nearRows = useSyncExternalStore(nearView.subscribe, nearView.snapshot);
+  const [draggedKey, setDraggedKey] = useState<string | undefined>(undefined);
+  const bound = useMemo(
+    () =>
+      shownRows.flatMap((row, index) =>
+        // before the rows are first found, those of the first frame count as near
+        !RowsNearView.supported || row.key === draggedKey || (nearRows?.has(row.key) ?? index < FIRST_ROWS)
+          ? [{ id: row.key, disabled: row.kind === "item" && row.hiding !== "visible" }]
+          : [],
+      ),
+    [shownRows, nearRows, draggedKey],
+  );
+  const onDragStart = useCallback(
+    (id: string) => {
+      setDraggedKey(id);
+      view.dragStarted(rowsRef.current.findIndex((row) => row.key === id));
+    },
+    [view, rowsRef],
+  );
+  const onDragEnd = useCallback(
+    (id: string, overId: string | undefined) => {
+      setDraggedKey(undefined);
+      const current = rowsRef.current;
+      const oldIndex = current.findIndex((row) => row.key === id);
+      const overIndex = overId === undefined ? undefined : current.findIndex((row) => row.key === overId);
+      void view.dropped(oldIndex, gapOfDrop(oldIndex, overIndex === -1 ? undefined : overIndex));
+    },
+    [view, rowsRef],
+  );
+  const onDragCancel = useCallback(
+    (id: string) => {
+      setDraggedKey(undefined);
+      const oldIndex = rowsRef.current.findIndex((row) => row.key === id);
+      void view.dropped(oldIndex, oldIndex);
+    },
+    [view, rowsRef],
+  );
+  return (
+    <layer.DragLayer
+      ids={ids}
+      bound={bound}
+      rows={drawn}
+      rowsRef={rowsRef}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
+    />
+  );
+});
+
+/** The rows' keys in order: the same array while the keys stay, so a tap does not re-render every sortable row. */
+function useStableKeys(rows: readonly ListRow[]): string[] {
+  const keys = useRef<string[]>([]);
+  const previous = keys.current;
+  if (previous.length !== rows.length || rows.some((row, index) => row.key !== previous[index]))
+    keys.current = rows.map((row) => row.key);
+  return keys.current;
+}

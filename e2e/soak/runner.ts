@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import * as Y from "yjs";
 import { readRemoteItem } from "../../src/model/models";
-import { amountLine } from "../../src/widgets/list/shoppinglist_tile";
+import { amountLine } from "../../src/widgets/list/amount_line";
 import { ListDocument, type ItemJson } from "../../syncweb/page/list_document";
 import { connectClient } from "../support/node_clients";
 import { temporaryDirectory } from "../support/sync_servers";

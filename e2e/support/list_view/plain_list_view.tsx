@@ -5,7 +5,7 @@ import type { EinkaufsItem } from "../../../src/model/models";
 import { buildListRows } from "../../../src/state/list_view_rows";
 import type { ItemRow } from "../../../src/state/list_view_rows";
 import { cssColor, foregroundOn } from "../../../src/widgets/shell/color_css";
-import { amountLine } from "../../../src/widgets/list/shoppinglist_tile";
+import { amountLine } from "../../../src/widgets/list/amount_line";
 import { useListProvider } from "../../../src/widgets/shell/use_list_state";
 
 export function PlainListView() {

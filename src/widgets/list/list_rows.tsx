@@ -6,7 +6,8 @@ import { UNCATEGORIZED } from "../../model/models";
 import type { HeaderRow, ItemRow } from "../../state/list_view_rows";
 import { cssColor, foregroundOn } from "../shell/color_css";
 import { ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
-import { amountLine, TILE_CLASS, TileTexts } from "./shoppinglist_tile";
+import { amountLine } from "./amount_line";
+import { TILE_CLASS, TileTexts } from "./shoppinglist_tile";
 import { spokenCategory } from "./spoken_category";
 
 /** The element describing the item rows' keys, which every row refers to. */

@@ -3,20 +3,14 @@
 // open rows carry no style of their own; only a done name is styled in place.
 import { memo } from "react";
 import type { CSSProperties } from "react";
-import { amountText, Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
+import { amountLine } from "./amount_line";
 import "./shoppinglist_tile.css";
 
 export interface ShoppingListTileProps {
   item: EinkaufsItem;
   /** A tap anywhere on the tile. */
   onTap: () => void;
-}
-
-/** "2.0 kg" for an open item with a unit; undefined when the tile shows no amount line. */
-export function amountLine(item: EinkaufsItem): string | undefined {
-  if (item.checked || item.unit === Unit.none) return undefined;
-  return `${amountText(item.amount)} ${item.unit.rowLabel}`;
 }
 
 const DONE_NAME: CSSProperties = { color: "var(--mb-on-tile-muted)", textDecoration: "line-through" };

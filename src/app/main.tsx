@@ -1,25 +1,13 @@
 // The browser entry's start-up: the platform services, then the start-up sequence on the private
-// file system and localStorage, then the root of the user interface. A store that cannot be opened
-// ends in a German page that says why, and nothing is written.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { createRoot, type Root } from "react-dom/client";
+// file system and localStorage, then the root of the user interface (ui_root). A store that cannot
+// be opened ends in a German page that says why, and nothing is written.
 import { FILE_LOCKED } from "../platform/files/file_system";
-import { opfsAvailable } from "../platform/files/opfs/start_opfs";
 import { browserServices } from "../platform/browser_services";
 import { registerServices } from "../platform/registration";
-import { clipboards } from "../platform/services";
-import { HistoryNavigation } from "../widgets/shell/history_navigation";
 import { log } from "./logging";
-import { MarktblattApp } from "./marktblatt_app";
 import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
-import { classifyStartupFailure } from "./startup_failure";
 import { testHooks } from "./test_hooks";
-import { removePrerenderedShell, ReplacesPrerenderedShell } from "./prerendered_shell";
-import { marktblattTheme } from "./theme";
-import { browserThemeChoice, shownThemeMode } from "./theme_choice";
-import { getPreferences } from "../platform/preferences";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
 // as locked until then.
@@ -53,44 +41,19 @@ async function startUpWaitingForAReload(): Promise<StartedApp> {
   }
 }
 
-async function showFailure(root: Root, error: unknown): Promise<void> {
-  log.error(`Start-up failed: ${String(error)}`);
-  const failure = classifyStartupFailure(error, opfsAvailable());
-  // only a failed start needs the page, so it is not part of the first load
-  const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
-  removePrerenderedShell();
-  root.render(
-    <ThemeProvider theme={marktblattTheme(shownThemeMode(document))}>
-      <CssBaseline />
-      <StartupErrorPage failure={failure} onReload={() => window.location.reload()} />
-    </ThemeProvider>,
-  );
-}
-
 /** Runs the start-up sequence and starts the user interface in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
-  // the toolkit's binding to the page
-  const root = createRoot(container);
+  // fetched and evaluated while the store opens; it is used only once the store is open
+  const ui = import("./ui_root");
   let started: StartedApp;
   const startedAt = performance.now();
   try {
     started = await startUpWaitingForAReload();
     performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
-    await showFailure(root, error);
+    log.error(`Start-up failed: ${String(error)}`);
+    await (await ui).showStartupFailure(container, error);
     return;
   }
-  const themeChoice = browserThemeChoice(getPreferences);
-  // the start script has shown the stored design already; reading it again only syncs the controller
-  themeChoice.load().catch((error: unknown) => log.error("Reading the design failed: " + String(error)));
-  root.render(
-    <ReplacesPrerenderedShell>
-      <MarktblattApp
-        listState={started.listState}
-        navigation={new HistoryNavigation()}
-        clipboard={clipboards.get()}
-        themeChoice={themeChoice}
-      />
-    </ReplacesPrerenderedShell>,
-  );
+  (await ui).showApp(container, started);
 }

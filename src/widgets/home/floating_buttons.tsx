@@ -1,6 +1,7 @@
 // The three round floating buttons of the home screen, together towards the right end of one row
-// along the bottom: debug, listen, add. Plain buttons styled by the static sheet home_chrome.css.
+// along the bottom: debug, listen, add. Plain buttons styled by static sheets.
 import type { ReactNode } from "react";
+import "./floating_buttons.css";
 import { AccessibleForwardIcon, AddIcon, MicIcon, MicNoneIcon } from "../shell/chrome_icons";
 import { IconTooltip } from "../shell/icon_tooltip";
 

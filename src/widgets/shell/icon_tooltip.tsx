@@ -3,9 +3,10 @@
 // component loaded after the first paint would have to wrap the button when it arrives, which
 // remounts the button — a press under a finger or the keyboard focus on it was lost that way. The
 // label is part of the button's tree from the first paint instead; it is hidden from screen
-// readers, since every icon button carries its own aria-label. The rules are in home_chrome.css,
-// a static sheet, so that no style is made at run time on the first screen.
+// readers, since every icon button carries its own aria-label. A static sheet, so that no style is
+// made at run time on the first screen.
 import type { ReactElement } from "react";
+import "./icon_tooltip.css";
 
 export type TooltipPlacement = "below" | "above";
 

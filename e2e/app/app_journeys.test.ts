@@ -35,7 +35,7 @@ describe("the home screen", () => {
     expect(await home.page.locator("iframe").getAttribute("allow")).toBe(
       `camera ${origin}; microphone ${origin}`,
     );
-    const ids = await home.page.locator(".MuiFab-root").evaluateAll((buttons) => buttons.map((b) => b.id));
+    const ids = await home.page.locator(".mb-fab").evaluateAll((buttons) => buttons.map((b) => b.id));
     expect(ids).toEqual(["debugButton", "listenButton", "addItemButton"]);
 
     // the page in the frame is the same one before and after the editor was open

@@ -1,22 +1,18 @@
 // The home screen's title bar: the app's title and the refresh, sort, add-category and settings
-// buttons. It only renders; ShoppingAppBarState acts.
-import AddIcon from "@mui/icons-material/Add";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import SettingsIcon from "@mui/icons-material/Settings";
-import SortIcon from "@mui/icons-material/Sort";
-import AppBar from "@mui/material/AppBar";
+// buttons. It only renders; ShoppingAppBarState acts. Plain elements styled by the static sheet
+// home_chrome.css (the pre-rendered frame in index.html uses the same classes); only the progress
+// circle, drawn while a refresh runs, is the component library's.
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { WebViewController } from "../../platform/webview/web_view_controller";
+import { AddIcon, RefreshIcon, SettingsIcon, SortIcon } from "../shell/chrome_icons";
 import { IconTooltip } from "../shell/icon_tooltip";
 import { useScreenServices } from "../shell/screen_services_context";
 import { ShoppingAppBarState } from "./shopping_appbar_state";
 import { useListProvider } from "../shell/use_list_state";
 
+/** The bar's height in pixels, as home_chrome.css sets it. */
 export const APP_BAR_HEIGHT = 56;
 
 export interface ShoppingAppBarProps {
@@ -31,11 +27,9 @@ export function ShoppingAppBar({ webView }: ShoppingAppBarProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <AppBar position="static" sx={{ width: "100%" }}>
-      <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-          Marktblatt
-        </Typography>
+    <header className="mb-appbar">
+      <div className="mb-toolbar">
+        <h1 className="mb-appbar-title">Marktblatt</h1>
         <BarButton label="Aktualisieren" busy={state.refreshing} onClick={() => void state.refresh(webView)}>
           {state.refreshing ? <CircularProgress size={24} color="inherit" /> : <RefreshIcon />}
         </BarButton>
@@ -48,22 +42,23 @@ export function ShoppingAppBar({ webView }: ShoppingAppBarProps) {
         <BarButton label="Einstellungen" onClick={() => state.openSettings()}>
           <SettingsIcon />
         </BarButton>
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
 
 function BarButton(props: { label: string; busy?: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <IconTooltip title={props.label}>
-      <IconButton
-        color="inherit"
+      <button
+        type="button"
+        className="mb-bar-button"
         aria-label={props.label}
         aria-busy={props.busy ?? false}
         onClick={props.onClick}
       >
         {props.children}
-      </IconButton>
+      </button>
     </IconTooltip>
   );
 }

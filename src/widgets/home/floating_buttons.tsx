@@ -1,12 +1,8 @@
 // The three round floating buttons of the home screen, together towards the right end of one row
-// along the bottom: debug, listen, add.
-import Add from "@mui/icons-material/Add";
-import AccessibleForward from "@mui/icons-material/AccessibleForward";
-import Mic from "@mui/icons-material/Mic";
-import MicNone from "@mui/icons-material/MicNone";
-import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
+// along the bottom: debug, listen, add. Plain buttons styled by static sheets.
 import type { ReactNode } from "react";
+import "./floating_buttons.css";
+import { AccessibleForwardIcon, AddIcon, MicIcon, MicNoneIcon } from "../shell/chrome_icons";
 import { IconTooltip } from "../shell/icon_tooltip";
 
 export const BUTTON_LABELS = {
@@ -29,9 +25,9 @@ export interface FloatingButtonsProps {
 function RoundButton(props: { id: string; label: string; onClick: () => void; children: ReactNode }) {
   return (
     <IconTooltip title={props.label} placement="above">
-      <Fab id={props.id} aria-label={props.label} onClick={props.onClick} sx={{ pointerEvents: "auto" }}>
+      <button type="button" className="mb-fab" id={props.id} aria-label={props.label} onClick={props.onClick}>
         {props.children}
-      </Fab>
+      </button>
     </IconTooltip>
   );
 }
@@ -44,30 +40,19 @@ function listenLabel(listening: boolean, speechSupported: boolean): string {
 export function FloatingButtons(props: FloatingButtonsProps) {
   const { listening, onDebug, onListen, onAdd } = props;
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        left: 16,
-        right: 16,
-        bottom: 16,
-        display: "flex",
-        alignItems: "center",
-        // the gaps let touches through to the sync page underneath
-        pointerEvents: "none",
-      }}
-    >
-      <Box sx={{ flex: 20 }} />
+    <div className="mb-fab-row">
+      <div className="mb-fab-lead" />
       <RoundButton id="debugButton" label={BUTTON_LABELS.debug} onClick={onDebug}>
-        {listening ? <Mic /> : <AccessibleForward />}
+        {listening ? <MicIcon /> : <AccessibleForwardIcon />}
       </RoundButton>
-      <Box sx={{ flex: 1, minWidth: 8 }} />
+      <div className="mb-fab-gap" />
       <RoundButton id="listenButton" label={listenLabel(listening, props.speechSupported)} onClick={onListen}>
-        {listening ? <Mic /> : <MicNone />}
+        {listening ? <MicIcon /> : <MicNoneIcon />}
       </RoundButton>
-      <Box sx={{ flex: 1, minWidth: 8 }} />
+      <div className="mb-fab-gap" />
       <RoundButton id="addItemButton" label={BUTTON_LABELS.add} onClick={onAdd}>
-        <Add />
+        <AddIcon />
       </RoundButton>
-    </Box>
+    </div>
   );
 }

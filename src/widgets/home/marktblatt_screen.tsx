@@ -1,7 +1,8 @@
 // The home screen: the app bar, the list in the upper 70 % of the window, the sync page in the lower
 // 30 % (both sized from the whole window, so the web view's lower edge is cut off by the screen's),
 // and the three floating buttons. It only renders; MarktblattScreenState owns the operations.
-import Box from "@mui/material/Box";
+// Plain elements styled by the static sheet home_chrome.css, which index.html links: this screen
+// draws first, and the component library's styles made at run time cost a third of its first render.
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { globalsChanged, setSharedWebView, sharedWebView, sync, syncAddress } from "../../app/globals";
 import { log } from "../../app/logging";
@@ -13,11 +14,11 @@ import { MarktblattScreenState, type MarktblattScreenDependencies } from "./mark
 import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 import { ShoppingAppBar } from "../app_bar/shopping_appbar";
 import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
-import Typography from "@mui/material/Typography";
 import { useInviteLinks } from "../settings/use_invite_links";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
 
+/** The heights of the list and the sync page, as home_chrome.css sets them. */
 export const LIST_HEIGHT = "70dvh";
 export const WEB_VIEW_HEIGHT = "30dvh";
 
@@ -60,7 +61,7 @@ function WebViewSlot({ state }: { state: MarktblattScreenState }) {
     const element = state.webViewInstance().element;
     if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);
   }, [state]);
-  return <Box ref={slot} sx={{ height: WEB_VIEW_HEIGHT, width: "100%", flexShrink: 0 }} />;
+  return <div ref={slot} className="mb-sync-slot" />;
 }
 
 export function MarktblattScreen(props: MarktblattScreenProps) {
@@ -72,18 +73,12 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   return (
-    <Box ref={root} sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <div ref={root} className="mb-screen">
       <ShoppingAppBar webView={webView} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
-        <Box sx={{ height: LIST_HEIGHT, overflowY: "auto", width: "100%" }}>
-          <ShoppingListView
-            emptyContent={
-              <Typography color="text.secondary" sx={{ p: 2 }}>
-                {EMPTY_LIST_TEXT}
-              </Typography>
-            }
-          />
-        </Box>
+      <main className="mb-home-main">
+        <div className="mb-list-scroller">
+          <ShoppingListView emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>} />
+        </div>
         <WebViewSlot state={state} />
         <FloatingButtons
           listening={capture.listening}
@@ -92,7 +87,7 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
           onListen={() => void state._listen()}
           onAdd={() => state._showAddItemScreen()}
         />
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

@@ -12,9 +12,6 @@ import { useScreenServices } from "../shell/screen_services_context";
 import { ShoppingAppBarState } from "./shopping_appbar_state";
 import { useListProvider } from "../shell/use_list_state";
 
-/** The bar's height in pixels, as home_chrome.css sets it. */
-export const APP_BAR_HEIGHT = 56;
-
 export interface ShoppingAppBarProps {
   /** The embedded web view's handle as the home screen held it when drawing; none before it exists. */
   webView?: WebViewController | undefined;

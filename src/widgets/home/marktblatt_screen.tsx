@@ -18,10 +18,6 @@ import { useInviteLinks } from "../settings/use_invite_links";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
 
-/** The heights of the list and the sync page, as home_chrome.css sets them. */
-export const LIST_HEIGHT = "70dvh";
-export const WEB_VIEW_HEIGHT = "30dvh";
-
 export interface MarktblattScreenProps {
   /** Replaces services of the screen (tests). */
   dependencies?: Partial<MarktblattScreenDependencies>;

@@ -5,7 +5,7 @@ import { memo } from "react";
 import { UNCATEGORIZED } from "../../model/models";
 import type { HeaderRow, ItemRow } from "../../state/list_view_rows";
 import { cssColor, foregroundOn } from "../shell/color_css";
-import { ExpandLessIcon, ExpandMoreIcon } from "./list_icons";
+import { ExpandLessIcon, ExpandMoreIcon } from "../shell/chrome_icons";
 import { amountLine } from "./amount_line";
 import { TILE_CLASS, TileTexts } from "./shoppinglist_tile";
 import { spokenCategory } from "./spoken_category";

@@ -1,6 +1,6 @@
-// The icons of the home screen's app bar and round buttons as plain SVG (paths of the Material
-// icons): the icon components of the component library cost a styled wrapper each, on the screen
-// that has to draw first. `data-testid` names the icon as that library's icons do.
+// The icons of the home screen's app bar, round buttons and list headers as plain SVG (paths of the
+// Material icons): the icon components of the component library cost a styled wrapper each, on the
+// screen that has to draw first. `data-testid` names the icon as that library's icons do.
 import { memo, type ReactNode } from "react";
 
 function icon(name: string, shape: ReactNode) {
@@ -9,6 +9,8 @@ function icon(name: string, shape: ReactNode) {
       <svg
         className="mb-chrome-icon"
         viewBox="0 0 24 24"
+        width="1.5rem"
+        height="1.5rem"
         fill="currentColor"
         aria-hidden="true"
         focusable="false"
@@ -46,4 +48,12 @@ export const SortIcon = icon("SortIcon", <path d="M3 18h6v-2H3zM3 6v2h18V6zm0 7h
 export const SettingsIcon = icon(
   "SettingsIcon",
   <path d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6" />,
+);
+export const ExpandLessIcon = icon(
+  "ExpandLessIcon",
+  <path d="m12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z" />,
+);
+export const ExpandMoreIcon = icon(
+  "ExpandMoreIcon",
+  <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />,
 );

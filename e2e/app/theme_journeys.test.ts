@@ -139,15 +139,28 @@ describe.each(["light", "dark"] as const)("the %s design of the system", (mode) 
   );
 });
 
+/**
+ * Clicks the design's radio until it shows as checked (the page draws the choice in its next
+ * render, not within the click). Under a loaded CI machine a click right after the group unfolded
+ * was once not taken at all; a person taps again, and what this journey checks is what follows.
+ */
+async function choose(page: Page, name: string): Promise<void> {
+  const radio = page.getByRole("radio", { name });
+  await expect
+    .poll(async () => {
+      if (!(await radio.isChecked())) await radio.click();
+      return radio.isChecked();
+    }, POLL)
+    .toBe(true);
+}
+
 describe("the Design setting", () => {
   it(
     "applies Dunkel at once over a light system, keeps it at the next start, and System follows the system again",
     async () => {
       const { context, other, home, page } = await openWithItems("light");
       await openSettingsGroups(page);
-      await page.getByRole("radio", { name: "Dunkel" }).click();
-      // the page draws the choice in its next render, not within the click
-      await expect.poll(() => page.getByRole("radio", { name: "Dunkel" }).isChecked(), POLL).toBe(true);
+      await choose(page, "Dunkel");
       expect(await shownDesign(page)).toMatchObject({ mode: "dark", bar: BROWSER_BAR.dark });
       await expect.poll(async () => (await shownDesign(page)).background, POLL).toBe(SURFACE.dark);
       await page.goBack();
@@ -162,9 +175,7 @@ describe("the Design setting", () => {
       await page.getByRole("button", { name: "Einstellungen" }).click();
       await page.getByRole("button", { name: "Listeneinstellungen" }).click();
       expect(await page.getByRole("radio", { name: "Dunkel" }).isChecked()).toBe(true);
-      await page.getByRole("radio", { name: "System" }).click();
-      // the page draws the choice in its next render, not within the click
-      await expect.poll(() => page.getByRole("radio", { name: "System" }).isChecked(), POLL).toBe(true);
+      await choose(page, "System");
       expect(await shownDesign(page)).toMatchObject({ mode: "light", bar: BROWSER_BAR.light });
       // and follows the system while the app runs
       await page.emulateMedia({ colorScheme: "dark" });

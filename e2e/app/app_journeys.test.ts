@@ -52,6 +52,38 @@ describe("the home screen", () => {
     await context.close();
   });
 
+  it("has the editors' name fields focused when their page first shows, so that no letter typed at once is lost", async () => {
+    const { context } = await newAppContext(browser, app);
+    const home = await AppPage.open(context, app);
+    await home.emptyText.waitFor();
+    for (const [button, title, field] of [
+      ["Eintrag hinzufügen", "Neuen Eintrag hinzufügen", "Eintrag"],
+      ["Kategorie hinzufügen", "Kategorie bearbeiten", "Name"],
+    ]) {
+      // what has the focus at the end of the task that put the page's heading in
+      const focusedAtFirstShow = home.page.evaluate(
+        (heading) =>
+          new Promise<string>((resolve) => {
+            const watch = new MutationObserver(() => {
+              if (![...document.querySelectorAll("h1")].some((h1) => h1.textContent === heading)) return;
+              watch.disconnect();
+              resolve(document.activeElement?.id ?? "");
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          }),
+        title,
+      );
+      await home.button(button).click();
+      const input = home.page.getByLabel(field, { exact: true });
+      expect(await focusedAtFirstShow).toBe(await input.getAttribute("id"));
+      await home.page.keyboard.type("Mozelu");
+      expect(await input.inputValue()).toBe("Mozelu");
+      await home.page.goBack();
+      await home.page.getByRole("heading", { name: title }).waitFor({ state: "detached" });
+    }
+    await context.close();
+  });
+
   it(
     "has no serious accessibility violations",
     async () => {

@@ -8,7 +8,7 @@ import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { Kategorie } from "../../model/models";
 import {
   AddOrModifyCategoryScreenState,
@@ -38,7 +38,8 @@ export function AddOrModifyCategoryScreen({ category }: { category?: Kategorie }
     return created;
   });
   const nameField = useRef<HTMLInputElement>(null);
-  useEffect(() => nameField.current?.focus(), []);
+  // from the first frame on, so that what is typed as soon as the page shows is kept
+  useLayoutEffect(() => nameField.current?.focus(), []);
   const error = state.nameError;
 
   return (

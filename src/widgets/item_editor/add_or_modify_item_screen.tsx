@@ -9,7 +9,7 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
@@ -43,13 +43,12 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
 
   useEffect(() => {
     state.mounted = true;
-    // once the first frame is drawn, the keyboard opens on the name
-    const frame = requestAnimationFrame(() => nameRef.current?.focus());
     return () => {
-      cancelAnimationFrame(frame);
       state.mounted = false;
     };
   }, [state]);
+  // the name has the focus from the first frame on: what is typed as soon as the page shows is kept
+  useLayoutEffect(() => nameRef.current?.focus(), []);
 
   const selectAllOnFirstTap = (field: FieldName) => (event: MouseEvent<HTMLInputElement>) => {
     if (state.takeFirstTap(field)) event.currentTarget.setSelectionRange(0, event.currentTarget.value.length);

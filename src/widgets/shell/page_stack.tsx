@@ -11,7 +11,9 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
   // before the browser moves the focus out of the home screen that just became inert
   useLayoutEffect(() => {
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    frame.current?.focus();
+    // a page's own field may have taken the focus already (its effects run first): keep it there,
+    // or the letters typed right after the page appeared would go nowhere
+    if (!frame.current?.contains(returnTo)) frame.current?.focus();
     return () => {
       // the home screen stops being inert in the same commit that removes this page; a button
       // drawn anew meanwhile (its tooltip arrived) is found again by its id

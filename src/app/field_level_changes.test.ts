@@ -237,7 +237,9 @@ describe("a change of one field keeps another device's change of another field o
     otherChecks({ provider: here.provider, other });
     await here.provider.syncShit();
     expect(a2In(here.provider).checked).toBe(true);
-    await here.provider.addItem(new EinkaufsItem("a2", { category: "A", amount: 2 }), { originalItem: opened });
+    await here.provider.addItem(new EinkaufsItem("a2", { category: "A", amount: 2 }), {
+      originalItem: opened,
+    });
     await settled(here.provider);
     const expected = { ...base, checked: true, amount: 2 };
     expect([a2On(here.page), a2On(other), { ...a2In(here.provider).toJson(), uuid: undefined }]).toEqual([

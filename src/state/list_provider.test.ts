@@ -413,8 +413,7 @@ describe("reorder", () => {
       expect(f.provider.items.map((i) => i.category)).toEqual(list().map((i) => i.category));
       // the category change and its undoing, in this order
       expect(f.controller.evaluated).toHaveLength(told);
-      if (told > 0)
-        expect(f.controller.evaluated[1]).toContain('"fields":{"category":null}');
+      if (told > 0) expect(f.controller.evaluated[1]).toContain('"fields":{"category":null}');
     },
   );
 

@@ -3,7 +3,12 @@ import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
 import { Color, GREY, Kategorie, Unit } from "../model/models";
 import type { EinkaufsItem, UnitName } from "../model/models";
-import { everydayTranscripts, knownMisses, parseToRow, reportedTranscripts } from "../../fixtures/voice/transcript_table";
+import {
+  everydayTranscripts,
+  knownMisses,
+  parseToRow,
+  reportedTranscripts,
+} from "../../fixtures/voice/transcript_table";
 import type { TranscriptRow } from "../../fixtures/voice/transcript_table";
 import { VoiceCommandParser } from "./voice";
 

@@ -4,10 +4,14 @@ import { lazy, type ReactNode } from "react";
 import type { Route } from "./shell/routes";
 
 const AddOrModifyItemScreen = lazy(() =>
-  import("./item_editor/add_or_modify_item_screen").then((module) => ({ default: module.AddOrModifyItemScreen })),
+  import("./item_editor/add_or_modify_item_screen").then((module) => ({
+    default: module.AddOrModifyItemScreen,
+  })),
 );
 const AddOrModifyCategoryScreen = lazy(() =>
-  import("./category_editor/add_or_modify_category_screen").then((module) => ({ default: module.AddOrModifyCategoryScreen })),
+  import("./category_editor/add_or_modify_category_screen").then((module) => ({
+    default: module.AddOrModifyCategoryScreen,
+  })),
 );
 const TextImportScreen = lazy(() =>
   import("./text_import/text_import_screen").then((module) => ({ default: module.TextImportScreen })),

@@ -142,7 +142,10 @@ const SortableBinding = memo(function SortableBinding({
   const sortable = useSortable({ id, disabled });
   const { setNodeRef, setActivatorNodeRef } = sortable;
   const written = useRef<RowStyle>(NO_DRAG_STYLE);
-  const boundTo = useRef<{ row: HTMLLIElement | null; handle: HTMLElement | null }>({ row: null, handle: null });
+  const boundTo = useRef<{ row: HTMLLIElement | null; handle: HTMLElement | null }>({
+    row: null,
+    handle: null,
+  });
   useLayoutEffect(() => {
     rows.sortables.set(id, sortable);
   });
@@ -174,7 +177,10 @@ const SortableBinding = memo(function SortableBinding({
     // only what changed: rewriting the same style on every row would restyle the whole list
     const next: RowStyle = {
       // a row that stays in place has no transform, which would make it a layer of its own
-      transform: transform === null || (transform.x === 0 && transform.y === 0) ? "" : CSS.Translate.toString(transform)!,
+      transform:
+        transform === null || (transform.x === 0 && transform.y === 0)
+          ? ""
+          : CSS.Translate.toString(transform)!,
       transition: transition ? `${transition}, ${ROW_TRANSITIONS}` : "",
       zIndex: isDragging ? "2" : "",
       // only the dragged row is positioned: a thousand positioned rows make every hit test of a tap slow

@@ -1,14 +1,7 @@
 // The input of the whole list, handled once on the list's element: taps, keys and focus on the
 // rows, the item rows' long press and swipe, and the drag handles' input handed to the drag
 // layer. A row carries no handler of its own, so drawing a row creates no closures and binds nothing.
-import type {
-  FocusEvent,
-  KeyboardEvent,
-  MouseEvent,
-  PointerEvent,
-  SyntheticEvent,
-  TouchEvent,
-} from "react";
+import type { FocusEvent, KeyboardEvent, MouseEvent, PointerEvent, SyntheticEvent, TouchEvent } from "react";
 import type { EinkaufsItem } from "../../model/models";
 import type { ListRow } from "../../state/list_view_rows";
 import type { DrawnRows } from "./drawn_rows";

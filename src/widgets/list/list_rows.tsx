@@ -22,9 +22,7 @@ export const ROW_PARTS = {
 } as const;
 
 function DragHandle({ label }: { label: string }) {
-  return (
-    <button type="button" className={`mb-icon-button ${ROW_PARTS.handle}`} aria-label={label} />
-  );
+  return <button type="button" className={`mb-icon-button ${ROW_PARTS.handle}`} aria-label={label} />;
 }
 
 export const HeaderRowView = memo(
@@ -74,7 +72,11 @@ export const ItemRowView = memo(
       >
         <div className="mb-row-inner">
           <div className="mb-item">
-            {visible ? <DragHandle label={`${item.name} verschieben`} /> : <span className="mb-handle-space" />}
+            {visible ? (
+              <DragHandle label={`${item.name} verschieben`} />
+            ) : (
+              <span className="mb-handle-space" />
+            )}
             <div className="mb-swipe" data-swiping="false">
               <div
                 className={`${ROW_PARTS.itemBox} ${TILE_CLASS}`}

@@ -127,7 +127,6 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   );
 }
 
-
 interface BoundDragLayerProps {
   layer: DragLayerModule;
   shownRows: readonly ListRow[];

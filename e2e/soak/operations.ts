@@ -243,13 +243,21 @@ async function editItem(context: OpContext): Promise<void> {
   if (rename) await page.getByRole("combobox", { name: "Eintrag" }).fill(names.item());
   if (amount !== undefined) await page.getByRole("textbox", { name: "Menge" }).fill(String(amount));
   if (category !== undefined) await chips.getByText(category, { exact: true }).click();
-  // the edit changes what the editor shows differently from the item, and saving reopens a done item
-  const saved = { ...(await editorItem(page)), checked: false };
+  // the edit changes what the editor shows differently from the item
+  const saved = await editorItem(page);
   const fields = Object.fromEntries(
     Object.entries(saved).filter(
       ([key, value]) => (picked.item as unknown as Record<string, unknown>)[key] !== value,
     ),
   ) as Partial<ItemJson>;
+  // Saving reopens the entry when the row was done as the finger went down. The row is read before
+  // the press and again under the open editor: when both show it done, the reopening is certain;
+  // when only one does, a check-off arrived around the press, and the reopening may happen or not.
+  const underEditor = (await device.shownItems()).find((row) => row.name === picked.row.name);
+  const doneWhenPressed = [picked.row.checked, underEditor?.checked === true].filter(Boolean).length;
+  if (doneWhenPressed === 2) fields.checked = false;
+  if (doneWhenPressed === 1)
+    history.recordWrites(context.op, device.name, picked.item.uuid, { checked: false });
   const writes = history.recordWrites(context.op, device.name, picked.item.uuid, fields, picked.item);
   history.note(
     `${device.name} op ${context.op}: edits ${picked.item.name} ${picked.item.uuid}: ${JSON.stringify(fields)}`,

@@ -21,6 +21,8 @@ type HandleEvent = "onPointerDown" | "onTouchStart" | "onKeyDown";
 
 export class ListInput {
   private readonly gestures: RowGestures;
+  /** The item of the row a pointer last went down on, as it was then. */
+  private pressed: EinkaufsItem | undefined;
 
   constructor(
     private readonly rows: () => readonly ListRow[],
@@ -28,7 +30,7 @@ export class ListInput {
     private readonly actions: ListInputActions,
   ) {
     this.gestures = new RowGestures({
-      onLongPress: (box) => this.withItem(box, (item) => actions.edit(item)),
+      onLongPress: (box) => this.withItem(box, (item) => actions.edit(this.asPressed(item))),
       onSwiped: (box) => this.withItem(box, (item) => actions.remove(item)),
     });
   }
@@ -62,7 +64,10 @@ export class ListInput {
     onPointerDown: (event: PointerEvent) => {
       if (this.toHandle(event, "onPointerDown")) return;
       const box = this.visibleBox(event.target as Element);
-      if (box !== null) this.gestures.pointerDown(event, box);
+      if (box === null) return;
+      const row = this.rowOf(box);
+      this.pressed = row?.kind === "item" ? row.item : undefined;
+      this.gestures.pointerDown(event, box);
     },
     onPointerMove: (event: PointerEvent) => this.gestures.pointerMove(event),
     onPointerUp: (event: PointerEvent) => this.gestures.pointerUp(event),
@@ -99,6 +104,16 @@ export class ListInput {
   private rowOf(element: Element): ListRow | undefined {
     const key = element.closest<HTMLElement>(`.${ROW_PARTS.row}`)?.dataset.rowKey;
     return key === undefined ? undefined : this.rows().find((row) => row.key === key);
+  }
+
+  /**
+   * A long press edits the entry as the person saw it when the finger went down: a check-off that
+   * arrived from another device during the press is then newer than the editor's copy, and saving
+   * the edit keeps it instead of reopening the entry.
+   */
+  private asPressed(item: EinkaufsItem): EinkaufsItem {
+    const pressed = this.pressed;
+    return pressed !== undefined && pressed.uuid !== "" && pressed.uuid === item.uuid ? pressed : item;
   }
 
   private withItem(element: Element, action: (item: EinkaufsItem) => void): void {

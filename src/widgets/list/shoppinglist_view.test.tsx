@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Color, Kategorie, Unit, EinkaufsItem } from "../../model/models";
+import { itemWith } from "../../state/snapshots";
 import { itemsFrom } from "../../state/testing/list_fixture";
 import { ShoppingListView } from "./shoppinglist_view";
 import { renderWithList } from "../shell/testing/list_screen";
@@ -96,6 +97,30 @@ describe("ShoppingListView", () => {
       { page: "addOrModifyItem", item: fixture.provider.items[1] },
     ]);
     expect(fixture.provider.items[1]!.checked).toBe(false);
+  });
+
+  it("edits the entry as it was when the finger went down, so a check-off from elsewhere during the press survives the save", async () => {
+    const { fixture, services } = await renderList(itemsFrom("Brot", "Milch"));
+    const [, milch] = fixture.provider.items as [EinkaufsItem, EinkaufsItem];
+    vi.useFakeTimers();
+    const target = row("Milch");
+    fireEvent.pointerDown(target, {
+      pointerId: 1,
+      button: 0,
+      clientX: 10,
+      clientY: 10,
+      pointerType: "touch",
+    });
+    await act(() => fixture.provider.addSyncedItem(itemWith(milch, { checked: true })));
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: 10, clientY: 10, pointerType: "touch" });
+    vi.useRealTimers();
+    expect(services.navigation.pushed).toEqual([{ page: "addOrModifyItem", item: milch }]);
+    // the editor saves a new amount from the copy it was given
+    await act(() =>
+      fixture.provider.addItem(new EinkaufsItem("Milch", { amount: 3 }), { originalItem: milch }),
+    );
+    expect(fixture.provider.items[1]).toMatchObject({ name: "Milch", amount: 3, checked: true });
   });
 
   it("toggles by keyboard with Space", async () => {

@@ -281,7 +281,13 @@ async function toggle(context: OpContext): Promise<void> {
   history.note(
     `${device.name} op ${context.op}: ticks ${picked.item.name} ${picked.item.uuid} to ${checked}`,
   );
-  await checkbox(device.requirePage(), picked.row).click({ timeout: SCREEN_MS });
+  const box = checkbox(device.requirePage(), picked.row);
+  const shownBefore = (await box.getAttribute("aria-checked", { timeout: SCREEN_MS })) === "true";
+  await box.click({ timeout: SCREEN_MS });
+  // a tap asks for the opposite of what the row shows: one that changed since it was picked (a
+  // check-off from elsewhere) was tapped back, or not if the tap came before the row was drawn anew
+  if (shownBefore !== picked.row.checked)
+    history.recordWrites(context.op, device.name, picked.item.uuid, { checked: !checked });
   await confirmWhen(context, writes, (items) =>
     matches(
       items.find((item) => item.uuid === picked.item.uuid),

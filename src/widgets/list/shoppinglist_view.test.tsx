@@ -56,6 +56,18 @@ describe("ShoppingListView", () => {
     expect(row("Brot")).toBe(brot);
   });
 
+  it("a tap on a row whose check-off from another device is not drawn yet keeps that check-off", async () => {
+    const { fixture } = await renderList(itemsFrom("Brot", "Milch"));
+    const [, milch] = fixture.provider.items as [EinkaufsItem, EinkaufsItem];
+    const shown = within(row("Milch")).getByText("Milch");
+    // the list state has it done; the row is drawn anew only after this task
+    void fixture.provider.addSyncedItem(itemWith(milch, { checked: true }));
+    fireEvent.click(shown);
+    await act(async () => {});
+    expect(fixture.provider.items[1]!.checked).toBe(true);
+    expect(row("Milch")).toHaveAttribute("aria-checked", "true");
+  });
+
   it("collapses a category with its chevron: its rows hide, its header stays and offers to expand", async () => {
     const { fixture } = await renderList(itemsFrom("Milch@Kühlung", "Banane@Obst"));
     await userEvent.click(screen.getByRole("button", { name: "Kühlung einklappen" }));

@@ -24,8 +24,14 @@ export class ShoppingListViewState {
     this.drag = new ListDragState(provider, rows, redraw);
   }
 
-  /** A tap on a row: that very entry, also when another one's name differs only in case. */
+  /**
+   * A tap on a row: that very entry, also when another one's name differs only in case. `item` is
+   * the entry as its row shows it; when the entry changed since (another device ticked it a moment
+   * ago), it already is what the tap asks for, and flipping it would undo that change.
+   */
   toggle(item: EinkaufsItem): void {
+    const current = item.uuid === "" ? item : this.provider.items.find((other) => other.uuid === item.uuid);
+    if (current !== undefined && current.checked !== item.checked) return;
     this.provider
       .toggleItemCompleted(item)
       .catch((error: unknown) => log.error("Toggling failed: " + String(error)));

@@ -120,6 +120,8 @@ export class ListDragState {
   }
 
   private clear(): void {
+    // an item drag set nothing: a redraw would render the whole list again for no change
+    if (this.draggedCategory === undefined && this.dragStartIndex === undefined) return;
     this.draggedCategory = undefined;
     this.dragStartIndex = undefined;
     this.redraw();

@@ -306,17 +306,20 @@ describe("dropping a row", () => {
     ]);
   });
 
-  it("an item drag leaves the drag state alone and logs the move", async () => {
+  it("an item drag leaves the drag state alone, redraws nothing beyond the move itself and logs the move", async () => {
     const f = await listFixture({ items: itemsFrom("a1@A", "b1@B") });
+    const redraws = vi.fn();
     const drag: ListDragState = new ListDragState(
       f.provider,
       (): ListRow[] => buildListRows(f.provider, drag.draggedCategory),
-      () => {},
+      redraws,
     );
     drag.onReorderStart(1);
     expect(drag.draggedCategory).toBeUndefined();
     drag.onReorderEnd(4);
     await drag.onReorder(1, 4);
+    // the list state's own notification has drawn the move; a redraw would render every row again
+    expect([f.names(), redraws.mock.calls.length]).toEqual([["b1", "a1"], 0]);
     expect(logs.entries.map((e) => e.message).filter((m) => m.startsWith("onReorder"))).toEqual([
       "onReorderStart-Start",
       "onReorderStart-End",

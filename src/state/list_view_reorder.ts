@@ -106,7 +106,7 @@ export class ListDragState {
         await this.target.reorder(plan.oldIndex, plan.newIndex, plan.category);
       } catch (error) {
         // the rows go back to what the list state has; the caller tells the user
-        this.clear();
+        this.clear(true);
         throw error;
       }
     } else {
@@ -119,9 +119,14 @@ export class ListDragState {
     log.debug(messages.reorderEnds);
   }
 
-  private clear(): void {
+  /**
+   * Ends a header drag. An item drag set nothing, and its move has redrawn the list already: a
+   * redraw then would render every row a second time for no change, unless `always` asks for one.
+   */
+  private clear(always = false): void {
+    const set = this.draggedCategory !== undefined || this.dragStartIndex !== undefined;
     this.draggedCategory = undefined;
     this.dragStartIndex = undefined;
-    this.redraw();
+    if (set || always) this.redraw();
   }
 }

@@ -5,6 +5,7 @@
 // Snapshots: `items`, `categories` and `collapsedCategories` are never changed in place. A change
 // builds a new array (and a new object for a changed entry), so whoever kept an older snapshot
 // keeps seeing it whole, and a screen tells what changed by identity.
+import { CheckedElsewhere } from "./checked_elsewhere";
 import { log } from "../app/logging";
 import { Color, GREY } from "../model/models";
 import type { EinkaufsItem, Kategorie } from "../model/models";
@@ -66,6 +67,8 @@ export class ListStateCore extends Observable {
   readonly history: HistoryHandle;
   /** Counts of reconciliation runs, so that an older remote list never overrides a newer one. */
   readonly syncRuns = { started: 0, newestApplied: 0 };
+  /** The entries whose done mark another device changed, and when this one took that over. */
+  readonly checkedElsewhere = new CheckedElsewhere();
   private readonly preferencesProvider: PreferencesProvider;
 
   constructor(sync0r: Sync0r, options: ListProviderOptions = {}) {

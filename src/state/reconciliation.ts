@@ -118,6 +118,7 @@ export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Prom
     fixSyncedCategory(state, r).catch((error: unknown) => log.error(messages.fixSyncedCategoryFailed(error)));
     const byUuid = state.items.find((item) => item.uuid === r.uuid);
     if (byUuid !== undefined && isNewUse(byUuid, r)) state.history.noteUse(r);
+    if (byUuid !== undefined && byUuid.checked !== r.checked) state.checkedElsewhere.note(r.uuid);
     const applied =
       byUuid === undefined ? insertNewItem(state, r, true) : replaceEntry(state, byUuid, r, false);
     applied.catch((error: unknown) => log.debug(messages.addItemFailed(error)));

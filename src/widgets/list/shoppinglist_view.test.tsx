@@ -68,6 +68,21 @@ describe("ShoppingListView", () => {
     expect(row("Milch")).toHaveAttribute("aria-checked", "true");
   });
 
+  it("takes a tap that lands right after another device's check-off as aimed at the row before it; a later tap unticks", async () => {
+    vi.useFakeTimers({ toFake: ["performance", "setTimeout", "clearTimeout"] });
+    const { fixture } = await renderList(itemsFrom("Brot", "Milch"));
+    const [, milch] = fixture.provider.items as [EinkaufsItem, EinkaufsItem];
+    await act(() => fixture.provider.addSyncedItem(itemWith(milch, { checked: true })));
+    expect(row("Milch")).toHaveAttribute("aria-checked", "true");
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(within(row("Milch")).getByText("Milch"));
+    expect(fixture.provider.items[1]!.checked).toBe(true);
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.click(within(row("Milch")).getByText("Milch"));
+    await act(async () => {});
+    expect(fixture.provider.items[1]!.checked).toBe(false);
+  });
+
   it("collapses a category with its chevron: its rows hide, its header stays and offers to expand", async () => {
     const { fixture } = await renderList(itemsFrom("Milch@Kühlung", "Banane@Obst"));
     await userEvent.click(screen.getByRole("button", { name: "Kühlung einklappen" }));

@@ -11,6 +11,8 @@ import type { ScreenServices } from "../shell/services";
 export const ITEM_REMOVED = "Item removed";
 export const UNDO = "Rückgängig";
 export const REORDER_FAILED = "Die Reihenfolge konnte nicht gespeichert werden.";
+/** Less than the quickest reaction to something seen: a tap this soon after a change was not aimed at it. */
+export const REACTION_MS = 250;
 
 export class ShoppingListViewState {
   readonly drag: ListDragState;
@@ -26,12 +28,15 @@ export class ShoppingListViewState {
 
   /**
    * A tap on a row: that very entry, also when another one's name differs only in case. `item` is
-   * the entry as its row shows it; when the entry changed since (another device ticked it a moment
-   * ago), it already is what the tap asks for, and flipping it would undo that change.
+   * the entry as its row shows it. When another device ticked it (or took its tick back) since the
+   * row was drawn, or so shortly before that no one could have seen the row change, the tap was
+   * aimed at the row as it was: the entry already is what the tap asks for, and flipping it would
+   * undo that person's change.
    */
   toggle(item: EinkaufsItem): void {
     const current = item.uuid === "" ? item : this.provider.items.find((other) => other.uuid === item.uuid);
     if (current !== undefined && current.checked !== item.checked) return;
+    if (item.uuid !== "" && this.provider.checkedElsewhereWithin(item.uuid, REACTION_MS)) return;
     this.provider
       .toggleItemCompleted(item)
       .catch((error: unknown) => log.error("Toggling failed: " + String(error)));

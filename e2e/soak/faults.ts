@@ -4,7 +4,7 @@
 import type { History } from "./checker";
 import type { Device } from "./device";
 import type { Random } from "./random";
-import type { SoakSystem } from "./setups";
+import type { ManagedServer, SoakSystem } from "./setups";
 
 export interface FaultContext {
   readonly system: SoakSystem;
@@ -21,6 +21,23 @@ interface Fault {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const SUPERVISED_STARTS = 5;
+
+/**
+ * Starts a server again as a process supervisor would: one that comes back while its database or
+ * Redis restarts too exits with a clear message, and is started once more a second later.
+ */
+async function startSupervised(server: ManagedServer): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await server.start();
+    } catch (error) {
+      if (attempt === SUPERVISED_STARTS) throw error;
+      await sleep(1_000);
+    }
+  }
+}
 
 function onDevice(
   context: FaultContext,
@@ -130,7 +147,7 @@ export const FAULTS: readonly Fault[] = [
           );
           await server.kill();
           await sleep(ms);
-          await server.start();
+          await startSupervised(server);
         },
       };
     },

@@ -133,11 +133,6 @@ export class ListProvider extends ListStateCore {
     return reconciliation.addSyncedItem(this, r);
   }
 
-  /** True when another device's change of the entry's done mark arrived here less than `ms` ago. */
-  checkedElsewhereWithin(uuid: string, ms: number): boolean {
-    return this.checkedElsewhere.within(uuid, ms);
-  }
-
   deleteSyncedItem(x: EinkaufsItem): Promise<void> {
     return reconciliation.deleteSyncedItem(this, x);
   }

@@ -34,9 +34,11 @@ export class ShoppingListViewState {
    * undo that person's change.
    */
   toggle(item: EinkaufsItem): void {
-    const current = item.uuid === "" ? item : this.provider.items.find((other) => other.uuid === item.uuid);
-    if (current !== undefined && current.checked !== item.checked) return;
-    if (item.uuid !== "" && this.provider.checkedElsewhereWithin(item.uuid, REACTION_MS)) return;
+    if (item.uuid !== "") {
+      const current = this.provider.items.find((other) => other.uuid === item.uuid);
+      if (current !== undefined && current.checked !== item.checked) return;
+      if (this.provider.checkedElsewhere.within(item.uuid, REACTION_MS)) return;
+    }
     this.provider
       .toggleItemCompleted(item)
       .catch((error: unknown) => log.error("Toggling failed: " + String(error)));

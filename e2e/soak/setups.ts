@@ -69,11 +69,14 @@ export interface SoakSystem {
   remove(): Promise<void>;
 }
 
+// Short store timings and a low compaction threshold, so that writes, retries and new generations
+// of the list all happen among the faults.
 const STORE_TIMINGS = {
   STORE_DEBOUNCE_MS: "50",
   STORE_MAX_DEBOUNCE_MS: "200",
   STORE_RETRY_MIN_DELAY_MS: "100",
   STORE_RETRY_MAX_DELAY_MS: "1000",
+  COMPACT_ABOVE_BYTES: "4096",
 };
 
 function listOfState(state: Uint8Array): ItemJson[] {

@@ -218,6 +218,10 @@ export class SyncSession implements ListTarget {
     if (this._destroyed || generation === this._current.generation) return;
     if (this._moving?.generation === generation) return;
     if (this._moving !== null) this._detach(this._moving, true);
+    // the old generation is refused from now on, and each refusal closes the shared connection,
+    // which would cut the new generation's sync: its connection goes now, its list stays shown
+    this._current.provider.destroy();
+    this._setConnection("connecting");
     this._moving = this._attach(generation);
   }
 

@@ -7,7 +7,7 @@ import * as Y from "yjs";
 import { readRemoteItem } from "../../src/model/models";
 import { amountLine } from "../../src/widgets/list/amount_line";
 import { ListDocument, type ItemJson } from "../../syncweb/page/list_document";
-import { connectClient } from "../support/node_clients";
+import { connectListClient } from "../support/node_clients";
 import { temporaryDirectory } from "../support/sync_servers";
 import { TcpFaultProxy } from "../support/tcp_fault_proxy";
 import { checkHistory, History } from "./checker";
@@ -214,7 +214,8 @@ async function converge(
   report: SoakReport,
   note: (line: string) => void,
 ): Promise<ItemJson[]> {
-  const clients = system.servers.map((server) => connectClient(server.url, shareCode));
+  // each follows the list to its current generation
+  const clients = system.servers.map((server) => connectListClient(server.url, shareCode));
   const deadline = Date.now() + HEAL_MS;
   let divergence = "";
   let final: ItemJson[] = [];

@@ -70,27 +70,35 @@ export function includedStates(doc: Y.Doc): Map<number, Map<number, number>> {
  * Copies what is on the list from one document into another, fresh one: every root map with its
  * live entries, entries that are maps copied as new maps of their live entries. Items, categories
  * and the change ids travel this way, and so does any further top-level map the list gains (a
- * name, authors, activity) without a line here. Content of another kind (a Y.Array, a Y.Text)
- * needs its own copy added to `copyValue`.
+ * name, authors, activity) without a line here. Content of another kind (a Y.Array, a Y.Text) is
+ * none the page writes, so a peer's is left behind; a kind the list takes up needs its own copy in
+ * `copyValue`.
  */
 export function copyLiveContent(source: Y.Doc, target: Y.Doc): void {
   target.transact(() => {
     for (const name of [...source.share.keys()]) {
       if (name === GENERATION_MAP) continue;
       const into = target.getMap(name);
-      for (const [key, value] of source.getMap(name)) into.set(key, copyValue(value));
+      for (const [key, value] of source.getMap(name)) {
+        const copy = copyValue(value);
+        if (copy !== LEFT_BEHIND) into.set(key, copy);
+      }
     }
   });
 }
 
+const LEFT_BEHIND = Symbol("left behind");
+
 function copyValue(value: unknown): unknown {
   if (value instanceof Y.Map) {
     const copy = new Y.Map<unknown>();
-    for (const [key, entry] of value) copy.set(key, copyValue(entry));
+    for (const [key, entry] of value) {
+      const copied = copyValue(entry);
+      if (copied !== LEFT_BEHIND) copy.set(key, copied);
+    }
     return copy;
   }
-  if (value instanceof Y.AbstractType) throw new Error("only maps and plain values can be copied");
-  return value;
+  return value instanceof Y.AbstractType || value instanceof Y.Doc ? LEFT_BEHIND : value;
 }
 
 /**

@@ -57,7 +57,14 @@ export class ListGenerations {
     const known = this._liveBytes.get(name.shareCode) ?? 0;
     if (state.byteLength <= allowance + known) return null;
     const started = performance.now();
-    const next = compactState(state, name.generation);
+    let next: Uint8Array;
+    try {
+      next = compactState(state, name.generation);
+    } catch (error) {
+      // the list is still stored as it is; the next write tries again
+      this._log.error(`could not compact ${shortHash(name.shareCode)}: ${(error as Error).message}`);
+      return null;
+    }
     this._liveBytes.set(name.shareCode, next.byteLength);
     if (state.byteLength <= allowance + next.byteLength) return null;
     this._log.info(

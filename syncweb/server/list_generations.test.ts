@@ -44,6 +44,8 @@ describe("writing a list afresh", () => {
     }
     // what others add at the top level travels the same way
     doc.getMap("meta").set("name", "Zuhause");
+    // content of a kind the page never writes (a peer's) is left behind, not a failed compaction
+    doc.getMap("meta").set("text", new Y.Text("fremd"));
     const state = Y.encodeStateAsUpdate(doc);
 
     const next = new Y.Doc();
@@ -52,7 +54,7 @@ describe("writing a list afresh", () => {
     expect(copy.list()).toEqual(list.list());
     expect(copy.categoryNames()).toEqual(list.categoryNames());
     expect(next.getMap("changes").toJSON()).toEqual(doc.getMap("changes").toJSON());
-    expect(next.getMap("meta").get("name")).toBe("Zuhause");
+    expect(next.getMap("meta").toJSON()).toEqual({ name: "Zuhause" });
     expect(generationOf(next)).toBe(1);
     expect(includedStates(next).get(0)).toEqual(Y.decodeStateVector(Y.encodeStateVector(doc)));
     expect(Y.encodeStateAsUpdate(next).byteLength).toBeLessThan(state.byteLength / 3);

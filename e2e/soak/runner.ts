@@ -174,6 +174,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     }
     // the servers store every list as they stop: the database must hold what everyone shows
     for (const server of system.servers) await server.stop();
+    note(
+      `the servers wrote ${system.servers.reduce((sum, server) => sum + server.compactions(), 0)} new generations of the list`,
+    );
     const stored = await system.storedList(shareCode);
     const difference = firstDifference(canonical(final), canonical(stored ?? []));
     if (difference !== null) report.problems.push(`the database differs from the devices: ${difference}`);

@@ -88,7 +88,7 @@ const STORE_TIMINGS = {
   STORE_MAX_DEBOUNCE_MS: "200",
   STORE_RETRY_MIN_DELAY_MS: "100",
   STORE_RETRY_MAX_DELAY_MS: "1000",
-  COMPACT_ABOVE_BYTES: "4096",
+  COMPACT_ABOVE_BYTES: "2048",
 };
 
 function listOfState(state: Uint8Array): ItemJson[] {

@@ -17,6 +17,7 @@ import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
 import { useInviteLinks } from "../settings/use_invite_links";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
+import { TogetherActions } from "../together/together_actions";
 
 export interface MarktblattScreenProps {
   /** Replaces services of the screen (tests). */
@@ -70,7 +71,7 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   return (
     <div ref={root} className="mb-screen">
-      <ShoppingAppBar webView={webView} />
+      <ShoppingAppBar webView={webView} actions={<TogetherActions />} />
       <main className="mb-home-main">
         <div className="mb-list-scroller">
           <ShoppingListView emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>} />

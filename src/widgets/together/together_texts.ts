@@ -1,0 +1,14 @@
+// The texts of shopping together (the trip, the removal of done entries, "Aktivität", the notices).
+export const togetherTexts = {
+  removeDone: "Erledigte entfernen",
+  removed: (n: number) => (n === 1 ? "1 Eintrag entfernt" : `${n} Einträge entfernt`),
+  nothingDone: "Keine erledigten Einträge",
+  undo: "Rückgängig",
+  removeFailed: "Entfernen fehlgeschlagen – bitte erneut versuchen.",
+  activity: "Aktivität",
+  more: "Weitere Aktionen",
+  startTrip: "Einkauf starten",
+  endTrip: "Einkauf beenden",
+  progress: (done: number, all: number) => `${done} von ${all} erledigt`,
+  show: "Anzeigen",
+} as const;

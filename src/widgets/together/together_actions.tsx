@@ -3,35 +3,24 @@
 import { Suspense, lazy, useState } from "react";
 import { IconTooltip } from "../shell/icon_tooltip";
 import { MoreVertIcon, ShoppingCartIcon } from "../shell/chrome_icons";
-import { useScreenServices } from "../shell/screen_services_context";
-import { useListProvider } from "../shell/use_list_state";
-import { TogetherActionsState } from "./together_actions_state";
+import type { TogetherHomeState } from "./together_home_state";
 import { togetherTexts } from "./together_texts";
 
 const TogetherMenu = lazy(() => import("./together_menu"));
 
-export interface TogetherActionsProps {
-  /** Starts the trip; absent, no trip button is shown. */
-  onStartTrip?: () => void;
-}
-
-export function TogetherActions({ onStartTrip }: TogetherActionsProps) {
-  const services = useScreenServices();
-  const listState = useListProvider();
-  const [state] = useState(
-    () => new TogetherActionsState(() => listState, services.snackBars, services.navigation),
-  );
+export function TogetherActions({ home }: { home: TogetherHomeState }) {
+  const state = home.actions;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [menuLoaded, setMenuLoaded] = useState(false);
   return (
     <>
-      {onStartTrip !== undefined && (
+      {!home.tripActive && (
         <IconTooltip title={togetherTexts.startTrip}>
           <button
             type="button"
             className="mb-bar-button"
             aria-label={togetherTexts.startTrip}
-            onClick={onStartTrip}
+            onClick={() => home.startTrip()}
           >
             <ShoppingCartIcon />
           </button>

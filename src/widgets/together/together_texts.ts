@@ -9,6 +9,10 @@ export const togetherTexts = {
   more: "Weitere Aktionen",
   startTrip: "Einkauf starten",
   endTrip: "Einkauf beenden",
+  tripEnded: "Einkauf beendet",
+  trip: "Einkauf läuft",
+  removeDoneQuestion: "Sollen die erledigten Einträge von der Liste?",
+  keep: "Behalten",
   progress: (done: number, all: number) => `${done} von ${all} erledigt`,
   show: "Anzeigen",
 } as const;

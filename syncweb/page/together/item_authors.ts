@@ -4,20 +4,12 @@
 // its key string for ever, while a deleted array element (a map with all its fields) collapses into
 // a tiny range: forgetting an item's authors leaves next to nothing behind.
 import * as Y from "yjs";
+import { AUTHORED_FIELDS } from "../../../src/model/activity";
+import type { AuthoredField, Authorship, ItemAuthorship } from "../../../src/model/activity";
 import type { Author } from "./author";
 
-/** What is remembered of an item: its adding and the last change of each of these. */
-export const AUTHORED_FIELDS = ["added", "checked", "amount", "name", "category"] as const;
-export type AuthoredField = (typeof AUTHORED_FIELDS)[number];
-
-export interface Authorship {
-  name: string;
-  device: string;
-  /** When, in milliseconds since 1970 (kept to the second). */
-  at: number;
-}
-
-export type ItemAuthorship = Partial<Record<AuthoredField, Authorship>>;
+export { AUTHORED_FIELDS };
+export type { AuthoredField, Authorship, ItemAuthorship };
 
 type Stamp = [name: string, device: string, seconds: number];
 const UUID_KEY = "u";

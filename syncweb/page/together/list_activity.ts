@@ -4,19 +4,12 @@
 // count and age, so a list's activity stays a few kilobytes whatever its age; dropped entries
 // collapse into small ranges that a rewrite of the document from its live content leaves out.
 import * as Y from "yjs";
+import { ACTIVITY_KINDS } from "../../../src/model/activity";
+import type { ActivityEntry, ActivityKind } from "../../../src/model/activity";
 import type { Author } from "./author";
 
-export const ACTIVITY_KINDS = [
-  "added",
-  "checked",
-  "unchecked",
-  "changed",
-  "deleted",
-  "renamedCategory",
-  "tripStarted",
-  "tripEnded",
-] as const;
-export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
+export { ACTIVITY_KINDS };
+export type { ActivityEntry, ActivityKind };
 
 /** At most this many entries are kept ... */
 export const ACTIVITY_MAX_ENTRIES = 200;
@@ -26,22 +19,6 @@ export const ACTIVITY_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const BURST_MS = 60 * 1000;
 /** Names an entry keeps of its burst; the count says how many there were. */
 export const NAMES_KEPT = 3;
-
-/** One entry as the page hands it out. */
-export interface ActivityEntry {
-  kind: ActivityKind;
-  name: string;
-  device: string;
-  /** When the burst began, and when its last change came, in milliseconds since 1970. */
-  at: number;
-  last: number;
-  /** How many changes the entry stands for, and the first few item names among them. */
-  count: number;
-  items: string[];
-  /** A renamed category's old and new name. */
-  from?: string;
-  to?: string;
-}
 
 // kept short: k kind, n name, d device, t first second, l last second, c count, s names, f/o from/to
 interface Stored {

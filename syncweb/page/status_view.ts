@@ -40,8 +40,15 @@ export class StatusView {
 
 /** "Anna und Ben sind auf dieser Liste · Ben kauft ein"; the count when no one has a name. */
 export function presenceText(present: readonly PresentDevice[], devices: number): string {
-  const names = present.map((device) => device.name).filter((name) => name !== "");
+  // in alphabetical order, so every device names the people alike whatever order they came in
+  const names = present
+    .map((device) => device.name)
+    .filter((name) => name !== "")
+    .sort((a, b) => a.localeCompare(b, "de"));
   const people = names.length === 0 ? TEXTS.devices(devices) : TEXTS.people(names, devices - names.length);
-  const shoppers = present.filter((device) => device.shopping).map((device) => device.name || TEXTS.nameless);
+  const shoppers = present
+    .filter((device) => device.shopping)
+    .map((device) => device.name || TEXTS.nameless)
+    .sort((a, b) => a.localeCompare(b, "de"));
   return shoppers.length === 0 ? people : `${people} · ${TEXTS.shopping(shoppers)}`;
 }

@@ -50,3 +50,11 @@ export async function restoreRemovedItems(
     state.pendingChanges.recordAll(back.map(({ item }) => ({ kind: "add", item }) as const)),
   ]);
 }
+
+/** An entry that another device brought back goes to the place it had here; the page is not told. */
+export async function putBack(state: ListStateCore, item: EinkaufsItem, position: number): Promise<void> {
+  state.items = insertedAt(state.items, Math.max(0, Math.min(position, state.items.length)), item);
+  state.notifyListeners();
+  state.history.noteUse(item);
+  await state.itemsWriter.replaceEverything(state.items);
+}

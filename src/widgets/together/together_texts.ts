@@ -6,6 +6,7 @@ export const togetherTexts = {
   undo: "Rückgängig",
   removeFailed: "Entfernen fehlgeschlagen – bitte erneut versuchen.",
   activity: "Aktivität",
+  noActivity: "Noch keine Änderungen von jemandem auf dieser Liste.",
   more: "Weitere Aktionen",
   startTrip: "Einkauf starten",
   endTrip: "Einkauf beenden",

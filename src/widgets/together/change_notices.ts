@@ -92,7 +92,8 @@ export class ChangeNotices {
     const changes = await this._othersSince(this._notifiedUpTo);
     const text = notificationText(changes);
     if (text === null) return;
-    this._notifiedUpTo = Math.max(this._notifiedUpTo, ...changes.map((entry) => entry.last + 1));
+    // the page keeps whole seconds: the next notice starts with the second after the last change
+    this._notifiedUpTo = Math.max(this._notifiedUpTo, ...changes.map((entry) => entry.last + 1000));
     this._lastNotification = this.env.now();
     await this.env.showNotification(this.env.listName(), text);
   }

@@ -86,6 +86,34 @@ describe("who did what, between two devices", () => {
     expect(lines).toEqual(["Anna changed Milch", "Ben checked Milch", "Anna added Milch"]);
   });
 
+  it("removing the done entries and taking it back reach the other device, which puts them back in their places", async () => {
+    const [annasPage, bensPage] = [new DocumentPage(), new DocumentPage()];
+    linkPages([annasPage, bensPage]);
+    const anna = await device(annasPage, "Anna");
+    const ben = await device(bensPage, "Ben");
+    for (const name of ["Milch", "Brot", "Eier", "Käse", "Äpfel"])
+      await anna.provider.addItem(new EinkaufsItem(name, { uuid: `uuid-${name}` }));
+    await anna.provider.toggleItemCompleted("Milch");
+    await anna.provider.toggleItemCompleted("Brot");
+    await anna.provider.toggleItemCompleted("Käse");
+    await settled(anna.provider);
+    await ben.provider.syncShit();
+    const before = ben.provider.items.map((item) => `${item.name} ${item.checked} ${item.uuid}`);
+    expect(before).toHaveLength(5);
+
+    const removed = await anna.provider.removeDoneItems();
+    await settled(anna.provider);
+    await ben.provider.syncShit();
+    expect(ben.provider.items.map((item) => item.name)).toEqual(["Eier", "Äpfel"]);
+    await anna.provider.restoreRemovedItems(removed);
+    await settled(anna.provider);
+    await ben.provider.syncShit();
+    await settled(ben.provider);
+    expect(ben.provider.items.map((item) => `${item.name} ${item.checked} ${item.uuid}`)).toEqual(before);
+    const deleted = (await readActivity(ben.sync0r)).find((entry) => entry.kind === "deleted");
+    expect(deleted).toMatchObject({ name: "Anna", count: 3, items: ["Milch", "Brot", "Käse"] });
+  });
+
   it("an item an older app version wrote simply has no author", async () => {
     const page = new DocumentPage();
     const anna = await device(page, "Anna");

@@ -10,6 +10,7 @@ import { startUp, type StartedApp } from "./startup";
 import { testHooks } from "./test_hooks";
 import { getPreferences } from "../platform/preferences";
 import { deviceIdentity } from "../state/together/device_identity";
+import { shoppingTrip } from "../state/together/shopping_trip";
 import { sync } from "./globals";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
@@ -53,7 +54,9 @@ export async function main(container: HTMLElement): Promise<void> {
   try {
     started = await startUpWaitingForAReload();
     // who this device's changes are by, before the first of them goes to the page
-    await deviceIdentity.load(await getPreferences(), sync);
+    const prefs = await getPreferences();
+    await deviceIdentity.load(prefs, sync);
+    shoppingTrip.resume(prefs);
     performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
     log.error(`Start-up failed: ${String(error)}`);

@@ -79,6 +79,13 @@ export const PERSISTED_SETTINGS = {
     default: undefined,
     writtenBy: "start-up, once",
   },
+  tripLastChange: {
+    key: "tripLastChange",
+    type: "int",
+    // while a trip lasts, the time of the list's last change (0: no trip), so a reload keeps it
+    default: 0,
+    writtenBy: "the trip (Einkauf starten, every minute of changes, its end)",
+  },
   notifications: {
     key: "notifications",
     type: "bool",

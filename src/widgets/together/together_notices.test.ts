@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../../platform/preferences";
 import { FakeWebViewController } from "../../platform/webview/fake_web_view_controller";
 import { ShoppingTrip, TRIP_IDLE_MS } from "../../state/together/shopping_trip";
 import type { ActivityEntry } from "../../sync/list_notes";
@@ -177,5 +178,27 @@ describe("the trip", () => {
     now = TRIP_IDLE_MS * 1.5;
     for (const timer of timers.splice(0).filter((t) => t.at <= now)) timer.run();
     expect([trip.active, ends]).toEqual([false, ["idle"]]);
+  });
+
+  it("a reload takes the trip up again, unless its 2 hours ran out meanwhile", async () => {
+    const prefs = new MemoryPreferences();
+    let now = 1_000_000;
+    const clock = { now: () => now, setTimeout: () => undefined, clearTimeout: () => undefined };
+    const before = new ShoppingTrip(clock);
+    before.resume(prefs);
+    before.start();
+    now += TRIP_IDLE_MS / 2;
+    before.noteChange();
+    await new Promise((resolve) => setImmediate(resolve));
+    const reloaded = new ShoppingTrip(clock);
+    reloaded.resume(prefs);
+    expect(reloaded.active).toBe(true);
+    now += TRIP_IDLE_MS;
+    const late = new ShoppingTrip(clock);
+    late.resume(prefs);
+    expect(late.active).toBe(false);
+    reloaded.end();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(prefs.getInt("tripLastChange")).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { ListDocument } from "../list_document";
 import { pageApi } from "../page_api";
 import { presenceText } from "../status_view";
 import { ListNotes } from "./list_notes";
+import { copyNotes } from "./notes_copy";
 import { ACTIVITY_MAX_AGE_MS, ACTIVITY_MAX_ENTRIES } from "./list_activity";
 
 const ANNA = { name: "Anna", device: "device-anna" };
@@ -127,5 +128,24 @@ describe("the people on the list", () => {
   ] as const)("$text", ({ present, devices, text }) => {
     const shown = present.map(([name, shopping]) => ({ name, shopping }));
     expect(presenceText(shown, devices)).toBe(text);
+  });
+});
+
+describe("a rewrite of the list from its live content", () => {
+  it("carries each item's authors and the activity, and none of what was forgotten", () => {
+    const old = page();
+    for (let i = 0; i < 50; i++) {
+      old.clock.now += MINUTE + 1000;
+      old.api.items.add({ ...milch, uuid: `u-${i}`, name: `Ding ${i}`, by: i % 2 === 0 ? ANNA : BEN });
+      if (i % 3 === 0) old.api.items.delete_by_uuid(`u-${i}`, { by: BEN });
+    }
+    old.api.items.patch({ uuid: "u-1", fields: { checked: true }, by: ANNA });
+    const fresh = page();
+    for (const item of old.list.list()) fresh.list.add(item);
+    copyNotes(old.doc, fresh.doc);
+    expect(fresh.api.items.authors("u-1")).toEqual(old.api.items.authors("u-1"));
+    expect(fresh.api.activity.list()).toEqual(old.api.activity.list());
+    expect(fresh.doc.getArray("authors").length).toBe(old.list.list().length);
+    expect(Y.encodeStateAsUpdate(fresh.doc).length).toBeLessThan(Y.encodeStateAsUpdate(old.doc).length);
   });
 });

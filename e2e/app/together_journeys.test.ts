@@ -161,6 +161,8 @@ describe("shopping together", () => {
           .poll(() => ben.page.getByRole("region", { name: "Einkauf läuft" }).innerText(), POLL)
           .toContain("2 von 4 erledigt");
         await expect.poll(() => anna.home.syncStatus(), POLL).toContain("Ben kauft ein");
+        await screenshot(ben.page, "trip");
+        await screenshot(anna.page, "presence");
         await openMenuEntry(anna.page, "Aktivität");
         await expect
           .poll(() => anna.page.getByRole("main", { name: "Aktivität" }).innerText(), POLL)

@@ -40,7 +40,8 @@ export function TogetherActions({ home }: { home: TogetherHomeState }) {
           <MoreVertIcon />
         </button>
       </IconTooltip>
-      {menuLoaded && (
+      {/* unmounted when closed: a page pushed by an entry must not open under a menu still fading */}
+      {menuLoaded && anchor !== null && (
         <Suspense fallback={null}>
           <TogetherMenu
             anchor={anchor}

@@ -28,13 +28,40 @@ export interface NoticeEnvironment {
   listName(): string;
 }
 
+/** What of the activity a person has seen: each entry's count, by the entry's burst. */
+type Seen = Map<string, number>;
+
+function keyOf(entry: ActivityEntry): string {
+  return `${entry.device}\u0000${entry.kind}\u0000${entry.at}`;
+}
+
+function seenOf(entries: readonly ActivityEntry[]): Seen {
+  return new Map(entries.map((entry) => [keyOf(entry), entry.count]));
+}
+
+/**
+ * Others' changes in `entries` beyond what `seen` holds: new entries whole, and of an entry whose
+ * burst grew, the part that came since. Compared by entry, not by time, since the devices' clocks
+ * need not agree.
+ */
+export function othersSince(entries: readonly ActivityEntry[], seen: Seen, device: string): ActivityEntry[] {
+  return entries.flatMap((entry) => {
+    const before = seen.get(keyOf(entry)) ?? 0;
+    if (entry.device === device || entry.count <= before) return [];
+    return [{ ...entry, count: entry.count - before, items: entry.items.slice(before) }];
+  });
+}
+
 export class ChangeNotices {
-  /** The time the app went to the back; null while it is in front. */
-  private _hiddenSince: number | null = null;
-  /** Changes up to this time were notified already. */
-  private _notifiedUpTo = 0;
+  /** The activity as the person last saw it with the app in front. */
+  private _seen: Seen = new Map();
+  /** What the snack bar at the return compares with; null while the app is in front. */
+  private _seenAtBack: Seen | null = null;
+  /** What the last notification (or the going to the back) took in. */
+  private _notified: Seen = new Map();
   private _lastNotification = -Infinity;
   private _timer: unknown = undefined;
+  private _reading: Promise<void> | null = null;
 
   constructor(
     private readonly sync0r: Sync0r,
@@ -45,6 +72,7 @@ export class ChangeNotices {
 
   start(): () => void {
     if (!this.env.visible()) this._wentToBack();
+    else this._readSeen();
     const stop = this.env.onVisibilityChange(() => {
       if (this.env.visible()) void this._cameToFront();
       else this._wentToBack();
@@ -56,9 +84,16 @@ export class ChangeNotices {
     };
   }
 
-  /** The list changed: while the app is in the back, others' changes may become a notification. */
+  /**
+   * The list changed: in front, what the person sees is taken as seen; in the back, others'
+   * changes may become a notification.
+   */
   listChanged(): void {
-    if (this.env.visible() || !this.identity.notifications || !this.env.notificationsAllowed()) return;
+    if (this.env.visible()) {
+      this._readSeen();
+      return;
+    }
+    if (!this.identity.notifications || !this.env.notificationsAllowed()) return;
     if (this._timer !== undefined) return;
     const wait = Math.max(
       NOTIFICATION_GATHER_MS,
@@ -70,43 +105,45 @@ export class ChangeNotices {
     }, wait);
   }
 
+  private _readSeen(): void {
+    this._reading = this._read().then((entries) => {
+      if (this.env.visible()) this._seen = seenOf(entries);
+    });
+  }
+
   private _wentToBack(): void {
-    const now = this.env.now();
-    this._hiddenSince = now;
-    this._notifiedUpTo = now;
+    this._seenAtBack = this._seen;
+    this._notified = this._seen;
   }
 
   private async _cameToFront(): Promise<void> {
-    const since = this._hiddenSince;
-    this._hiddenSince = null;
+    const seen = this._seenAtBack;
+    this._seenAtBack = null;
     this.env.clearTimeout(this._timer);
     this._timer = undefined;
-    if (since === null) return;
-    const changes = await this._othersSince(since);
-    const summary = noticeSummary(changes);
+    if (seen === null) return;
+    const entries = await this._read();
+    this._seen = seenOf(entries);
+    const summary = noticeSummary(othersSince(entries, seen, this.identity.device));
     if (summary !== null && this.env.visible()) this.showSnackBar(summary.text, true);
   }
 
   private async _notify(): Promise<void> {
     if (this.env.visible() || !this.identity.notifications) return;
-    const changes = await this._othersSince(this._notifiedUpTo);
-    const text = notificationText(changes);
+    const entries = await this._read();
+    const text = notificationText(othersSince(entries, this._notified, this.identity.device));
+    this._notified = seenOf(entries);
     if (text === null) return;
-    // the page keeps whole seconds: the next notice starts with the second after the last change
-    this._notifiedUpTo = Math.max(this._notifiedUpTo, ...changes.map((entry) => entry.last + 1000));
     this._lastNotification = this.env.now();
     await this.env.showNotification(this.env.listName(), text);
   }
 
-  /** Others' entries whose last change came at `since` or later (the page keeps whole seconds). */
-  private async _othersSince(since: number): Promise<ActivityEntry[]> {
-    let entries: ActivityEntry[];
+  private async _read(): Promise<ActivityEntry[]> {
+    await this._reading;
     try {
-      entries = await readActivity(this.sync0r);
+      return await readActivity(this.sync0r);
     } catch {
       return [];
     }
-    const from = Math.floor(since / 1000) * 1000;
-    return entries.filter((entry) => entry.device !== this.identity.device && entry.last >= from);
   }
 }

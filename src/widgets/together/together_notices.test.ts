@@ -7,7 +7,7 @@ import { Sync0r } from "../../sync/sync0r";
 import { relativeTime } from "../shell/relative_time";
 import { activityLine, noticeSummary, notificationText } from "./activity_text";
 import { activityDays } from "./activity_screen_state";
-import { ChangeNotices, NOTIFICATION_GAP_MS } from "./change_notices";
+import { ChangeNotices, NOTIFICATION_GAP_MS, othersSince } from "./change_notices";
 import type { NoticeEnvironment } from "./change_notices";
 
 const NOW = new Date(2027, 0, 2, 10, 47).getTime();
@@ -113,7 +113,7 @@ function environment(activity: () => ActivityEntry[]) {
 }
 
 describe("notices of others' changes", () => {
-  it("a return to the front sums up what others did meanwhile; the own changes and older ones are left out", async () => {
+  it("a return to the front sums up what others did meanwhile; the own changes and those seen are left out", async () => {
     const entries: ActivityEntry[] = [entry({ at: NOW - 60_000, last: NOW - 60_000 })];
     const { env, sync0r } = environment(() => entries);
     const snack: [string, boolean][] = [];
@@ -121,6 +121,7 @@ describe("notices of others' changes", () => {
       snack.push([text, show]),
     );
     notices.start();
+    await env.advance(0);
     env.setFront(false);
     await env.advance(5_000);
     entries.unshift(entry({ kind: "checked", device: "anna", name: "Anna", at: env.time, last: env.time }));
@@ -155,6 +156,18 @@ describe("notices of others' changes", () => {
     notices.listChanged();
     await env.advance(2 * NOTIFICATION_GAP_MS);
     expect(shown).toHaveLength(2);
+  });
+});
+
+describe("what is new since the person looked", () => {
+  it("goes by entry, not by clock: new entries whole, a grown burst by its new part, the own ones never", () => {
+    const burst = entry({ count: 5, items: ["Milch", "Brot", "Eier"], at: NOW + 3_600_000 });
+    const own = entry({ device: "anna", name: "Anna" });
+    const seen = new Map([[`ben\u0000added\u0000${NOW + 3_600_000}`, 2]]);
+    expect(othersSince([burst, own, entry({ kind: "deleted" })], seen, "anna")).toEqual([
+      { ...burst, count: 3, items: ["Eier"] },
+      entry({ kind: "deleted" }),
+    ]);
   });
 });
 

@@ -49,17 +49,17 @@ describe("parseShoppingText on messages and recipes", () => {
       ],
     ],
     [
-      "a recipe's ingredients with measures the model has no unit for",
+      "a recipe's ingredients: spoons and pinches give the product once, packages stay in the name",
       "Zutaten für 4 Personen:\n500 g Mehl\n2 EL Olivenöl\n1 Dose Tomaten\n1 Bund Petersilie\n1 Prise Salz\n" +
         "3 Zehen Knoblauch\n½ TL Zucker\n250 ml Sahne",
       [
         ["Mehl", 500, "gram", null],
-        ["EL Olivenöl", 2, "piece", null],
+        ["Olivenöl", 1, "none", null],
         ["Dose Tomaten", 1, "none", null],
         ["Bund Petersilie", 1, "none", null],
-        ["Prise Salz", 1, "none", null],
-        ["Zehen Knoblauch", 3, "piece", null],
-        ["TL Zucker", 0.5, "none", null],
+        ["Salz", 1, "none", null],
+        ["Knoblauch", 1, "none", null],
+        ["Zucker", 1, "none", null],
         ["Sahne", 250, "milliliter", null],
       ],
     ],

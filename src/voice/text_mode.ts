@@ -61,7 +61,8 @@ const LIST_MARKER = /^(?:[-–—•·*▪◦‣+>](?:\s+|$)|\d{1,3}[.)](?:\s+|$
 // a markdown heading ("## Liste")
 const MARKDOWN_HEADING = /^#{1,6}\s*/u;
 // emoji, with their skin tones, joiners and variation selectors, and flags
-const EMOJI = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\u{FE0F}\u{200D}\u{20E3}]/gu;
+const EMOJI =
+  /\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\u{FE0F}|\u{200D}|\u{20E3}/gu;
 // ":)", ";-)", ":D", "<3" between blanks
 const EMOTICON = /(?<!\S)(?:[:;=]-?[)(DPpO*|/\\]+|<3+)(?!\S)/gu;
 // an introduction or a category before the items of the line ("Kannst du mitbringen: Milch")
@@ -70,7 +71,10 @@ const LINE_PREFIX = /^([^:]{1,60}):\s+(\S.*)$/u;
 const RECIPE_FACT = /(?:zeit|^portionen|^schwierigkeit\S*|^kalorien|^dauer|^nährwerte|^brennwert)$/u;
 // a comma between two digits is a decimal comma ("1,5 l"), every other one ends an item
 const ITEM_SEPARATOR = /;|(?<!\d),|,(?!\d)/gu;
-const ITEM_JOIN = new RegExp(`(?<![^\\s,;])(?:${writtenConjunctions.join("|")})(?![^\\s,;])`, "giu");
+const ITEM_JOIN = new RegExp(
+  `(?<![^\\s,;])(?:${writtenConjunctions.map((joiner) => joiner.replace(/[+]/gu, "\\$&")).join("|")})(?![^\\s,;])`,
+  "giu",
+);
 // a sentence ends at a mark before a blank; a point only after a word that is no abbreviation
 const SENTENCE_END = /([\p{L}\d]*)([.!?…]+)(?=\s)/gu;
 const CLOSING_MARKS = /[.!?…]+$/u;
@@ -106,7 +110,7 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 // "3 x Brot", "2 mal Milch": a count, no unit
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
 // participles that tell how an item is prepared ("geschält", "gewürfelt", "entkernt")
-const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$/u;
+const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
 
 const greetingSet: ReadonlySet<string> = new Set(greetingWords);
 const addressSet: ReadonlySet<string> = new Set(addressWords);
@@ -125,7 +129,7 @@ const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
-const SERVING_INTRO = /^\(?(?:für|ergibt|reicht|ca\.)$/u;
+const SERVING_INTRO = /^(?:für|ergibt|reicht|ca\.)$/u;
 
 type Heading = { kind: "steps" | "list" | "other"; category: string | undefined };
 
@@ -150,6 +154,7 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
     seenLine = true;
     if (line.length > MAX_LINE_LENGTH || ADDRESS_ONLY.test(line)) continue;
     const next = lines[i + 1]?.line ?? "";
+    const nextText = lines.slice(i + 1).find(({ line: later }) => later !== "")?.line ?? "";
     const heading = headingOf(line, markdown, next, categoryNames);
     if (heading !== undefined) {
       if (heading.kind !== "other") inSteps = heading.kind === "steps";
@@ -157,7 +162,7 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
       continue;
     }
     // a recipe's title stands above its first heading ("Apfelkuchen vom Blech", "Für den Teig")
-    if (inSteps || (first && isTitleAbove(next, categoryNames))) continue;
+    if (inSteps || (first && isTitleAbove(nextText, categoryNames))) continue;
     for (const part of lineParts(line, categoryNames)) {
       const item = readItem(part.text, part.category ?? headingCategory, options.rememberedCategory);
       if (item === undefined) continue;
@@ -207,7 +212,8 @@ function headingOf(
   if (colon || markdown) return { kind: list ? "list" : "other", category };
   // a category's name alone heads the lines that follow it; as the last line it is an item
   if (category !== undefined && next !== "") return { kind: "list", category };
-  if (list) return { kind: "list", category: undefined };
+  // a line with items after a colon is no heading ("Für Papa: Bier")
+  if (isListHeading(lower) && !lower.includes(": ")) return { kind: "list", category: undefined };
   return undefined;
 }
 
@@ -220,7 +226,7 @@ function isStepsHeading(lower: string): boolean {
 
 /** "Zutaten für 4 Portionen", "Einkauf Samstag", "Für die Soße", "Für 6 Personen". */
 function isListHeading(lower: string): boolean {
-  const parts = lower.split(" ");
+  const parts = lower.replace(/[()]/gu, "").split(" ");
   if (parts.length > 6) return false;
   const first = parts[0]!;
   if (!/^\p{L}+$/u.test(first)) return false;
@@ -234,7 +240,7 @@ function isListHeading(lower: string): boolean {
 
 function isTitleAbove(next: string, categoryNames: ReadonlyMap<string, string>): boolean {
   const heading = next === "" ? undefined : headingOf(next, false, "", categoryNames);
-  return heading !== undefined && heading.kind !== "other" && heading.category === undefined;
+  return heading?.kind === "list" && heading.category === undefined;
 }
 
 /** The item texts of one line, with the category its prefix names. */
@@ -364,8 +370,9 @@ function readItem(
   const parts = withoutArticles(
     withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
   );
-  let { quantity, nameWords } = splitQuantity(parts);
-  if (quantity === undefined && bracketQuantity !== undefined) quantity = bracketQuantity;
+  const split = splitQuantity(parts);
+  const quantity = split.quantity ?? bracketQuantity;
+  const nameWords = split.nameWords;
   const product = nameWords.map((part) => part.text).join(" ");
   if (product === "") return undefined;
   const name = [product, ...remarks.map((remark) => `(${remark})`)].join(" ");

@@ -23,6 +23,7 @@ export const leadingFillerPhrases: readonly string[] = [
   "vergiss",
   "denk an",
   "denk",
+  "an", // "denk bitte an …"
   "uns fehlt",
   "uns fehlen",
   "es fehlt",
@@ -33,8 +34,13 @@ export const leadingFillerPhrases: readonly string[] = [
   "brauche",
   "nimm",
   "bring",
+  "mal",
+  "wir haben keine",
+  "wir haben keinen",
+  "wir haben kein",
   "nachher",
   "auf dem heimweg",
+  "auf dem weg",
   "auf dem rückweg",
   "ich brauche",
   "ich brauch",
@@ -85,6 +91,7 @@ export const trailingFillerPhrases: readonly string[] = [
   "mit", // "nimm bitte Milch mit"
   "einkaufen",
   "nicht vergessen",
+  "mehr", // "wir haben keine Milch mehr"
   "setzen",
   "schreiben",
   "auf die liste",
@@ -544,6 +551,10 @@ export const measureAbbreviations: ReadonlyMap<string, string> = new Map([
   ["pck.", "Päckchen"],
   ["pck", "Päckchen"],
   ["pkg.", "Packung"],
+  ["pkg", "Packung"],
+  ["pckg", "Packung"],
+  ["pkt", "Packung"],
+  ["btl", "Beutel"],
   ["pckg.", "Packung"],
   ["pkt.", "Packung"],
   ["fl.", "Flasche"],
@@ -553,6 +564,7 @@ export const measureAbbreviations: ReadonlyMap<string, string> = new Map([
   ["stk.", "Stück"],
   ["stk", "Stück"],
   ["st.", "Stück"],
+  ["st", "Stück"],
   ["gr.", "g"],
   ["gr", "g"],
 ]);
@@ -574,6 +586,12 @@ export const kitchenPhrases: readonly string[] = [
   "optional",
   "wahlweise",
   "aus der mühle",
+  "saft von",
+  "saft einer",
+  "saft und abrieb von",
+  "abrieb von",
+  "abrieb einer",
+  "schale von",
   "frisch gemahlen",
   "frisch gemahlener",
   "zum bestäuben",
@@ -657,6 +675,21 @@ export const remarkWords: readonly string[] = [
   "gebraten",
   "gebacken",
   "gewaschen",
+  "rot",
+  "gelb",
+  "grün",
+  "weiß",
+  "schwarz",
+  "braun",
+  // a clause of the message, not an item ("Klopapier, ist alle")
+  "ist",
+  "sind",
+  "weil",
+  "denn",
+  "wenn",
+  "falls",
+  "aber",
+  "sonst",
 ];
 
 /** Endings of an uninflected adjective that may open a remark ("säuerlich", "edelsüß", "laktosefrei"). */
@@ -679,7 +712,7 @@ export const remarkEndings: readonly string[] = [
 export const articles: readonly string[] = ["der", "die", "das", "den", "dem", "des"];
 
 /** Words that join two items in a written line besides "und" ("Zimt & Zucker"). */
-export const writtenConjunctions: readonly string[] = ["und", "&", "sowie"];
+export const writtenConjunctions: readonly string[] = ["und", "&", "+", "sowie"];
 
 /** Abbreviations whose point ends no sentence ("ca. 500 g", "z. B. Basmati", "1 Pck. Zucker"). */
 export const abbreviations: readonly string[] = [

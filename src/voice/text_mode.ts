@@ -154,7 +154,6 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
     seenLine = true;
     if (line.length > MAX_LINE_LENGTH || ADDRESS_ONLY.test(line)) continue;
     const next = lines[i + 1]?.line ?? "";
-    const nextText = lines.slice(i + 1).find(({ line: later }) => later !== "")?.line ?? "";
     const heading = headingOf(line, markdown, next, categoryNames);
     if (heading !== undefined) {
       if (heading.kind !== "other") inSteps = heading.kind === "steps";
@@ -162,7 +161,7 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
       continue;
     }
     // a recipe's title stands above its first heading ("Apfelkuchen vom Blech", "Für den Teig")
-    if (inSteps || (first && isTitleAbove(nextText, categoryNames))) continue;
+    if (inSteps || (first && isTitleAbove(nextLineWithText(lines, i), categoryNames))) continue;
     for (const part of lineParts(line, categoryNames)) {
       const item = readItem(part.text, part.category ?? headingCategory, options.rememberedCategory);
       if (item === undefined) continue;
@@ -171,6 +170,11 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
     }
   }
   return { items, truncated: false };
+}
+
+function nextLineWithText(lines: readonly { line: string }[], index: number): string {
+  for (let i = index + 1; i < lines.length; i++) if (lines[i]!.line !== "") return lines[i]!.line;
+  return "";
 }
 
 /** A line without list markers, emoji and markdown emphasis, and whether it was a markdown heading. */

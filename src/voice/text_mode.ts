@@ -26,8 +26,10 @@ import {
   listHeadingWords,
   measureAbbreviations,
   measureWords,
-  remarkEndings,
-  remarkWords,
+  kitchenNoteWords,
+  numberedNameWords,
+  productRemarkEndings,
+  productRemarkWords,
   servingWords,
   signOffPhrases,
   stepsHeadings,
@@ -111,6 +113,8 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
 // participles that tell how an item is prepared ("geschält", "gewürfelt", "entkernt")
 const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
+// "3-lagig", "2-fach": a figure with an ending describes the product before it
+const FIGURE_ADJECTIVE = /^\d+-\p{Ll}+$/u;
 
 const greetingSet: ReadonlySet<string> = new Set(greetingWords);
 const addressSet: ReadonlySet<string> = new Set(addressWords);
@@ -121,7 +125,9 @@ const cookingVerbSet: ReadonlySet<string> = new Set(cookingVerbs);
 const kitchenWordSet: ReadonlySet<string> = new Set(kitchenWords);
 const kitchenMeasureSet: ReadonlySet<string> = new Set(kitchenMeasures);
 const modifierSet: ReadonlySet<string> = new Set(kitchenMeasureModifiers);
-const remarkSet: ReadonlySet<string> = new Set(remarkWords);
+const kitchenNoteSet: ReadonlySet<string> = new Set(kitchenNoteWords);
+const productRemarkSet: ReadonlySet<string> = new Set(productRemarkWords);
+const numberedNameSet: ReadonlySet<string> = new Set(numberedNameWords);
 const articleSet: ReadonlySet<string> = new Set(articles);
 const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
@@ -163,7 +169,7 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
     // a recipe's title stands above its first heading ("Apfelkuchen vom Blech", "Für den Teig")
     if (inSteps || (first && isTitleAbove(nextLineWithText(lines, i), categoryNames))) continue;
     for (const part of lineParts(line, categoryNames)) {
-      const item = readItem(part.text, part.category ?? headingCategory, options.rememberedCategory);
+      const item = readItem(part, part.category ?? headingCategory, options.rememberedCategory);
       if (item === undefined) continue;
       if (items.length === MAX_TEXT_ITEMS) return { items, truncated: true };
       items.push(item);
@@ -247,12 +253,16 @@ function isTitleAbove(next: string, categoryNames: ReadonlyMap<string, string>):
   return heading?.kind === "list" && heading.category === undefined;
 }
 
+/** An item's text, the category its line names and the remarks after it that are kept. */
+interface ItemText {
+  text: string;
+  category: string | undefined;
+  remarks: string[];
+}
+
 /** The item texts of one line, with the category its prefix names. */
-function lineParts(
-  line: string,
-  categoryNames: ReadonlyMap<string, string>,
-): { text: string; category: string | undefined }[] {
-  const parts: { text: string; category: string | undefined }[] = [];
+function lineParts(line: string, categoryNames: ReadonlyMap<string, string>): ItemText[] {
+  const parts: ItemText[] = [];
   for (const sentence of sentences(line)) {
     if (isInstruction(sentence)) continue;
     let rest = sentence;
@@ -267,17 +277,19 @@ function lineParts(
       if (category !== undefined || !isQuantityOnly(words(items))) rest = items;
       else rest = `${prefix} ${items}`;
     }
-    let hasItem = false;
+    let last: ItemText | undefined;
     for (const [index, raw] of splitOutsideBrackets(rest, ITEM_SEPARATOR).entries()) {
-      const segment = withoutListMarkers(raw.trim());
-      const segmentWords = words(segment.replace(CLOSING_MARKS, ""));
+      const segment = withoutListMarkers(raw.trim()).replace(CLOSING_MARKS, "");
+      const segmentWords = words(segment);
       if (segmentWords.length === 0) continue;
       if (signOffAtStart(segmentWords) > 0) break;
       if (index === 0 && isGreeting(segmentWords)) continue;
-      if (hasItem && isRemark(segmentWords)) continue;
-      hasItem = true;
+      const remark = last === undefined ? undefined : remarkKind(segmentWords);
+      if (remark === "kept") last!.remarks.push(segment);
+      if (remark !== undefined) continue;
       for (const text of splitOutsideBrackets(segment, ITEM_JOIN)) {
-        parts.push({ text: withoutListMarkers(text.trim()), category });
+        last = { text: withoutListMarkers(text.trim()), category, remarks: [] };
+        parts.push(last);
       }
     }
   }
@@ -347,13 +359,21 @@ function isGreeting(parts: readonly Word[]): boolean {
   return greetingSet.has(parts[0]!.lower) || (parts.length === 1 && addressSet.has(parts[0]!.lower));
 }
 
-/** A remark after a comma for the cook: it opens with a lower-case word that describes, not names. */
-function isRemark(parts: readonly Word[]): boolean {
+/**
+ * Whether a part after a comma is a remark on the item before it: it opens with a lower-case word that
+ * describes, not names. A note for the cook ("zimmerwarm", "fein gewürfelt") is dropped; a remark on
+ * the product ("grün", "säuerlich", "3-lagig") is kept after its name.
+ */
+function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   const { text, lower } = parts[0]!;
-  if (text[0] === undefined || text[0] === text[0].toUpperCase()) return false;
-  return (
-    remarkSet.has(lower) || PARTICIPLE.test(lower) || remarkEndings.some((ending) => lower.endsWith(ending))
-  );
+  if (FIGURE_ADJECTIVE.test(lower)) return "kept";
+  if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
+  if (kitchenNoteSet.has(lower)) return "dropped";
+  const describes =
+    productRemarkSet.has(lower) ||
+    PARTICIPLE.test(lower) ||
+    productRemarkEndings.some((ending) => lower.endsWith(ending));
+  return describes ? "kept" : undefined;
 }
 
 function words(text: string): Word[] {
@@ -364,7 +384,7 @@ function words(text: string): Word[] {
 }
 
 function readItem(
-  text: string,
+  { text, remarks: afterComma }: ItemText,
   explicitCategory: string | undefined,
   rememberedCategory: RememberedCategory | undefined,
 ): EinkaufsItem | undefined {
@@ -379,6 +399,7 @@ function readItem(
   const nameWords = split.nameWords;
   const product = nameWords.map((part) => part.text).join(" ");
   if (product === "") return undefined;
+  if (afterComma.length > 0) remarks.push(afterComma.join(", "));
   const name = [product, ...remarks.map((remark) => `(${remark})`)].join(" ");
   let amount = quantity?.amount ?? 1;
   const unitWord = quantity?.unit;
@@ -462,6 +483,7 @@ function splitQuantity(parts: readonly Word[]): {
   for (let at = Math.max(1, parts.length - 4); at < parts.length; at++) {
     const trailing = quantityAt(parts, at, true);
     if (trailing === undefined || at + trailing.length !== parts.length) continue;
+    if (numberedNameSet.has(parts[at - 1]!.lower)) break;
     const name = parts.slice(0, at);
     return {
       quantity: trailing,

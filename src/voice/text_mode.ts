@@ -113,6 +113,9 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
 // participles that tell how an item is prepared ("geschält", "gewürfelt", "entkernt")
 const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
+const INFLECTED = /(?:e|en|er|es)$/u;
+// "Zwiebel(n)", "Zehe/n", "Ei(er)": a word written for one and for more
+const PLURAL_MARK = /(\p{L})(?:\((n|en|e|s|er)\)|\/(n|en|e|s))(?=\s|$)/gu;
 // "3-lagig", "2-fach": a figure with an ending describes the product before it
 const FIGURE_ADJECTIVE = /^\d+-\p{Ll}+$/u;
 
@@ -369,6 +372,8 @@ function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   if (FIGURE_ADJECTIVE.test(lower)) return "kept";
   if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
   if (kitchenNoteSet.has(lower)) return "dropped";
+  // an inflected word names the product's kind ("Tomaten, geschälte"): kept
+  if (INFLECTED.test(lower) && kitchenNoteSet.has(lower.replace(INFLECTED, ""))) return "kept";
   const describes =
     productRemarkSet.has(lower) ||
     PARTICIPLE.test(lower) ||
@@ -388,30 +393,42 @@ function readItem(
   explicitCategory: string | undefined,
   rememberedCategory: RememberedCategory | undefined,
 ): EinkaufsItem | undefined {
-  const { rest, bracketQuantity, remarks } = withoutBrackets(
-    withHigherOfRanges(text.replace(CLOSING_MARKS, "")),
-  );
-  const parts = withoutArticles(
-    withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
-  );
-  const split = splitQuantity(parts);
-  const quantity = split.quantity ?? bracketQuantity;
-  const nameWords = split.nameWords;
-  const product = nameWords.map((part) => part.text).join(" ");
-  if (product === "") return undefined;
+  const written = text.replace(CLOSING_MARKS, "");
+  let read = readQuantityAndName(written.replace(PLURAL_MARK, "$1$2$3"));
+  // "1 Zwiebel(n)" is one onion, "1 Dose Tomate(n)" a tin of tomatoes
+  const inPackage = measureWords.has(read?.product.split(" ")[0]!.toLowerCase() ?? "");
+  if (read !== undefined && read.amount <= 1 && !inPackage && written.search(PLURAL_MARK) >= 0) {
+    read = readQuantityAndName(written.replace(PLURAL_MARK, "$1"));
+  }
+  if (read === undefined) return undefined;
+  const { product, remarks, amount, unit } = read;
   if (afterComma.length > 0) remarks.push(afterComma.join(", "));
   const name = [product, ...remarks.map((remark) => `(${remark})`)].join(" ");
-  let amount = quantity?.amount ?? 1;
-  const unitWord = quantity?.unit;
-  if (unitWord !== undefined) amount *= unitWord.factor;
-  // half a bunch or one and a half cucumbers: a shopper buys whole ones
-  if (unitWord === undefined || unitWord.unit === Unit.piece) amount = Math.ceil(amount);
-  const unit = countedUnit(amount, unitWord?.unit ?? Unit.none);
   const category =
     explicitCategory ??
     rememberedCategory?.(name) ??
     (name === product ? undefined : rememberedCategory?.(product));
   return new EinkaufsItem(name, { amount, unit, category });
+}
+
+/** The product, the remarks in its brackets, and the amount and unit to buy; undefined without a product. */
+function readQuantityAndName(
+  text: string,
+): { product: string; remarks: string[]; amount: number; unit: Unit } | undefined {
+  const { rest, bracketQuantity, remarks } = withoutBrackets(withHigherOfRanges(text));
+  const parts = withoutArticles(
+    withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
+  );
+  const split = splitQuantity(parts);
+  const quantity = split.quantity ?? bracketQuantity;
+  const product = split.nameWords.map((part) => part.text).join(" ");
+  if (product === "") return undefined;
+  let amount = quantity?.amount ?? 1;
+  const unitWord = quantity?.unit;
+  if (unitWord !== undefined) amount *= unitWord.factor;
+  // half a bunch or one and a half cucumbers: a shopper buys whole ones
+  if (unitWord === undefined || unitWord.unit === Unit.piece) amount = Math.ceil(amount);
+  return { product, remarks, amount, unit: countedUnit(amount, unitWord?.unit ?? Unit.none) };
 }
 
 function withHigherOfRanges(text: string): string {

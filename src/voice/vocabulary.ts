@@ -371,6 +371,9 @@ export const listHeadingWords: readonly string[] = [
   "liste",
   "wocheneinkauf",
   "für",
+  "portionen",
+  "personen",
+  "ergibt",
 ];
 
 /** Words a heading's first word may end in ("Wocheneinkauf", "Grillliste"). */
@@ -575,6 +578,12 @@ export const measureAbbreviations: ReadonlyMap<string, string> = new Map([
  */
 export const kitchenPhrases: readonly string[] = [
   "nach geschmack",
+  "n. b.",
+  "n.b.",
+  "m.-große",
+  "m.-großer",
+  "m.-großes",
+  "m.-groß",
   "nach belieben",
   "nach bedarf",
   "nach wahl",

@@ -16,6 +16,8 @@ import {
   abbreviations,
   addressWords,
   articles,
+  chatReplies,
+  clauseWords,
   cookingVerbs,
   greetingWords,
   kitchenMeasureModifiers,
@@ -132,6 +134,8 @@ const kitchenNoteSet: ReadonlySet<string> = new Set(kitchenNoteWords);
 const productRemarkSet: ReadonlySet<string> = new Set(productRemarkWords);
 const numberedNameSet: ReadonlySet<string> = new Set(numberedNameWords);
 const articleSet: ReadonlySet<string> = new Set(articles);
+const clauseWordSet: ReadonlySet<string> = new Set(clauseWords);
+const chatReplySet: ReadonlySet<string> = new Set(chatReplies);
 const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
 const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
@@ -422,13 +426,19 @@ function readQuantityAndName(
   const split = splitQuantity(parts);
   const quantity = split.quantity ?? bracketQuantity;
   const product = split.nameWords.map((part) => part.text).join(" ");
-  if (product === "") return undefined;
+  if (product === "" || !namesProduct(split.nameWords)) return undefined;
   let amount = quantity?.amount ?? 1;
   const unitWord = quantity?.unit;
   if (unitWord !== undefined) amount *= unitWord.factor;
   // half a bunch or one and a half cucumbers: a shopper buys whole ones
   if (unitWord === undefined || unitWord.unit === Unit.piece) amount = Math.ceil(amount);
   return { product, remarks, amount, unit: countedUnit(amount, unitWord?.unit ?? Unit.none) };
+}
+
+/** False for a sentence of a message ("Ich geh gleich", "Brot ist alle") and for a reply ("ok"). */
+function namesProduct(nameWords: readonly Word[]): boolean {
+  if (nameWords.some(({ lower }) => clauseWordSet.has(lower))) return false;
+  return !chatReplySet.has(nameWords.map(({ lower }) => lower).join(" "));
 }
 
 function withHigherOfRanges(text: string): string {

@@ -140,6 +140,8 @@ const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
 const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
+// "beim Bäcker", "im Drogeriemarkt": where the message says to buy, before the item
+const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vom"]);
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
 const SERVING_INTRO = /^(?:für|ergibt|reicht|ca\.)$/u;
@@ -421,7 +423,9 @@ function readQuantityAndName(
 ): { product: string; remarks: string[]; amount: number; unit: Unit } | undefined {
   const { rest, bracketQuantity, remarks } = withoutBrackets(withHigherOfRanges(text));
   const parts = withoutArticles(
-    withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
+    withoutShop(
+      withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
+    ),
   );
   const split = splitQuantity(parts);
   const quantity = split.quantity ?? bracketQuantity;
@@ -481,7 +485,17 @@ function unabbreviated(part: Word): Word {
   return full === undefined ? part : word(full);
 }
 
-function withoutArticles(parts: readonly Word[]): Word[] {
+/** "beim Bäcker 6 Brötchen": the shop before the item is said on the way, not bought. */
+function withoutShop(parts: readonly Word[]): readonly Word[] {
+  if (parts.length < 3 || !SHOP_PREPOSITIONS.has(parts[0]!.lower) || !isCapitalised(parts[1]!)) return parts;
+  return withoutItemFillers(parts.slice(2));
+}
+
+function isCapitalised({ text, lower }: Word): boolean {
+  return text[0] !== lower[0];
+}
+
+function withoutArticles(parts: readonly Word[]): readonly Word[] {
   let start = 0;
   while (start < parts.length && articleSet.has(parts[start]!.lower)) start++;
   return parts.slice(start);

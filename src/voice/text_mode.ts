@@ -2,10 +2,11 @@
 // recipe, one item per line or several per line ("Milch, 2 kg Äpfel und Brot"). Written text says
 // where an item ends, so unlike a transcript it is split at line breaks, sentence ends, commas,
 // semicolons and "und" first, and each part is read as [amount [unit]] name or name [amount [unit]].
-// What a shopper would not buy is left out: headings, a recipe's steps, remarks for the cook after a
-// comma, the greeting, thanks and request around a message's items, and spoon or pinch measures
-// ("3 EL Rapsöl" is the oil). Package words ("Dose", "Becher") stay in the name before the product,
-// with their count as pieces; names keep their case.
+// What a shopper would not buy is left out: headings, a recipe's steps, notes for the cook after a
+// comma, the greeting, thanks, replies and request around a message's items, and spoon or pinch
+// measures ("3 EL Rapsöl" is the oil). A remark on the product stays in brackets after its name
+// ("Tee (grün)"). Package words ("Dose", "Becher") stay in the name before the product, with their
+// count as pieces; names keep their case.
 import { countedUnit } from "../model/counted_unit";
 import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
@@ -113,8 +114,9 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 ]);
 // "3 x Brot", "2 mal Milch": a count, no unit
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
-// participles that tell how an item is prepared ("geschält", "gewürfelt", "entkernt")
+// a participle after a comma describes the item ("Hackfleisch, gemischt"; the cook's ones are listed)
 const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
+// an adjective's endings before a noun ("geschälte")
 const INFLECTED = /(?:e|en|er|es)$/u;
 // "Zwiebel(n)", "Zehe/n", "Ei(er)": a word written for one and for more
 const PLURAL_MARK = /(\p{L})(?:\((n|en|e|s|er)\)|\/(n|en|e|s))(?=\s|$)/gu;
@@ -139,9 +141,9 @@ const chatReplySet: ReadonlySet<string> = new Set(chatReplies);
 const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
 const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
-// "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 // "beim Bäcker", "im Drogeriemarkt": where the message says to buy, before the item
 const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vom"]);
+// "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
 const SERVING_INTRO = /^(?:für|ergibt|reicht|ca\.)$/u;

@@ -32,6 +32,7 @@ import {
   kitchenNoteWords,
   numberedNameWords,
   productRemarkEndings,
+  productRemarkNouns,
   productRemarkWords,
   servingWords,
   signOffPhrases,
@@ -134,6 +135,7 @@ const kitchenMeasureSet: ReadonlySet<string> = new Set(kitchenMeasures);
 const modifierSet: ReadonlySet<string> = new Set(kitchenMeasureModifiers);
 const kitchenNoteSet: ReadonlySet<string> = new Set(kitchenNoteWords);
 const productRemarkSet: ReadonlySet<string> = new Set(productRemarkWords);
+const productRemarkNounSet: ReadonlySet<string> = new Set(productRemarkNouns);
 const numberedNameSet: ReadonlySet<string> = new Set(numberedNameWords);
 const articleSet: ReadonlySet<string> = new Set(articles);
 const clauseWordSet: ReadonlySet<string> = new Set(clauseWords);
@@ -377,7 +379,7 @@ function isGreeting(parts: readonly Word[]): boolean {
  */
 function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   const { text, lower } = parts[0]!;
-  if (FIGURE_ADJECTIVE.test(lower)) return "kept";
+  if (FIGURE_ADJECTIVE.test(lower) || productRemarkNounSet.has(lower)) return "kept";
   if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
   if (kitchenNoteSet.has(lower)) return "dropped";
   // an inflected word names the product's kind ("Tomaten, geschälte"): kept

@@ -763,6 +763,9 @@ export const productRemarkWords: readonly string[] = [
   "sehr",
 ];
 
+/** Nouns that open such a remark ("Eier, Größe M", "Mehl, Type 405"). */
+export const productRemarkNouns: readonly string[] = ["größe", "type", "typ", "sorte", "marke"];
+
 /** Endings of an uninflected adjective that open such a remark ("säuerlich", "edelsüß", "laktosefrei"). */
 export const productRemarkEndings: readonly string[] = [
   "lich",
@@ -857,6 +860,10 @@ export const chatReplies: readonly string[] = [
   "achso",
   "ach so",
   "haha",
+  "dringend",
+  "wichtig",
+  "schnell",
+  "sofort",
   "hm",
   "hmm",
   "was",

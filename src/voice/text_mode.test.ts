@@ -285,6 +285,14 @@ describe("parseShoppingText on recipes and messages as pasted", () => {
       ],
     ],
     [
+      "a message that speaks of cooking is no recipe step",
+      "Ich will heute Lasagne kochen, brauche noch Hack und Nudeln",
+      [
+        ["Hack", 1, "none", null],
+        ["Nudeln", 1, "none", null],
+      ],
+    ],
+    [
       "a recipe's facts before a colon are no items",
       "Zubereitungszeit: 30 Minuten\nPortionen: 4\nMehl",
       [["Mehl", 1, "none", null]],

@@ -148,6 +148,7 @@ const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vo
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
+const PERSONS: ReadonlySet<string> = new Set(["ich", "du", "wir", "ihr"]);
 const SERVING_INTRO = /^(?:für|ergibt|reicht|ca\.)$/u;
 
 type Heading = { kind: "steps" | "list" | "other"; category: string | undefined };
@@ -358,6 +359,8 @@ function splitOutsideBrackets(text: string, separator: RegExp): string[] {
 /** A sentence of a recipe's steps: a cooking verb in it ("Den Backofen auf 180 Grad vorheizen."). */
 function isInstruction(sentence: string): boolean {
   const parts = sentence.split(" ").map((part) => part.replace(/[,;:.!?…]+$/u, ""));
+  // a recipe's steps speak to no one; "Ich will Lasagne kochen, brauche noch Hack" is a message
+  if (parts.some((part) => PERSONS.has(part.toLowerCase()))) return false;
   for (const [i, part] of parts.entries()) {
     if (part[0] === undefined || part[0] === part[0].toUpperCase()) continue;
     if (!cookingVerbSet.has(part) || PURPOSE_WORDS.has(parts[i - 1]?.toLowerCase() ?? "")) continue;

@@ -487,7 +487,6 @@ export const cookingVerbs: readonly string[] = [
   "beträufeln",
   "bepinseln",
   "herausnehmen",
-  "nehmen",
   "legen",
   "stellen",
 ];

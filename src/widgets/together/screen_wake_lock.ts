@@ -17,7 +17,9 @@ export class ScreenWakeLock {
   private _sentinel: WakeLockSentinelLike | null = null;
 
   constructor(
-    private readonly wakeLock: WakeLockLike | undefined = (navigator as { wakeLock?: WakeLockLike }).wakeLock,
+    private readonly wakeLock: WakeLockLike | undefined = (
+      globalThis as { navigator?: { wakeLock?: WakeLockLike } }
+    ).navigator?.wakeLock,
     private readonly document: Document = globalThis.document,
   ) {}
 

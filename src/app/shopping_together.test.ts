@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { EinkaufsItem } from "../model/models";
+import { Color, EinkaufsItem, Kategorie } from "../model/models";
 import { NodeFileSystem } from "../platform/files/node_file_system";
 import { MemoryPreferences } from "../platform/preferences";
 import type { ListProvider } from "../state/list_provider";
@@ -80,10 +80,21 @@ describe("who did what, between two devices", () => {
       expect(authors.checked?.device).toBe(ben.identity.device);
     }
     expect(bensPage.item("uuid-milch")).toMatchObject({ checked: true, amount: 2 });
+    await anna.provider.addCategory(new Kategorie("Obst", new Color(0xff4caf50)));
+    await anna.provider.addCategory(new Kategorie("Obst & Gemüse", new Color(0xff4caf50)), {
+      originalName: "Obst",
+    });
+    await settled(anna.provider);
     const lines = (await readActivity(ben.sync0r)).map(
-      (entry) => `${entry.name} ${entry.kind} ${entry.items}`,
+      (entry) =>
+        `${entry.name} ${entry.kind} ${entry.items}${entry.from ?? ""}${entry.to ? " → " + entry.to : ""}`,
     );
-    expect(lines).toEqual(["Anna changed Milch", "Ben checked Milch", "Anna added Milch"]);
+    expect(lines).toEqual([
+      "Anna renamedCategory Obst → Obst & Gemüse",
+      "Anna changed Milch",
+      "Ben checked Milch",
+      "Anna added Milch",
+    ]);
   });
 
   it("removing the done entries and taking it back reach the other device, which puts them back in their places", async () => {

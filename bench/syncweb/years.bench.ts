@@ -19,6 +19,7 @@ import {
   memoryStorage,
   type ListOperation,
 } from "../../syncweb/page/unsent_changes";
+import { ListNotes } from "../../syncweb/page/together/list_notes";
 import { SqlitePersistence } from "../../syncweb/server/sqlite_persistence";
 
 const SHARE_CODE = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -83,6 +84,7 @@ function uuidFrom(next: () => number): string {
 interface Device {
   doc: Y.Doc;
   list: ListDocument;
+  notes: ListNotes;
   generation: number;
   unsent: UnsentChanges;
   online: boolean;
@@ -146,9 +148,11 @@ class Household {
   }
 
   private _device(doc: Y.Doc, generation: number, online: boolean): Device {
+    const list = new ListDocument(doc, () => this._now);
     const device: Device = {
       doc,
-      list: new ListDocument(doc, () => this._now),
+      list,
+      notes: new ListNotes(list, () => this._now),
       generation,
       unsent: new UnsentChanges(memoryStorage()),
       online,
@@ -206,9 +210,11 @@ class Household {
     const doc = new Y.Doc();
     Y.applyUpdate(doc, Y.encodeStateAsUpdate(this._server));
     device.doc.destroy();
+    const list = new ListDocument(doc, () => this._now);
     Object.assign(device, {
       doc,
-      list: new ListDocument(doc, () => this._now),
+      list,
+      notes: new ListNotes(list, () => this._now),
       generation: this._generation,
     });
     this._listen(device);

@@ -12,6 +12,7 @@
 // tell which of its own changes the new generation already holds.
 import { fromBase64, toBase64 } from "lib0/buffer";
 import * as Y from "yjs";
+import { NOTE_ARRAYS, copyNotes } from "./together/notes_copy";
 
 export const GENERATION_MAP = "generation";
 /** How many earlier generations' state vectors a generation keeps. */
@@ -70,14 +71,17 @@ export function includedStates(doc: Y.Doc): Map<number, Map<number, number>> {
  * Copies what is on the list from one document into another, fresh one: every root map with its
  * live entries, entries that are maps copied as new maps of their live entries. Items, categories
  * and the change ids travel this way, and so does any further top-level map the list gains (a
- * name, authors, activity) without a line here. Content of another kind (a Y.Array, a Y.Text) is
+ * name, say) without a line here; the notes of who did what (top-level arrays) go through
+ * `copyNotes`. Content of another kind (a Y.Array, a Y.Text) is
  * none the page writes, so a peer's is left behind; a kind the list takes up needs its own copy in
  * `copyValue`.
  */
 export function copyLiveContent(source: Y.Doc, target: Y.Doc): void {
   target.transact(() => {
+    // who did what: top-level arrays of their own, with their own copy
+    copyNotes(source, target);
     for (const name of [...source.share.keys()]) {
-      if (name === GENERATION_MAP) continue;
+      if (name === GENERATION_MAP || (NOTE_ARRAYS as readonly string[]).includes(name)) continue;
       const into = target.getMap(name);
       for (const [key, value] of source.getMap(name)) {
         const copy = copyValue(value);

@@ -16,14 +16,25 @@ import { ListDocument } from "./list_document";
 import { documentNameOf, includedStates } from "./list_generations";
 import type { ListTarget } from "./page_api";
 import { generationOfRefusal, REFUSALS, type ListNotice } from "./refusals";
+import { ListNotes } from "./together/list_notes";
 import { UnsentChanges, applyAndRecord, type ListOperation, type UnsentStorage } from "./unsent_changes";
+import { cleanPersonName } from "../../src/model/person_name";
+import type { PagePresence } from "../../src/platform/webview/protocol";
 
 export type ConnectionState = "connecting" | "connected" | "offline" | "refused" | "tooLarge";
+
+/** What a device on the list shows of itself; older pages announce no name. */
+export interface PresentDevice {
+  name: string;
+  shopping: boolean;
+}
 
 export interface SessionStatus {
   connection: ConnectionState;
   ready: boolean;
   devices: number;
+  /** The devices on the list now, this one included. */
+  present: PresentDevice[];
   items: number;
 }
 
@@ -54,6 +65,7 @@ interface Attachment {
   readonly generation: number;
   readonly doc: Y.Doc;
   readonly list: ListDocument;
+  readonly notes: ListNotes;
   readonly provider: HocuspocusProvider;
   readonly persistence: IndexeddbPersistence | null;
 }
@@ -89,6 +101,8 @@ export class SyncSession implements ListTarget {
   private _ready = false;
   private _connection: ConnectionState = "connecting";
   private _tooLarge = false;
+  /** What this device announces of itself on the list, carried to every generation it opens. */
+  private _presence: Record<string, unknown> = { online: true };
   private _changeScheduled = false;
   private _destroyed = false;
 
@@ -115,6 +129,11 @@ export class SyncSession implements ListTarget {
     return this._current.list;
   }
 
+  /** Who did what on the list shown now. */
+  get notes(): ListNotes {
+    return this._current.notes;
+  }
+
   get generation(): number {
     return this._current.generation;
   }
@@ -125,12 +144,27 @@ export class SyncSession implements ListTarget {
   }
 
   status(): SessionStatus {
+    const states = this._current.provider.awareness?.getStates();
     return {
       connection: this._tooLarge ? "tooLarge" : this._connection,
       ready: this._ready,
-      devices: this._current.provider.awareness?.getStates().size ?? 1,
+      devices: states?.size ?? 1,
+      present: [...(states?.values() ?? [])].map(presentDevice),
       items: this.list.itemCount(),
     };
+  }
+
+  /** Tells the others on the list who is on this device and whether they are shopping. */
+  setPresence(presence: PagePresence): void {
+    this._presence = {
+      online: true,
+      name: cleanPersonName(presence.name),
+      device: presence.device,
+      shopping: presence.shopping,
+    };
+    this._current.provider.awareness?.setLocalState(this._presence);
+    this._moving?.provider.awareness?.setLocalState(this._presence);
+    this._reportStatus();
   }
 
   destroy(): void {
@@ -156,11 +190,19 @@ export class SyncSession implements ListTarget {
       onUnsyncedChanges: ({ number }) => this._isCurrent(doc) && number === 0 && this._setTooLarge(false),
       onAwarenessChange: () => this._isCurrent(doc) && this._reportStatus(),
     });
-    const attachment: Attachment = { generation, doc, list: new ListDocument(doc), provider, persistence };
+    const list = new ListDocument(doc);
+    const attachment: Attachment = {
+      generation,
+      doc,
+      list,
+      notes: new ListNotes(list),
+      provider,
+      persistence,
+    };
     doc.on("update", () => this._isCurrent(doc) && this._onUpdate());
     provider.attach();
     // Peers ignore a client's very first awareness state (its clock is 0), so announce a second one.
-    provider.awareness?.setLocalState({ online: true });
+    provider.awareness?.setLocalState({ ...this._presence });
     if (persistence !== null)
       void persistence.whenSynced
         .then(async () => {
@@ -314,4 +356,10 @@ export class SyncSession implements ListTarget {
     if (!this._destroyed && (this._current as Attachment | undefined) !== undefined)
       this._options.onStatus(this.status());
   }
+}
+
+/** What a peer's awareness state tells of it; names are outside input, only ever shown as text. */
+function presentDevice(state: Record<string, unknown>): PresentDevice {
+  const name = typeof state.name === "string" ? cleanPersonName(state.name) : "";
+  return { name, shopping: state.shopping === true };
 }

@@ -12,12 +12,14 @@
 import * as Y from "yjs";
 import type { ListDocument } from "./list_document";
 import { GENERATION_MAP } from "./list_generations";
+import type { ListNotes } from "./together/list_notes";
 
 const DELETION_MARK = "deletionMark";
 
 export type ListOperation =
-  | { kind: "add" | "update" | "patch"; argument: unknown }
-  | { kind: "delete" | "deleteCategory"; argument: unknown }
+  | { kind: "add" | "update" | "patch" | "deleteCategory" | "note"; argument: unknown }
+  /** `options` may name the deletion's author: {"by": …}. */
+  | { kind: "delete"; argument: unknown; options?: unknown }
   | { kind: "clearAll" };
 
 export interface UnsentChange {
@@ -39,22 +41,42 @@ export function memoryStorage(): UnsentStorage {
   return { read: () => text, write: (value) => (text = value) };
 }
 
-/** Runs an operation on a list, as the page's call of that name does. */
-export function applyOperation(list: ListDocument, operation: ListOperation): unknown {
+/** The list an operation runs on, and the notes of who did what on it. */
+export interface OperationTarget {
+  list: ListDocument;
+  notes: ListNotes;
+}
+
+/** Runs an operation on a list, as the page's call of that name does, through the list's notes. */
+export function applyOperation({ list, notes }: OperationTarget, operation: ListOperation): unknown {
   switch (operation.kind) {
     case "add":
-      return list.add(operation.argument);
     case "update":
-      return list.update(operation.argument);
-    case "patch":
-      return list.patch(operation.argument);
+    case "patch": {
+      const { argument } = operation;
+      const run = {
+        add: () => list.add(argument),
+        update: () => list.update(argument),
+        patch: () => list.patch(argument),
+      }[operation.kind];
+      return notes.change(field(argument, "uuid"), field(argument, "by"), run);
+    }
     case "delete":
-      return list.deleteByUuid(operation.argument);
+      return notes.delete(operation.argument, field(operation.options, "by"), () =>
+        list.deleteByUuid(operation.argument),
+      );
     case "deleteCategory":
       return list.deleteCategoryByName(operation.argument);
+    case "note":
+      return notes.note(operation.argument);
     case "clearAll":
+      list.doc.transact(() => notes.clear());
       return list.clearAll();
   }
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 }
 
 /**
@@ -66,15 +88,15 @@ export function applyOperation(list: ListDocument, operation: ListOperation): un
  */
 export function applyAndRecord(
   unsent: UnsentChanges,
-  target: { doc: Y.Doc; list: ListDocument; generation: number },
+  target: OperationTarget & { doc: Y.Doc; generation: number },
   operation: ListOperation,
 ): unknown {
-  const { doc, list, generation } = target;
+  const { doc, generation } = target;
   const client = doc.clientID;
   const before = Y.getState(doc.store, client);
   let answer: unknown;
   doc.transact(() => {
-    answer = applyOperation(list, operation);
+    answer = applyOperation(target, operation);
     const deletion =
       operation.kind === "delete" || operation.kind === "deleteCategory" || operation.kind === "clearAll";
     if (deletion && answer === true && Y.getState(doc.store, client) === before)
@@ -85,7 +107,7 @@ export function applyAndRecord(
   return answer;
 }
 
-const KINDS = new Set(["add", "update", "patch", "delete", "deleteCategory", "clearAll"]);
+const KINDS = new Set(["add", "update", "patch", "delete", "deleteCategory", "note", "clearAll"]);
 
 function isUnsentChange(value: unknown): value is UnsentChange {
   if (typeof value !== "object" || value === null) return false;

@@ -18,6 +18,7 @@ import {
   parseDocumentName,
 } from "../page/list_generations";
 import { REFUSALS } from "../page/refusals";
+import { ListNotes } from "../page/together/list_notes";
 import { SyncSession, type SessionStatus } from "../page/sync_session";
 import { memoryStorage, type UnsentStorage } from "../page/unsent_changes";
 import { shortHash } from "./log";
@@ -42,7 +43,10 @@ describe("writing a list afresh", () => {
       list.patch({ uuid: kept.uuid, fields: { amount: round, checked: round % 2 === 0 } });
       list.deleteByUuid(gone.uuid);
     }
-    // what others add at the top level travels the same way
+    // who did what travels along, and so does what others add at the top level
+    const notes = new ListNotes(list);
+    const by = { name: "Anna", device: "d-1" };
+    notes.change(kept.uuid, by, () => list.patch({ uuid: kept.uuid, fields: { checked: true } }));
     doc.getMap("meta").set("name", "Zuhause");
     // content of a kind the page never writes (a peer's) is left behind, not a failed compaction
     doc.getMap("meta").set("text", new Y.Text("fremd"));
@@ -55,6 +59,10 @@ describe("writing a list afresh", () => {
     expect(copy.categoryNames()).toEqual(list.categoryNames());
     expect(next.getMap("changes").toJSON()).toEqual(doc.getMap("changes").toJSON());
     expect(next.getMap("meta").toJSON()).toEqual({ name: "Zuhause" });
+    const copiedNotes = new ListNotes(copy);
+    expect(copiedNotes.authorsOf(kept.uuid)).toEqual(notes.authorsOf(kept.uuid));
+    expect(copiedNotes.recentActivity()).toEqual(notes.recentActivity());
+    expect(notes.recentActivity()).not.toEqual([]);
     expect(generationOf(next)).toBe(1);
     expect(includedStates(next).get(0)).toEqual(Y.decodeStateVector(Y.encodeStateVector(doc)));
     expect(Y.encodeStateAsUpdate(next).byteLength).toBeLessThan(state.byteLength / 3);

@@ -17,6 +17,7 @@ import { toBase64 } from "lib0/buffer";
 import * as Y from "yjs";
 import { compactState, parseDocumentName, type ListName } from "../page/list_generations";
 import { type ListNotice } from "../page/refusals";
+import { normaliseShareCode } from "../page/share_code";
 import { gateOf } from "./connection_gate";
 import { MESSAGES } from "./errors";
 import { shortHash, type ServerLog } from "./log";
@@ -27,7 +28,8 @@ export interface GenerationSettings {
 
 /** The name a connection asked for, or null when it is no list's (the list guard refuses it). */
 export function listNameOf(documentName: string): ListName | null {
-  return parseDocumentName(documentName);
+  const list = parseDocumentName(documentName);
+  return list !== null && normaliseShareCode(list.shareCode) === list.shareCode ? list : null;
 }
 
 export class ListGenerations {

@@ -3,10 +3,9 @@
 import type { Document, Extension, beforeHandleMessagePayload, onConnectPayload } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import * as Y from "yjs";
-import { parseDocumentName } from "../page/list_generations";
-import { normaliseShareCode } from "../page/share_code";
 import { gateOf } from "./connection_gate";
 import { MESSAGES } from "./errors";
+import { listNameOf } from "./list_generations";
 import { shortHash, type ServerLog } from "./log";
 
 // Message layout: the document name (var string), the message type (var uint), then for sync and
@@ -75,8 +74,7 @@ export class ListGuard implements Extension {
   }
 
   async onConnect({ documentName, context }: onConnectPayload): Promise<void> {
-    const list = parseDocumentName(documentName);
-    if (list !== null && normaliseShareCode(list.shareCode) === list.shareCode) return;
+    if (listNameOf(documentName) !== null) return;
     gateOf(context)?.refused();
     throw refusal(MESSAGES.invalidDocumentName);
   }
@@ -103,7 +101,7 @@ export class ListGuard implements Extension {
     if (bound > this._maxDocumentBytes) {
       bound = sizeWith(document, update) + unapplied;
       if (bound > this._maxDocumentBytes) {
-        const list = parseDocumentName(documentName);
+        const list = listNameOf(documentName);
         this._log?.info(
           `refused a change of ${shortHash(list?.shareCode ?? documentName)}: the list would be ${bound} bytes, ` +
             `more than the limit of ${this._maxDocumentBytes}; the change stays on its device`,

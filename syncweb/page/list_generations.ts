@@ -16,7 +16,7 @@ import { NOTE_ARRAYS, copyNotes } from "./together/notes_copy";
 
 export const GENERATION_MAP = "generation";
 /** How many earlier generations' state vectors a generation keeps. */
-const KEPT_STATE_VECTORS = 4;
+const KEPT_STATE_VECTORS = 8;
 
 export interface ListName {
   shareCode: string;

@@ -254,4 +254,21 @@ describe("the record of unsent changes", () => {
     reloaded.forgetStored(1, new Map([[9, 2]]));
     expect(storage.read()).toBeNull();
   });
+
+  it("does not hand back a deletion that a later add of the record took back", () => {
+    const unsent = new UnsentChanges(memoryStorage());
+    unsent.record({ operation: op("milk"), generation: 0, client: 7, clock: 1 });
+    unsent.record({
+      operation: { kind: "add", argument: { uuid: "milk", change: "undo" } },
+      generation: 0,
+      client: 7,
+      clock: 2,
+    });
+    unsent.record({ operation: op("tea"), generation: 0, client: 7, clock: 3 });
+    // a generation too far on to say which of them it holds
+    expect(unsent.takeMissing(9, new Map(), new Map()).map((operation) => operation.kind)).toEqual([
+      "add",
+      "delete",
+    ]);
+  });
 });

@@ -206,10 +206,10 @@ export class SyncSession implements ListTarget {
     if (persistence !== null)
       void persistence.whenSynced
         .then(async () => {
-          // only a copy that is real state tells which unsent changes it lacks
-          if (!this._isCurrent(doc) || (await persistence.get(SYNCED_MARKER)) !== 1) return;
-          this._makeMissing(attachment);
-          this._becomeReady();
+          // The unsent changes this copy lacks are made again only on the server's state: made on
+          // a copy older than the server's, an add the server ran and another device deleted since
+          // would not find its change id and would bring the item back.
+          if (this._isCurrent(doc) && (await persistence.get(SYNCED_MARKER)) === 1) this._becomeReady();
         })
         .catch(() => undefined);
     return attachment;

@@ -107,6 +107,22 @@ export function applyAndRecord(
   return answer;
 }
 
+/**
+ * The operations without the deletions of items that a later add of the record brings back (an
+ * undo): of a change too old for the list to tell whether it holds it, the add is not run again
+ * when its change id is known, and the deletion alone would undo the undo.
+ */
+function withoutUndoneDeletions(operations: ListOperation[]): ListOperation[] {
+  const addedLater = new Set<unknown>();
+  const kept: ListOperation[] = [];
+  for (const operation of [...operations].reverse()) {
+    if (operation.kind === "add") addedLater.add(field(operation.argument, "uuid"));
+    if (operation.kind === "delete" && addedLater.has(operation.argument)) continue;
+    kept.push(operation);
+  }
+  return kept.reverse();
+}
+
 const KINDS = new Set(["add", "update", "patch", "delete", "deleteCategory", "note", "clearAll"]);
 
 function isUnsentChange(value: unknown): value is UnsentChange {
@@ -163,7 +179,7 @@ export class UnsentChanges {
       // a held change of this generation waits for its storing; of another, it is stored
       return held && change.generation === generation;
     });
-    return missing;
+    return withoutUndoneDeletions(missing);
   }
 
   private _keep(keep: (change: UnsentChange) => boolean): void {

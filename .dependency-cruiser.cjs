@@ -15,9 +15,11 @@ module.exports = {
       comment:
         "A screen does not reach into another screen's folder; what several screens use lives in shell/. " +
         "The home screen composes the list, the app bar, the invite links and the arriving texts; the page table composes the pages.",
-      from: { path: "^src/widgets/(list|item_editor|category_editor|settings|app_bar|text_import|shell)/" },
+      from: {
+        path: "^src/widgets/(list|lists|item_editor|category_editor|settings|app_bar|text_import|shell)/",
+      },
       to: {
-        path: "^src/widgets/(home|list|item_editor|category_editor|settings|app_bar|text_import)/",
+        path: "^src/widgets/(home|list|lists|item_editor|category_editor|settings|app_bar|text_import)/",
         pathNot: ["^src/widgets/$1/"],
       },
     },

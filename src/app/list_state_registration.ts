@@ -2,6 +2,7 @@
 // the list shown (and notifies when another one is shown); a registration of one list's factory
 // creates that state when first asked for, once, and answers the same object for every request.
 import type { ListProvider } from "../state/list_provider";
+import type { ListSyncPages } from "./list_sync_pages";
 import type { ListSet } from "../state/lists/list_set";
 import { Observable } from "../state/observable";
 
@@ -9,6 +10,8 @@ export class ListStateRegistration extends Observable {
   private instance: ListProvider | undefined;
   /** The lists of the device, when the registration follows the shown one. */
   readonly lists: ListSet | undefined;
+  /** The lists' sync pages, once the home screen made them (their device counts). */
+  syncPages: ListSyncPages | undefined;
 
   constructor(
     private readonly factory: () => ListProvider,

@@ -20,6 +20,10 @@ const SettingsScreen = lazy(() =>
   import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
 
+const ListsScreen = lazy(() =>
+  import("./lists/lists_screen").then((module) => ({ default: module.ListsScreen })),
+);
+
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
     case "addOrModifyItem":
@@ -30,6 +34,8 @@ export function renderPage(route: Route): ReactNode {
       );
     case "settings":
       return <SettingsScreen />;
+    case "lists":
+      return <ListsScreen />;
     case "textImport":
       return <TextImportScreen text={route.text} />;
   }

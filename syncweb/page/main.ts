@@ -52,7 +52,7 @@ function openList(): void {
     shareCode,
     webSocketUrl: webSocketUrl(),
     onReady: () => {
-      window.x = pageApi(opened.list);
+      window.x = pageApi(opened.list, () => opened.status().devices);
       endpoint.sendReady();
       // The app reconciles with the list it has not seen yet.
       endpoint.callHandler(LIST_CHANGED);

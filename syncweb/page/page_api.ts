@@ -2,7 +2,7 @@
 import type { SyncPageApi } from "./bridge/expression";
 import type { ListDocument } from "./list_document";
 
-export function pageApi(list: ListDocument): SyncPageApi {
+export function pageApi(list: ListDocument, devices: () => number = () => 1): SyncPageApi {
   return {
     items: {
       list: () => list.list(),
@@ -13,5 +13,6 @@ export function pageApi(list: ListDocument): SyncPageApi {
     },
     categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
     clear_all: () => list.clearAll(),
+    meta: { name: () => list.name(), set_name: (name) => list.setName(name), devices },
   };
 }

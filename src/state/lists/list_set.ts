@@ -133,6 +133,11 @@ export class ListSet extends Observable {
     return engine;
   }
 
+  /** "Delete local data": every list on this device is emptied, one after the other. */
+  async deleteEveryListLocally(): Promise<void> {
+    for (const entry of this.registry.entries) await (await this.openList(entry.id)).deleteLocalStorage();
+  }
+
   /** Closes the boxes of every list (the app's end, and tests). */
   async closeAll(): Promise<void> {
     await this.options.engine.closeAll();

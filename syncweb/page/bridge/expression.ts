@@ -17,6 +17,13 @@ export interface SyncPageApi {
     delete_by_name(name: unknown): unknown;
   };
   clear_all(): unknown;
+  meta: {
+    /** The list's shared name, or null. */
+    name(): unknown;
+    set_name(name: unknown): unknown;
+    /** How many devices are on the list now, as far as the page knows. */
+    devices(): unknown;
+  };
 }
 
 type Call = (api: SyncPageApi, argument: unknown) => unknown;
@@ -44,6 +51,9 @@ const SHAPES: readonly Shape[] = [
     call: (api, name) => api.categories.delete_by_name(name),
   },
   { prefix: "window.x.clear_all(", argument: "none", call: (api) => api.clear_all() },
+  { prefix: "window.x.meta.name(", argument: "none", call: (api) => api.meta.name() },
+  { prefix: "window.x.meta.set_name(", argument: "string", call: (api, name) => api.meta.set_name(name) },
+  { prefix: "window.x.meta.devices(", argument: "none", call: (api) => api.meta.devices() },
 ];
 
 export interface ParsedExpression {

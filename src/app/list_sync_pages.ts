@@ -1,0 +1,182 @@
+// One sync page per list, each in a web view of its own, so that every list stays in sync while the
+// app is open, shown or not: a change someone makes to any list reaches its page, which calls
+// "listChanged", and that list's state reconciles (its boxes are opened then, when they were not).
+// The shown list's page is the one the home screen shows; the others are kept in the same place,
+// hidden, so that no page is moved in the document (an iframe that is moved loads again).
+import { log } from "./logging";
+import type { HostedWebView, WebViewFactory } from "../platform/webview/hosted_web_view";
+import { LIST_CHANGED_HANDLER } from "../platform/webview/protocol";
+import type { WebViewController } from "../platform/webview/web_view_controller";
+import type { ListSet } from "../state/lists/list_set";
+import { Observable } from "../state/observable";
+import { readListMeta, sendListName } from "../sync/list_meta";
+
+export interface ListSyncPagesOptions {
+  lists: ListSet;
+  webViews: WebViewFactory;
+  /** The origin of the sync web app. */
+  syncOrigin: string;
+  /** Fills the shared web-view handle (app bar, settings) with the shown list's page. */
+  setSharedWebView: (controller: WebViewController) => void;
+  /** Makes the shown list's address the current sync address. */
+  setSyncAddress: (address: string) => void;
+}
+
+/** How often the device counts are asked for while a screen watches them. */
+const META_POLL_MS = 3000;
+
+export class ListSyncPages extends Observable {
+  private readonly pages = new Map<string, HostedWebView>();
+  private readonly devices = new Map<string, number>();
+  private slot: HTMLElement | undefined;
+  private theme: "light" | "dark" | undefined;
+  private watchers = 0;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private started = false;
+
+  constructor(private readonly options: ListSyncPagesOptions) {
+    super();
+    options.lists.addListener(this.onListsChanged);
+  }
+
+  /** The shown list's page, created on the first call. */
+  shownPage(): HostedWebView {
+    return this.pageOf(this.options.lists.registry.shownId);
+  }
+
+  /** A list's page, created (and its address loaded) on the first call. */
+  pageOf(id: string): HostedWebView {
+    let page = this.pages.get(id);
+    if (page !== undefined) return page;
+    const { lists } = this.options;
+    const entry = lists.registry.byId(id);
+    if (entry === undefined) throw new Error("no list " + id);
+    page = this.options.webViews(this.options.syncOrigin);
+    this.pages.set(id, page);
+    lists.sync0rOf(id).webViewController = page;
+    page.addJavaScriptHandler(LIST_CHANGED_HANDLER, () => this.onListChanged(id));
+    page.onLoadStop((url) => log.debug("WebView fully loaded with URL: " + url));
+    if (this.theme !== undefined) page.setTheme?.(this.theme);
+    if (id === lists.registry.shownId) this.options.setSharedWebView(page);
+    void page.loadUrl(lists.registry.addressOf(entry)).catch((error: unknown) => log.error(String(error)));
+    this.placePages();
+    return page;
+  }
+
+  /** Starts the page of every list (after the shown list's first paint). */
+  startAll(): void {
+    this.started = true;
+    for (const entry of this.options.lists.registry.entries) this.pageOf(entry.id);
+  }
+
+  /** Keeps every page in `slot`; only the shown list's is visible. */
+  placeIn(slot: HTMLElement): void {
+    this.slot = slot;
+    this.placePages();
+  }
+
+  setTheme(theme: "light" | "dark"): void {
+    this.theme = theme;
+    for (const page of this.pages.values()) page.setTheme?.(theme);
+  }
+
+  /** How many devices are on a list now, where its page says so. */
+  devicesOn(id: string): number | undefined {
+    return this.devices.get(id);
+  }
+
+  /** Asks the pages for their device counts now and every few seconds, until the answer is called. */
+  watchDevices(): () => void {
+    this.watchers++;
+    if (this.watchers === 1) {
+      this.readAllMeta();
+      this.poll = setInterval(() => this.readAllMeta(), META_POLL_MS);
+    }
+    return () => {
+      this.watchers--;
+      if (this.watchers === 0) clearInterval(this.poll);
+    };
+  }
+
+  dispose(): void {
+    this.options.lists.removeListener(this.onListsChanged);
+    clearInterval(this.poll);
+    for (const page of this.pages.values()) page.dispose();
+    this.pages.clear();
+  }
+
+  private readonly onListChanged = (id: string): void => {
+    const { lists } = this.options;
+    if (lists.registry.byId(id) === undefined) return;
+    lists
+      .openList(id)
+      .then((provider) => provider.syncShit())
+      .catch((error: unknown) => log.error(String(error)));
+    void this.syncName(id);
+    log.info("listChanged from JS");
+  };
+
+  /** A name given here goes to the shared list; otherwise the shared one is taken over. */
+  private async syncName(id: string): Promise<void> {
+    const { lists } = this.options;
+    const entry = lists.registry.byId(id);
+    if (entry === undefined) return;
+    const bridge = lists.sync0rOf(id);
+    if (entry.nameUnsent) {
+      if (await sendListName(bridge, entry.name)) await lists.registry.nameSent(id, entry.name);
+      return;
+    }
+    const meta = await readListMeta(bridge);
+    if (meta === undefined) return;
+    if (meta.name !== null) await lists.registry.adoptSharedName(id, meta.name);
+    this.noteDevices(id, meta.devices);
+  }
+
+  private readAllMeta(): void {
+    for (const id of this.pages.keys())
+      void readListMeta(this.options.lists.sync0rOf(id)).then((meta) => {
+        if (meta !== undefined) this.noteDevices(id, meta.devices);
+      });
+  }
+
+  private noteDevices(id: string, devices: number | null): void {
+    if (devices === null || this.devices.get(id) === devices) return;
+    this.devices.set(id, devices);
+    this.notifyListeners();
+  }
+
+  private readonly onListsChanged = (): void => {
+    const { lists } = this.options;
+    for (const [id, page] of [...this.pages]) {
+      if (lists.registry.byId(id) !== undefined) continue;
+      page.dispose();
+      page.element?.remove();
+      this.pages.delete(id);
+      this.devices.delete(id);
+    }
+    const shownId = lists.registry.shownId;
+    if (this.started || this.pages.has(shownId)) {
+      if (this.started) for (const entry of lists.registry.entries) this.pageOf(entry.id);
+      const shown = this.pageOf(shownId);
+      this.options.setSharedWebView(shown);
+      this.options.setSyncAddress(lists.registry.addressOf(lists.registry.shown));
+    }
+    // a name given here while the page was ready already goes out now
+    for (const entry of lists.registry.entries)
+      if (entry.nameUnsent && this.pages.has(entry.id)) void this.syncName(entry.id);
+    this.placePages();
+    this.notifyListeners();
+  };
+
+  private placePages(): void {
+    const slot = this.slot;
+    if (slot === undefined) return;
+    const shownId = this.options.lists.registry.shownId;
+    for (const [id, page] of this.pages) {
+      const element = page.element;
+      if (element === null) continue;
+      if (element.parentElement !== slot) slot.append(element);
+      element.style.display = id === shownId ? "" : "none";
+    }
+  }
+}

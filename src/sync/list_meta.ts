@@ -1,0 +1,35 @@
+// What a list's sync page knows besides the items: the list's shared name and how many devices are
+// on the list now. Read and written through the same bridge as the items; a page that is not ready
+// (or an older one without these calls) answers null, which reads as "not known".
+import type { Sync0r } from "./sync0r";
+import { javaScriptStringLiteral } from "./sync0r";
+
+export interface ListMeta {
+  /** The shared name, or null while nobody has named the list. */
+  name: string | null;
+  devices: number | null;
+}
+
+async function evaluate(sync0r: Sync0r, expression: string): Promise<unknown> {
+  try {
+    return await sync0r.webViewController.evaluateJavascript(expression);
+  } catch {
+    return null;
+  }
+}
+
+/** The page's name and device count; undefined while the page does not answer. */
+export async function readListMeta(sync0r: Sync0r): Promise<ListMeta | undefined> {
+  const name = await evaluate(sync0r, "window.x.meta.name()");
+  const devices = await evaluate(sync0r, "window.x.meta.devices()");
+  if (name === null && devices === null) return undefined;
+  return {
+    name: typeof name === "string" && name !== "" ? name : null,
+    devices: typeof devices === "number" ? devices : null,
+  };
+}
+
+/** Names the shared list; true once the page took the name. */
+export async function sendListName(sync0r: Sync0r, name: string): Promise<boolean> {
+  return (await evaluate(sync0r, "window.x.meta.set_name(" + javaScriptStringLiteral(name) + ")")) === true;
+}

@@ -43,13 +43,19 @@ export function ListsScreen() {
   const rowElements = useRef(new Map<string, HTMLLIElement>());
   const handles = useRef(new Map<string, HTMLButtonElement>());
 
+  // the drag's own record, read by the pointer events; the state only redraws the rows
+  const dragging = useRef<Drag | undefined>(undefined);
+  const setDragging = (next: Drag | undefined) => {
+    dragging.current = next;
+    setDrag(next);
+  };
   const startDrag = (event: PointerEvent<HTMLButtonElement>, id: string, index: number) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     const middles = rows.map((row) => {
       const box = rowElements.current.get(row.entry.id)?.getBoundingClientRect();
       return box === undefined ? 0 : box.top + box.height / 2;
     });
-    setDrag({
+    setDragging({
       id,
       pointer: event.pointerId,
       startY: event.clientY,
@@ -60,20 +66,17 @@ export function ListsScreen() {
     });
   };
   const moveDrag = (event: PointerEvent<HTMLButtonElement>) => {
-    if (drag === undefined || event.pointerId !== drag.pointer) return;
-    const offset = event.clientY - drag.startY;
-    const y = drag.middles[drag.from]! + offset;
-    let to = 0;
-    drag.middles.forEach((middle, index) => {
-      if (index !== drag.from && y > middle) to = index < drag.from ? index + 1 : index;
-    });
-    if (y > (drag.middles[drag.from] ?? 0)) to = Math.max(to, drag.from);
-    setDrag({ ...drag, offset, to });
+    const current = dragging.current;
+    if (current === undefined || event.pointerId !== current.pointer) return;
+    const offset = event.clientY - current.startY;
+    setDragging({ ...current, offset, to: dropIndex(current.middles, current.from, offset) });
   };
   const endDrag = (event: PointerEvent<HTMLButtonElement>) => {
-    if (drag === undefined || event.pointerId !== drag.pointer) return;
-    setDrag(undefined);
-    if (drag.to !== drag.from) void state.move(drag.id, drag.to);
+    const current = dragging.current;
+    if (current === undefined || event.pointerId !== current.pointer) return;
+    setDragging(undefined);
+    const to = dropIndex(current.middles, current.from, event.clientY - current.startY);
+    if (to !== current.from) void state.move(current.id, to);
   };
   const keyMove = (event: KeyboardEvent<HTMLButtonElement>, id: string, index: number) => {
     const target =
@@ -119,7 +122,7 @@ export function ListsScreen() {
               onPointerDown={(event) => startDrag(event, row.entry.id, index)}
               onPointerMove={moveDrag}
               onPointerUp={endDrag}
-              onPointerCancel={() => setDrag(undefined)}
+              onPointerCancel={() => setDragging(undefined)}
               onKeyDown={(event) => keyMove(event, row.entry.id, index)}
             >
               <DragIndicatorIcon />
@@ -180,6 +183,15 @@ export function ListsScreen() {
       </Box>
     </Box>
   );
+}
+
+/** Where a row taken from `from` and moved by `offset` pixels lands: past every middle it crossed. */
+export function dropIndex(middles: readonly number[], from: number, offset: number): number {
+  const y = middles[from]! + offset;
+  let to = from;
+  for (let index = from + 1; index < middles.length; index++) if (y > middles[index]!) to = index;
+  for (let index = from - 1; index >= 0; index--) if (y < middles[index]!) to = index;
+  return to;
 }
 
 function rowShift(drag: Drag | undefined, id: string, index: number): { transform?: string } {

@@ -171,13 +171,19 @@ describe("several lists", () => {
       await expect
         .poll(() => homeA.listRows(), POLL)
         .toEqual(["Einkaufsliste | 1 offen · 2 Geräte", "Party | 1 offen · 2 Geräte"]);
+      // a rename reaches the others on that list like any other change
+      await homeA.button("Party umbenennen").click();
+      await homeA.page.getByLabel("Name", { exact: true }).fill("Geburtstag");
+      await homeA.page.keyboard.press("Enter");
+      await expect.poll(() => homeC.listName.innerText(), POLL).toBe("Geburtstag");
+      expect(await homeB.listName.innerText()).toBe("Einkaufsliste");
       await homeA.page.goBack();
       await openList(homeA, "Einkaufsliste");
       await expect.poll(() => homeA.itemNames(), POLL).toEqual(["Brot"]);
 
       // a change made here, then a switch at once: it reaches the others all the same
       await homeA.addItem("Butter");
-      await openList(homeA, "Party");
+      await openList(homeA, "Geburtstag");
       await expect.poll(() => homeB.itemNames(), POLL).toEqual(["Brot", "Butter"]);
       expect(await homeC.itemNames()).toEqual(["Luftballons"]);
       for (const context of [a.context, b.context, c.context]) await context.close();

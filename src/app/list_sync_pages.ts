@@ -1,6 +1,8 @@
 // One sync page per list, each in a web view of its own, so that every list stays in sync while the
-// app is open, shown or not: a change someone makes to any list reaches its page, which calls
-// "listChanged", and that list's state reconciles (its boxes are opened then, when they were not).
+// app is open, shown or not: a change someone makes to any list reaches its page at once (which
+// keeps its own copy on the device), and "listChanged" reconciles that list's state when the list
+// is open. A list that is not open yet is brought in line the moment it opens; one with changes
+// waiting for its page is opened right away, so they go out without the list being shown.
 // The shown list's page is the one the home screen shows; the others are kept in the same place,
 // hidden, so that no page is moved in the document (an iframe that is moved loads again).
 import { log } from "./logging";
@@ -33,6 +35,10 @@ export class ListSyncPages extends Observable {
   private watchers = 0;
   private poll: ReturnType<typeof setInterval> | undefined;
   private started = false;
+  /** The lists whose page has called "listChanged" since it loaded. */
+  private readonly pageReady = new Set<string>();
+  /** The opened lists that have been reconciled with their page at least once. */
+  private readonly reconciled = new Set<string>();
 
   constructor(private readonly options: ListSyncPagesOptions) {
     super();
@@ -66,7 +72,15 @@ export class ListSyncPages extends Observable {
   /** Starts the page of every list (after the shown list's first paint). */
   startAll(): void {
     this.started = true;
-    for (const entry of this.options.lists.registry.entries) this.pageOf(entry.id);
+    const { lists } = this.options;
+    for (const entry of lists.registry.entries) {
+      this.pageOf(entry.id);
+      if (lists.providerOf(entry.id) !== undefined) continue;
+      lists
+        .hasWaitingChanges(entry.id)
+        .then((waiting) => (waiting ? lists.openList(entry.id) : undefined))
+        .catch((error: unknown) => log.error("Reading a list's waiting changes failed: " + String(error)));
+    }
   }
 
   /** Keeps every page in `slot`; only the shown list's is visible. */
@@ -108,13 +122,19 @@ export class ListSyncPages extends Observable {
   private readonly onListChanged = (id: string): void => {
     const { lists } = this.options;
     if (lists.registry.byId(id) === undefined) return;
-    lists
-      .openList(id)
-      .then((provider) => provider.syncShit())
-      .catch((error: unknown) => log.error(String(error)));
+    this.pageReady.add(id);
+    this.reconcile(id);
     void this.syncName(id);
     log.info("listChanged from JS");
   };
+
+  /** An open list reads its page again; one not open yet waits until it is opened. */
+  private reconcile(id: string): void {
+    const provider = this.options.lists.providerOf(id);
+    if (provider === undefined) return;
+    this.reconciled.add(id);
+    provider.syncShit().catch((error: unknown) => log.error(String(error)));
+  }
 
   /** A name given here goes to the shared list; otherwise the shared one is taken over. */
   private async syncName(id: string): Promise<void> {
@@ -153,7 +173,12 @@ export class ListSyncPages extends Observable {
       page.element?.remove();
       this.pages.delete(id);
       this.devices.delete(id);
+      this.pageReady.delete(id);
+      this.reconciled.delete(id);
     }
+    // a list opened just now catches up with what its page took in meanwhile
+    for (const id of this.pageReady)
+      if (!this.reconciled.has(id) && lists.providerOf(id) !== undefined) this.reconcile(id);
     const shownId = lists.registry.shownId;
     if (this.started || this.pages.has(shownId)) {
       if (this.started) for (const entry of lists.registry.entries) this.pageOf(entry.id);

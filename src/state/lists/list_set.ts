@@ -119,8 +119,18 @@ export class ListSet extends Observable {
     this.notifyListeners();
   }
 
-  /** Opens a list's boxes, one after the other, without creating its state. */
-  async openBoxes(id: string): Promise<BakoImpl> {
+  /**
+   * Whether a list has changes its sync page has not taken yet; only its pending box is read for
+   * it (an opened list answers from its state).
+   */
+  async hasWaitingChanges(id: string): Promise<boolean> {
+    const opened = this.providerOf(id);
+    if (opened !== undefined) return opened.pendingChanges.waiting.length > 0;
+    const engine = this.engineOf(id);
+    return (await engine.openBox<string>(PENDING_BOX)).values.length > 0;
+  }
+
+  private engineOf(id: string): BakoImpl {
     const entry = this.registry.byId(id);
     if (entry === undefined) throw new Error("no list " + id);
     let engine = this.engines.get(id);
@@ -129,6 +139,12 @@ export class ListSet extends Observable {
       if (engine !== this.options.engine) engine.init(this.folderOf(entry));
       this.engines.set(id, engine);
     }
+    return engine;
+  }
+
+  /** Opens a list's boxes, one after the other, without creating its state. */
+  async openBoxes(id: string): Promise<BakoImpl> {
+    const engine = this.engineOf(id);
     for (const name of LIST_BOXES) await engine.openBox(name);
     return engine;
   }

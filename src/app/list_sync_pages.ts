@@ -11,7 +11,7 @@ import { LIST_CHANGED_HANDLER } from "../platform/webview/protocol";
 import type { WebViewController } from "../platform/webview/web_view_controller";
 import type { ListSet } from "../state/lists/list_set";
 import { Observable } from "../state/observable";
-import { readListMeta, sendListName } from "../sync/list_meta";
+import { readListMeta, sendListName, type ListMeta } from "../sync/list_meta";
 
 export interface ListSyncPagesOptions {
   lists: ListSet;
@@ -30,6 +30,7 @@ const META_POLL_MS = 3000;
 export class ListSyncPages extends Observable {
   private readonly pages = new Map<string, HostedWebView>();
   private readonly devices = new Map<string, number>();
+  private readonly openCounts = new Map<string, number>();
   private slot: HTMLElement | undefined;
   private theme: "light" | "dark" | undefined;
   private watchers = 0;
@@ -99,6 +100,11 @@ export class ListSyncPages extends Observable {
     return this.devices.get(id);
   }
 
+  /** How many items of a list are open, as its page's copy has them. */
+  openOn(id: string): number | undefined {
+    return this.openCounts.get(id);
+  }
+
   /** Asks the pages for their device counts now and every few seconds, until the answer is called. */
   watchDevices(): () => void {
     this.watchers++;
@@ -142,27 +148,33 @@ export class ListSyncPages extends Observable {
     const entry = lists.registry.byId(id);
     if (entry === undefined) return;
     const bridge = lists.sync0rOf(id);
-    if (entry.nameUnsent) {
-      if (await sendListName(bridge, entry.name)) await lists.registry.nameSent(id, entry.name);
-      return;
-    }
+    if (entry.nameUnsent && (await sendListName(bridge, entry.name)))
+      await lists.registry.nameSent(id, entry.name);
     const meta = await readListMeta(bridge);
     if (meta === undefined) return;
-    if (meta.name !== null) await lists.registry.adoptSharedName(id, meta.name);
-    this.noteDevices(id, meta.devices);
+    if (meta.name !== null && !lists.registry.byId(id)?.nameUnsent)
+      await lists.registry.adoptSharedName(id, meta.name);
+    this.noteMeta(id, meta);
   }
 
   private readAllMeta(): void {
     for (const id of this.pages.keys())
       void readListMeta(this.options.lists.sync0rOf(id)).then((meta) => {
-        if (meta !== undefined) this.noteDevices(id, meta.devices);
+        if (meta !== undefined) this.noteMeta(id, meta);
       });
   }
 
-  private noteDevices(id: string, devices: number | null): void {
-    if (devices === null || this.devices.get(id) === devices) return;
-    this.devices.set(id, devices);
-    this.notifyListeners();
+  private noteMeta(id: string, meta: ListMeta): void {
+    let changed = false;
+    for (const [known, value] of [
+      [this.devices, meta.devices],
+      [this.openCounts, meta.open],
+    ] as const) {
+      if (value === null || known.get(id) === value) continue;
+      known.set(id, value);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
   }
 
   private readonly onListsChanged = (): void => {
@@ -173,6 +185,7 @@ export class ListSyncPages extends Observable {
       page.element?.remove();
       this.pages.delete(id);
       this.devices.delete(id);
+      this.openCounts.delete(id);
       this.pageReady.delete(id);
       this.reconciled.delete(id);
     }

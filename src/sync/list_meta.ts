@@ -1,5 +1,6 @@
-// What a list's sync page knows besides the items: the list's shared name and how many devices are
-// on the list now. Read and written through the same bridge as the items; a page that is not ready
+// What a list's sync page knows besides the items: the list's shared name, how many devices are
+// on the list now and how many of its items are open (so "Listen" counts a list without reading
+// its boxes). Read and written through the same bridge as the items; a page that is not ready
 // (or an older one without these calls) answers null, which reads as "not known".
 import type { Sync0r } from "./sync0r";
 import { javaScriptStringLiteral } from "./sync0r";
@@ -8,6 +9,8 @@ export interface ListMeta {
   /** The shared name, or null while nobody has named the list. */
   name: string | null;
   devices: number | null;
+  /** How many items are not done yet, as the page's copy of the list has them. */
+  open: number | null;
 }
 
 async function evaluate(sync0r: Sync0r, expression: string): Promise<unknown> {
@@ -22,10 +25,12 @@ async function evaluate(sync0r: Sync0r, expression: string): Promise<unknown> {
 export async function readListMeta(sync0r: Sync0r): Promise<ListMeta | undefined> {
   const name = await evaluate(sync0r, "window.x.meta.name()");
   const devices = await evaluate(sync0r, "window.x.meta.devices()");
-  if (name === null && devices === null) return undefined;
+  const open = await evaluate(sync0r, "window.x.meta.open()");
+  if (name === null && devices === null && open === null) return undefined;
   return {
     name: typeof name === "string" && name !== "" ? name : null,
     devices: typeof devices === "number" ? devices : null,
+    open: typeof open === "number" ? open : null,
   };
 }
 

@@ -112,6 +112,11 @@ export class ListDocument {
     return this.list().length;
   }
 
+  /** How many items are not done yet. */
+  openCount(): number {
+    return this.list().filter((item) => !item.checked).length;
+  }
+
   categoryNames(): string[] {
     return [...this._categories.keys()];
   }

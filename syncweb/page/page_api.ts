@@ -13,6 +13,11 @@ export function pageApi(list: ListDocument, devices: () => number = () => 1): Sy
     },
     categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
     clear_all: () => list.clearAll(),
-    meta: { name: () => list.name(), set_name: (name) => list.setName(name), devices },
+    meta: {
+      name: () => list.name(),
+      set_name: (name) => list.setName(name),
+      devices,
+      open: () => list.openCount(),
+    },
   };
 }

@@ -1,6 +1,7 @@
 // The state of "Listen", the page of all lists: each list's name, how many of its items are still
 // open and the devices on it now; opening, adding, joining, renaming, reordering and deleting lists.
-// The lists' boxes are opened when the page is shown, for their counts; each count follows its list.
+// An open list is counted from its state; one not opened yet from its sync page's copy, so the
+// page reads no list's boxes. Each count follows its list.
 import { log } from "../../app/logging";
 import type { ListSyncPages } from "../../app/list_sync_pages";
 import type { ListProvider } from "../../state/list_provider";
@@ -96,7 +97,7 @@ export class ListsScreenState extends Observable {
       return {
         entry,
         shown: entry.id === registry.shownId,
-        open: provider?.items.filter((item) => !item.checked).length,
+        open: provider?.items.filter((item) => !item.checked).length ?? this.pages?.openOn(entry.id),
         devices: this.pages?.devicesOn(entry.id),
       };
     });
@@ -220,26 +221,13 @@ export class ListsScreenState extends Observable {
     this.followAll();
   }
 
-  private followAll(): void {
-    for (const entry of this.lists.registry.entries)
-      this.lists
-        .openList(entry.id)
-        .then((provider) => {
-          if (this.watched.has(provider) || !this.following) return;
-          this.watched.add(provider);
-          provider.addListener(this.changed);
-          this.changed();
-        })
-        .catch((error: unknown) => log.error("Opening a list failed: " + String(error)));
-  }
-
   private readonly changed = (): void => {
-    this.followAllNew();
+    if (this.following) this.followAll();
     this.notifyListeners();
   };
 
-  /** Lists added meanwhile (elsewhere on the page) are followed too. */
-  private followAllNew(): void {
+  /** Every open list's changes are followed, also of lists opened while the page is shown. */
+  private followAll(): void {
     for (const entry of this.lists.registry.entries) {
       const provider = this.lists.providerOf(entry.id);
       if (provider !== undefined && !this.watched.has(provider)) {

@@ -23,6 +23,8 @@ export interface SyncPageApi {
     set_name(name: unknown): unknown;
     /** How many devices are on the list now, as far as the page knows. */
     devices(): unknown;
+    /** How many of its items are not done yet. */
+    open(): unknown;
   };
 }
 
@@ -54,6 +56,7 @@ const SHAPES: readonly Shape[] = [
   { prefix: "window.x.meta.name(", argument: "none", call: (api) => api.meta.name() },
   { prefix: "window.x.meta.set_name(", argument: "string", call: (api, name) => api.meta.set_name(name) },
   { prefix: "window.x.meta.devices(", argument: "none", call: (api) => api.meta.devices() },
+  { prefix: "window.x.meta.open(", argument: "none", call: (api) => api.meta.open() },
 ];
 
 export interface ParsedExpression {

@@ -167,21 +167,20 @@ async function tapToRows(page: Page, index: number): Promise<number> {
   await page.locator(".mb-appbar-list").click();
   await page.getByRole("heading", { name: "Listen" }).waitFor();
   const marker = `L${index + 1}`;
-  const timing = page.evaluate(
-    (suffix) =>
-      new Promise<number>((resolve) => {
-        let tapped = 0;
-        document.addEventListener("click", () => (tapped = performance.now()), { capture: true, once: true });
-        const frame = () => {
-          const names = [...document.querySelectorAll("ul.mb-list li .mb-item-box span:first-child")];
-          const shown = names.length >= 10 && names.every((name) => name.textContent?.endsWith(" " + suffix));
-          if (tapped > 0 && shown) requestAnimationFrame(() => resolve(performance.now() - tapped));
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    marker,
-  );
+  // a script text: functions handed over from here would carry the test runner's helpers along
+  const timing = page.evaluate(`
+    new Promise((resolve) => {
+      let tapped = 0;
+      document.addEventListener("click", () => (tapped = performance.now()), { capture: true, once: true });
+      const frame = () => {
+        const names = [...document.querySelectorAll("ul.mb-list li .mb-item-box span:first-child")];
+        const shown = names.length >= 10 && names.every((name) => name.textContent.endsWith(" ${marker}"));
+        if (tapped > 0 && shown) requestAnimationFrame(() => resolve(performance.now() - tapped));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })
+  `) as Promise<number>;
   await page.locator(".mb-lists-open", { hasText: nameOf(index) }).click();
   return timing;
 }

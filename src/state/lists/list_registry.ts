@@ -178,7 +178,8 @@ export class ListRegistry extends Observable {
   /** A new entry at the end: in the first place when that is free, else in a folder of its own. */
   private placeNew(name: string, shareCode: string, nameUnsent: boolean): ListEntry {
     const firstFree = !this._entries.some((entry) => entry.folder === FIRST_PLACE);
-    const id = firstFree ? "erste" : newListId(this._entries);
+    // a new id even in the first place: what was kept under the forgotten list's id is not this list's
+    const id = newListId(this._entries);
     const folder = firstFree ? FIRST_PLACE : id;
     if (firstFree) this.firstAddress = this.baseAddress + shareCode;
     const entry: ListEntry = { id, name, shareCode, folder, nameUnsent };

@@ -13,7 +13,9 @@ import { join, relative } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { ensureBuild } from "../../e2e/support/build";
 import { launchChromium } from "../../e2e/support/chromium";
+import { connectClient } from "../../e2e/support/node_clients";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
+import { ListDocument } from "../../syncweb/page/list_document";
 import { EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { BakoImpl, registerAppAdapters } from "../../src/store";
@@ -24,8 +26,8 @@ import { median, PHONE_VIEWPORT, targetLine, throttleCpu, THROTTLINGS } from "..
 const LISTS = 10;
 const PER_LIST = 200;
 const SINGLE = 1000;
-const RUNS = 9;
-const TAP_RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
 /** The ten lists' first drawn list at most this much above the single list's ratio to the peer. */
 const TARGET_RATIO_GROWTH = 1.1;
 const TARGET_TAP_MS = { 1: 100, 4: 300 } as Record<number, number>;
@@ -49,6 +51,8 @@ const WATCH_FOR_DRAWN_LIST = `
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const codeOf = (index: number) => BASE_CODE + String(index).padStart(2, "0");
+/** The share code of the single list of 1,000 items. */
+const SINGLE_CODE = codeOf(99);
 const idOf = (index: number) => (index === 0 ? "erste" : `l${String(index).padStart(2, "0")}`);
 const nameOf = (index: number) => `Liste ${index + 1}`;
 
@@ -91,6 +95,25 @@ async function storeFiles(lists: EinkaufsItem[][]): Promise<Record<string, numbe
   return files;
 }
 
+/** The server holds each list as the device does, so that the first reconciliation changes nothing. */
+async function seedServer(
+  serverUrl: string,
+  shareCode: string,
+  items: readonly EinkaufsItem[],
+): Promise<void> {
+  const client = connectClient(serverUrl, shareCode);
+  await client.synced;
+  const list = new ListDocument(client.doc);
+  for (const item of items) list.add(JSON.parse(JSON.stringify(item.toJson())));
+  // the server has taken the update once a second client sees it
+  const check = connectClient(serverUrl, shareCode);
+  await check.synced;
+  for (let wait = 0; new ListDocument(check.doc).itemCount() < items.length && wait < 100; wait++)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  check.destroy();
+  client.destroy();
+}
+
 /** The preferences of a device with `count` lists, showing list `shown`. */
 function preferences(origin: string, count: number, shown: number): Record<string, string> {
   const lists = Array.from({ length: count }, (_, index) => ({
@@ -101,7 +124,7 @@ function preferences(origin: string, count: number, shown: number): Record<strin
   }));
   const string = (value: string) => JSON.stringify({ type: "string", value });
   return {
-    "marktblatt.ourURL": string(`${origin}sync/#${codeOf(0)}`),
+    "marktblatt.ourURL": string(`${origin}sync/#${count > 1 ? codeOf(0) : SINGLE_CODE}`),
     ...(count > 1
       ? { "marktblatt.lists": string(JSON.stringify(lists)), "marktblatt.shownList": string(idOf(shown)) }
       : {}),
@@ -172,7 +195,12 @@ async function tapToRows(page: Page, index: number): Promise<number> {
     new Promise((resolve) => {
       let tapped = 0;
       document.addEventListener("click", () => (tapped = performance.now()), { capture: true, once: true });
+      const started = performance.now();
       const frame = () => {
+        if (performance.now() - started > 15000) {
+          const seen = [...document.querySelectorAll("ul.mb-list li .mb-item-box span:first-child")].slice(0, 3).map((name) => name.textContent);
+          return resolve("timeout " + tapped + " " + JSON.stringify(seen) + " " + location.href + " " + document.querySelectorAll("h1").length);
+        }
         const names = [...document.querySelectorAll("ul.mb-list li .mb-item-box span:first-child")];
         const shown = names.length >= 10 && names.every((name) => name.textContent.endsWith(" ${marker}"));
         if (tapped > 0 && shown) requestAnimationFrame(() => resolve(performance.now() - tapped));
@@ -216,7 +244,11 @@ async function syncCost(context: BrowserContext, url: string): Promise<SyncCost>
   await page.waitForTimeout(10_000);
   const idleMessages = messages;
   messages = 0;
-  await page.getByRole("checkbox").first().click();
+  const row = page.locator("ul.mb-list [role=checkbox]").first();
+  await row.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+    console.log("no row to tick:", (await page.locator("body").innerText()).slice(0, 300));
+    throw error;
+  });
   await page.waitForTimeout(2_000);
   const changeMessages = messages;
   await page.close();
@@ -233,8 +265,12 @@ const [server, peer, browser] = await Promise.all([
 ]);
 try {
   const origin = server.url;
-  const single = await storeFiles([listItems(0, SINGLE)]);
-  const ten = await storeFiles(Array.from({ length: LISTS }, (_, index) => listItems(index, PER_LIST)));
+  const singleItems = listItems(0, SINGLE);
+  const tenItems = Array.from({ length: LISTS }, (_, index) => listItems(index, PER_LIST));
+  const single = await storeFiles([singleItems]);
+  const ten = await storeFiles(tenItems);
+  await seedServer(origin, SINGLE_CODE, singleItems);
+  for (const [index, items] of tenItems.entries()) await seedServer(origin, codeOf(index), items);
   const singleContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const tenContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const peerContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -244,7 +280,7 @@ try {
   await seedPage.goto(peer.url);
   await seedPage.evaluate(
     (list) => (window as unknown as { seed(i: unknown[]): Promise<void> }).seed(list),
-    listItems(0, SINGLE).map((item) => item.toJson()),
+    singleItems.map((item) => item.toJson()),
   );
   await seedPage.close();
 
@@ -294,6 +330,7 @@ try {
       const first = await tapToRows(page, COLD);
       const back = await tapToRows(page, SHOWN);
       const again = await tapToRows(page, COLD);
+      for (const value of [first, back, again]) if (typeof value !== "number") console.log("tap:", value);
       if (run > 0) {
         cold.push(first);
         warm.push(Math.min(back, again));

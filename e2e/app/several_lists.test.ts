@@ -88,6 +88,22 @@ describe("several lists", () => {
         .poll(() => home.listRows(), POLL)
         .toEqual(["Einkaufsliste | 1 offen · 1 Gerät", "Drogeriemarkt | 2 offen · 1 Gerät"]);
 
+      // a shared text's review names the list it adds to; another one can be picked
+      await home.page.goto(`${app.url}#einfuegen=${encodeURIComponent("Shampoo\nDuschgel")}`);
+      const target = home.page.getByLabel("Hinzufügen zu");
+      await expect
+        .poll(() => target.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text), POLL)
+        .toBe("Drogeriemarkt");
+      await target.selectOption({ label: "Einkaufsliste" });
+      await home.button("2 Einträge hinzufügen").click();
+      await home.page.getByRole("heading", { name: "Einträge übernehmen" }).waitFor({ state: "detached" });
+      await expect.poll(() => home.itemNames(), POLL).toEqual(["Zahnpasta", "Seife"]);
+      await home.openLists();
+      await expect
+        .poll(() => home.listRows(), POLL)
+        .toEqual(["Einkaufsliste | 3 offen · 1 Gerät", "Drogeriemarkt | 2 offen · 1 Gerät"]);
+      await home.page.goBack();
+
       // the order, names and the shown list outlast a reload
       await home.page.reload();
       await expect.poll(() => home.listName.innerText(), POLL).toBe("Drogeriemarkt");
@@ -100,7 +116,7 @@ describe("several lists", () => {
         .getByText("Für die anderen auf dieser Liste bleibt sie erhalten.", { exact: false })
         .waitFor();
       await home.page.getByRole("dialog").getByRole("button", { name: "Löschen", exact: true }).click();
-      await expect.poll(() => home.listRows(), POLL).toEqual(["Einkaufsliste | 1 offen · 1 Gerät"]);
+      await expect.poll(() => home.listRows(), POLL).toEqual(["Einkaufsliste | 3 offen · 1 Gerät"]);
       await home.button("Einkaufsliste löschen").click();
       await home.page.getByRole("dialog").getByRole("button", { name: "Löschen", exact: true }).click();
       await expect.poll(() => home.listRows(), POLL).toEqual(["Einkaufsliste | 0 offen · 1 Gerät"]);

@@ -7,7 +7,7 @@
 // hidden, so that no page is moved in the document (an iframe that is moved loads again).
 import { log } from "./logging";
 import type { HostedWebView, WebViewFactory } from "../platform/webview/hosted_web_view";
-import { LIST_CHANGED_HANDLER } from "../platform/webview/protocol";
+import { LIST_CHANGED_HANDLER, type PagePresence } from "../platform/webview/protocol";
 import type { WebViewController } from "../platform/webview/web_view_controller";
 import type { ListSet } from "../state/lists/list_set";
 import { Observable } from "../state/observable";
@@ -33,6 +33,7 @@ export class ListSyncPages extends Observable {
   private readonly openCounts = new Map<string, number>();
   private slot: HTMLElement | undefined;
   private theme: "light" | "dark" | undefined;
+  private presence: PagePresence | undefined;
   private watchers = 0;
   private poll: ReturnType<typeof setInterval> | undefined;
   private started = false;
@@ -64,6 +65,7 @@ export class ListSyncPages extends Observable {
     page.addJavaScriptHandler(LIST_CHANGED_HANDLER, () => this.onListChanged(id));
     page.onLoadStop((url) => log.debug("WebView fully loaded with URL: " + url));
     if (this.theme !== undefined) page.setTheme?.(this.theme);
+    if (this.presence !== undefined) page.setPresence?.(this.presence);
     if (id === lists.registry.shownId) this.options.setSharedWebView(page);
     void page.loadUrl(lists.registry.addressOf(entry)).catch((error: unknown) => log.error(String(error)));
     this.placePages();
@@ -93,6 +95,12 @@ export class ListSyncPages extends Observable {
   setTheme(theme: "light" | "dark"): void {
     this.theme = theme;
     for (const page of this.pages.values()) page.setTheme?.(theme);
+  }
+
+  /** Who is on this device, for every list's page: each list's people see them. */
+  setPresence(presence: PagePresence): void {
+    this.presence = presence;
+    for (const page of this.pages.values()) page.setPresence?.(presence);
   }
 
   /** How many devices are on a list now, where its page says so. */

@@ -23,6 +23,9 @@ const SettingsScreen = lazy(() =>
 const ListsScreen = lazy(() =>
   import("./lists/lists_screen").then((module) => ({ default: module.ListsScreen })),
 );
+const ActivityScreen = lazy(() =>
+  import("./together/activity_screen").then((module) => ({ default: module.ActivityScreen })),
+);
 
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
@@ -36,6 +39,8 @@ export function renderPage(route: Route): ReactNode {
       return <SettingsScreen />;
     case "lists":
       return <ListsScreen />;
+    case "activity":
+      return <ActivityScreen />;
     case "textImport":
       return <TextImportScreen text={route.text} />;
   }

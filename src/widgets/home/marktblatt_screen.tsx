@@ -26,6 +26,10 @@ import { useInviteLinks } from "../settings/use_invite_links";
 import { useShownListId } from "../shell/use_list_state";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
+import { TogetherActions } from "../together/together_actions";
+import { TripBar } from "../together/trip_bar";
+import { useSyncPagePresence, useTogetherHome } from "../together/use_together_home";
+import type { TogetherHomeState } from "../together/together_home_state";
 
 export interface MarktblattScreenProps {
   /** Replaces services of the screen (tests). */
@@ -72,10 +76,13 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
 }
 
 /** The place of the web view: the one element the state created is moved in, never made anew. */
-function WebViewSlot({ state }: { state: MarktblattScreenState }) {
+function WebViewSlot({ state, together }: { state: MarktblattScreenState; together: TogetherHomeState }) {
   const slot = useRef<HTMLDivElement>(null);
   const pages = state.pages;
-  useSyncPageTheme(useCallback(() => pages ?? state.webViewInstance(), [state, pages]));
+  // with several lists the design and who is here go to every list's page
+  const allPages = useCallback(() => pages ?? state.webViewInstance(), [state, pages]);
+  useSyncPageTheme(allPages);
+  useSyncPagePresence(allPages, together);
   useEffect(() => {
     if (pages !== undefined) {
       pages.shownPage();
@@ -98,9 +105,11 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   // the bar and the list are drawn anew for another list; the sync pages stay where they are
   const shownList = useShownListId();
+  const together = useTogetherHome();
   return (
     <div ref={root} className="mb-screen">
-      <ShoppingAppBar key={shownList} webView={webView} />
+      <ShoppingAppBar key={shownList} webView={webView} actions={<TogetherActions home={together} />} />
+      <TripBar home={together} />
       <main className="mb-home-main">
         <div className="mb-list-scroller">
           <ShoppingListView
@@ -108,7 +117,7 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
             emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>}
           />
         </div>
-        <WebViewSlot state={state} />
+        <WebViewSlot state={state} together={together} />
         <FloatingButtons
           listening={capture.listening}
           speechSupported={speechSupported}

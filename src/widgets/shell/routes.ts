@@ -14,4 +14,6 @@ export type Route =
   | { page: "addOrModifyCategory"; category?: Kategorie }
   | { page: "settings" }
   /** "Listen", the page of all lists on this device. */
-  | { page: "lists" };
+  | { page: "lists" }
+  /** What the people on the shown list did lately. */
+  | { page: "activity" };

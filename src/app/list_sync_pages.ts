@@ -31,6 +31,7 @@ export class ListSyncPages extends Observable {
   private readonly pages = new Map<string, HostedWebView>();
   private readonly devices = new Map<string, number>();
   private readonly openCounts = new Map<string, number>();
+  private readonly people = new Map<string, string>();
   private slot: HTMLElement | undefined;
   private theme: "light" | "dark" | undefined;
   private presence: PagePresence | undefined;
@@ -108,6 +109,11 @@ export class ListSyncPages extends Observable {
     return this.devices.get(id);
   }
 
+  /** The names of the people on a list now, where the page knows them ("" for none). */
+  peopleOn(id: string): string | undefined {
+    return this.people.get(id);
+  }
+
   /** How many items of a list are open, as its page's copy has them. */
   openOn(id: string): number | undefined {
     return this.openCounts.get(id);
@@ -173,16 +179,13 @@ export class ListSyncPages extends Observable {
   }
 
   private noteMeta(id: string, meta: ListMeta): void {
-    let changed = false;
-    for (const [known, value] of [
-      [this.devices, meta.devices],
-      [this.openCounts, meta.open],
-    ] as const) {
-      if (value === null || known.get(id) === value) continue;
-      known.set(id, value);
-      changed = true;
-    }
-    if (changed) this.notifyListeners();
+    const names = meta.people === null ? null : [...new Set(meta.people)].join(", ");
+    const changed = [
+      noteIn(this.devices, id, meta.devices),
+      noteIn(this.openCounts, id, meta.open),
+      noteIn(this.people, id, names),
+    ];
+    if (changed.includes(true)) this.notifyListeners();
   }
 
   private readonly onListsChanged = (): void => {
@@ -194,6 +197,7 @@ export class ListSyncPages extends Observable {
       this.pages.delete(id);
       this.devices.delete(id);
       this.openCounts.delete(id);
+      this.people.delete(id);
       this.pageReady.delete(id);
       this.reconciled.delete(id);
     }
@@ -225,4 +229,11 @@ export class ListSyncPages extends Observable {
       element.style.display = id === shownId ? "" : "none";
     }
   }
+}
+
+/** Keeps a value the page told (none is "not known"); true when it is new. */
+function noteIn<T>(known: Map<string, T>, id: string, value: T | null): boolean {
+  if (value === null || known.get(id) === value) return false;
+  known.set(id, value);
+  return true;
 }

@@ -11,6 +11,8 @@ export interface ListMeta {
   devices: number | null;
   /** How many items are not done yet, as the page's copy of the list has them. */
   open: number | null;
+  /** The names of the people on the list now, where their devices tell one. */
+  people: string[] | null;
 }
 
 async function evaluate(sync0r: Sync0r, expression: string): Promise<unknown> {
@@ -26,11 +28,15 @@ export async function readListMeta(sync0r: Sync0r): Promise<ListMeta | undefined
   const name = await evaluate(sync0r, "window.x.meta.name()");
   const devices = await evaluate(sync0r, "window.x.meta.devices()");
   const open = await evaluate(sync0r, "window.x.meta.open()");
+  const people = await evaluate(sync0r, "window.x.meta.people()");
   if (name === null && devices === null && open === null) return undefined;
   return {
     name: typeof name === "string" && name !== "" ? name : null,
     devices: typeof devices === "number" ? devices : null,
     open: typeof open === "number" ? open : null,
+    people: Array.isArray(people)
+      ? people.filter((person): person is string => typeof person === "string")
+      : null,
   };
 }
 

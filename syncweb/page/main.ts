@@ -59,7 +59,16 @@ function openList(): void {
     shareCode,
     webSocketUrl: webSocketUrl(),
     onReady: () => {
-      window.x = pageApi(opened.list, undefined, () => opened.status().devices);
+      window.x = pageApi(
+        opened.list,
+        undefined,
+        () => opened.status().devices,
+        () =>
+          opened
+            .status()
+            .present.map((device) => device.name)
+            .filter((name) => name !== ""),
+      );
       endpoint.sendReady();
       // The app reconciles with the list it has not seen yet.
       endpoint.callHandler(LIST_CHANGED);

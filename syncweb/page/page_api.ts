@@ -8,6 +8,7 @@ export function pageApi(
   list: ListDocument,
   notes: ListNotes = new ListNotes(list),
   devices: () => number = () => 1,
+  people: () => string[] = () => [],
 ): SyncPageApi {
   return {
     items: {
@@ -25,6 +26,7 @@ export function pageApi(
       set_name: (name) => list.setName(name),
       devices,
       open: () => list.openCount(),
+      people,
     },
     activity: {
       list: () => notes.recentActivity(),

@@ -40,6 +40,7 @@ describe("expressions", () => {
     ["window.x.clear_all()", undefined],
     ['window.x.meta.set_name("Drogerie")', "Drogerie"],
     ["window.x.meta.name()", undefined],
+    ["window.x.meta.people()", undefined],
   ])("parses %s", (source, argument) => {
     expect(parseExpression(source)?.argument).toEqual(argument);
   });

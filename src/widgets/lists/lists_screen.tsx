@@ -206,7 +206,11 @@ function rowShift(drag: Drag | undefined, id: string, index: number): { transfor
 function ListRowContent({ row, state }: { row: ListRow; state: ListsScreenState }) {
   const details = [
     row.open === undefined ? "…" : listsTexts.open(row.open),
-    ...(row.devices === undefined ? [] : [listsTexts.devices(row.devices)]),
+    ...(row.people !== undefined && row.people !== ""
+      ? [row.people]
+      : row.devices === undefined
+        ? []
+        : [listsTexts.devices(row.devices)]),
   ].join(" · ");
   return (
     <>

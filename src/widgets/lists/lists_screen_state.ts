@@ -39,6 +39,8 @@ export interface ListRow {
   /** Items not yet done; undefined while the list's boxes are being read. */
   open: number | undefined;
   devices: number | undefined;
+  /** The names of the people on it now, where their devices tell them; "" when none does. */
+  people: string | undefined;
 }
 
 /** The share code in what was typed: the code itself, or an invite link's. */
@@ -99,6 +101,7 @@ export class ListsScreenState extends Observable {
         shown: entry.id === registry.shownId,
         open: provider?.items.filter((item) => !item.checked).length ?? this.pages?.openOn(entry.id),
         devices: this.pages?.devicesOn(entry.id),
+        people: this.pages?.peopleOn(entry.id),
       };
     });
   }

@@ -34,6 +34,8 @@ export interface SyncPageApi {
     devices(): unknown;
     /** How many of its items are not done yet. */
     open(): unknown;
+    /** The names of the people on the list now, where their devices tell one. */
+    people(): unknown;
   };
 }
 
@@ -73,6 +75,7 @@ const SHAPES: readonly Shape[] = [
   { prefix: "window.x.meta.set_name(", argument: "string", call: (api, name) => api.meta.set_name(name) },
   { prefix: "window.x.meta.devices(", argument: "none", call: (api) => api.meta.devices() },
   { prefix: "window.x.meta.open(", argument: "none", call: (api) => api.meta.open() },
+  { prefix: "window.x.meta.people(", argument: "none", call: (api) => api.meta.people() },
 ];
 
 export interface ParsedExpression {

@@ -317,6 +317,19 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
     deletions.push(history.recordDelete(context.op, device.name, item.uuid));
   }
   const swiped = [picked.item, ...gone];
+  // A swipe that took no row leaves the snack bar of an earlier deletion on the screen, if any: its
+  // "Rückgängig" would bring back that item, which this operation never meant to touch.
+  const tookRow =
+    !undo ||
+    gone.length > 0 ||
+    (await until(
+      async () => !(await device.shownItems()).some((row) => row.name === picked.row.name),
+      1_000,
+    ));
+  if (undo && !tookRow) {
+    history.note(`${device.name} op ${context.op}: the swipe took no row; nothing to undo`);
+    return;
+  }
   if (!undo) {
     const uuids = new Set(swiped.map((item) => item.uuid));
     await until(async () => !(await pageItems(device)).some((item) => uuids.has(item.uuid)));

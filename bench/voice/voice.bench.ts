@@ -1,7 +1,8 @@
-// How well and how fast transcripts are parsed: the share of the shared transcript table read exactly
-// as a shopper expects with the mean parse time per row, then the parse time of a short (5 words) and
-// two long (60 words) transcripts against 50 categories. The peer is the bare word split and
-// lower-casing of the same text, measured in the same run.
+// How well and how fast transcripts and pasted texts are parsed: the share of the shared transcript
+// table and of the pasted-text table read exactly as a shopper expects with the mean parse time per
+// row (the texts still misread are named), then the parse time of a short (5 words) and two long
+// (60 words) transcripts against 50 categories. The peer is the bare word split and lower-casing of
+// the same text, measured in the same run.
 import { setConsoleLogLevel } from "../../src/app/logging";
 import { Color, GREY, Kategorie } from "../../src/model/models";
 import {
@@ -11,6 +12,8 @@ import {
   tableCategories,
 } from "../../fixtures/voice/transcript_table";
 import type { TranscriptRow } from "../../fixtures/voice/transcript_table";
+import { pastedTexts, readsExactly, textTableCategories } from "../../fixtures/voice/text_table";
+import { parseShoppingText } from "../../src/voice/text_mode";
 import { VoiceCommandParser } from "../../src/voice/voice";
 
 setConsoleLogLevel("silent");
@@ -76,6 +79,24 @@ for (const [label, rows] of [
       `parse ${(tableNs / rows.length / 1000).toFixed(2)} µs per transcript median, ` +
       `split+lower-case ${(splitNs / rows.length / 1000).toFixed(2)} µs, ratio ${(tableNs / splitNs).toFixed(1)}x`,
   );
+}
+
+{
+  const right = pastedTexts.filter(readsExactly).length;
+  const texts = pastedTexts.map(([, text]) => text);
+  const textNs = medianNs(() => {
+    for (const text of texts)
+      sink += parseShoppingText(text, { categories: textTableCategories }).items.length;
+  }, 200);
+  const splitNs = medianNs(() => {
+    for (const text of texts) sink += text.split(/\s+/).map((word) => word.toLowerCase()).length;
+  }, 200);
+  console.log(
+    `pasted texts: ${right}/${pastedTexts.length} exactly right (${((100 * right) / pastedTexts.length).toFixed(1)} %), ` +
+      `read ${(textNs / texts.length / 1000).toFixed(2)} µs per text median, ` +
+      `split+lower-case ${(splitNs / texts.length / 1000).toFixed(2)} µs, ratio ${(textNs / splitNs).toFixed(1)}x`,
+  );
+  for (const row of pastedTexts) if (!readsExactly(row)) console.log(`  still misread: ${row[0]}`);
 }
 
 console.log(`categories: ${categories.length}`);

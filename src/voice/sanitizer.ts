@@ -75,6 +75,21 @@ export function withoutVagueAmounts(words: readonly Word[]): Word[] {
   return dropPhrases(words, vagueAmounts);
 }
 
+/** A function that drops every occurrence of the given lower-case phrases from a word list. */
+export function phraseDropper(phrases: readonly string[]): (words: readonly Word[]) => Word[] {
+  const index = indexPhrases(phrases, first);
+  return (words) => dropPhrases(words, index);
+}
+
+/** A function that finds which of the given lower-case phrases the words start with, if any. */
+export function phraseAtStart(phrases: readonly string[]): (words: readonly Word[]) => number {
+  const index = indexPhrases(phrases, first);
+  return (words) => {
+    if (words.length === 0) return 0;
+    return index.get(words[0]!.lower)?.find((phrase) => matchesAt(words, 0, phrase))?.length ?? 0;
+  };
+}
+
 // ---------------------------------------------------------------- steps
 
 export function word(text: string): Word {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { pastedTexts, readTextRow, textKnownMisses } from "../../fixtures/voice/text_table";
+import type { TextRow } from "../../fixtures/voice/text_table";
 import { Color, GREY, Kategorie } from "../model/models";
 import type { UnitName } from "../model/models";
 import { MAX_TEXT_ITEMS, parseShoppingText } from "./text_mode";
@@ -49,17 +51,17 @@ describe("parseShoppingText on messages and recipes", () => {
       ],
     ],
     [
-      "a recipe's ingredients with measures the model has no unit for",
+      "a recipe's ingredients: spoons and pinches give the product once, packages stay in the name",
       "Zutaten für 4 Personen:\n500 g Mehl\n2 EL Olivenöl\n1 Dose Tomaten\n1 Bund Petersilie\n1 Prise Salz\n" +
         "3 Zehen Knoblauch\n½ TL Zucker\n250 ml Sahne",
       [
         ["Mehl", 500, "gram", null],
-        ["EL Olivenöl", 2, "piece", null],
+        ["Olivenöl", 1, "none", null],
         ["Dose Tomaten", 1, "none", null],
         ["Bund Petersilie", 1, "none", null],
-        ["Prise Salz", 1, "none", null],
-        ["Zehen Knoblauch", 3, "piece", null],
-        ["TL Zucker", 0.5, "none", null],
+        ["Salz", 1, "none", null],
+        ["Knoblauch", 1, "none", null],
+        ["Zucker", 1, "none", null],
         ["Sahne", 250, "milliliter", null],
       ],
     ],
@@ -210,5 +212,102 @@ describe("parseShoppingText on messages and recipes", () => {
     const [first, second] = parseShoppingText("Milch\nMilch").items;
     expect([first!.checked, second!.checked]).toEqual([false, false]);
     expect(first!.uuid).not.toBe(second!.uuid);
+  });
+});
+
+describe("parseShoppingText on recipes and messages as pasted", () => {
+  const check = ([, text, expected]: TextRow) => expect(readTextRow(text)).toEqual(expected);
+  const misses = pastedTexts.filter(([what]) => textKnownMisses.has(what));
+
+  it.each(pastedTexts.filter((row) => !misses.includes(row)))("reads %s as a shopper wants", (...row) =>
+    check(row),
+  );
+  // when one of these starts to pass, it belongs among the rows above
+  it.fails.each(misses)("still misreads %s", (...row) => check(row));
+
+  it.each<[string, string, Expected[]]>([
+    [
+      "lower-case items after an autocapitalised first one are items, not remarks",
+      "Milch, brot, eier",
+      [
+        ["Milch", 1, "none", null],
+        ["brot", 1, "none", null],
+        ["eier", 1, "none", null],
+      ],
+    ],
+    [
+      "a purpose that names a product and a verb noun stay in the name",
+      "Sahne zum Kochen\nKaffee für die Arbeit",
+      [
+        ["Sahne zum Kochen", 1, "none", null],
+        ["Kaffee für die Arbeit", 1, "none", null],
+      ],
+    ],
+    [
+      "a category's name as the last line or before a blank line is an item",
+      "Obst\n\nMilch\nGetränke",
+      [
+        ["Obst", 1, "none", null],
+        ["Milch", 1, "none", null],
+        ["Getränke", 1, "none", null],
+      ],
+    ],
+    [
+      "a line with items after a colon is no heading, even when it opens like one",
+      "Für Papa: Bier\nEinkauf: Brot",
+      [
+        ["Bier", 1, "none", null],
+        ["Brot", 1, "none", null],
+      ],
+    ],
+    [
+      "a step's heading ends at the next list heading, not at a blank line",
+      "Milch\nZubereitung\nAlles mischen.\n\nUnd dann servieren\nZutaten\nZucker",
+      [
+        ["Milch", 1, "none", null],
+        ["Zucker", 1, "none", null],
+      ],
+    ],
+    [
+      "commas and 'und' inside brackets stay in the remark",
+      "Äpfel (z. B. Boskop, Elstar und Jonagold), Birnen",
+      [
+        ["Äpfel (z. B. Boskop, Elstar und Jonagold)", 1, "none", null],
+        ["Birnen", 1, "none", null],
+      ],
+    ],
+    [
+      "an amount in brackets counts only without another one",
+      "Hähnchenbrust (ca. 500 g)\n2 Dosen (à 400 g) Kichererbsen",
+      [
+        ["Hähnchenbrust", 500, "gram", null],
+        ["Dosen Kichererbsen", 2, "piece", null],
+      ],
+    ],
+    [
+      "a message that speaks of cooking is no recipe step",
+      "Ich will heute Lasagne kochen, brauche noch Hack und Nudeln",
+      [
+        ["Hack", 1, "none", null],
+        ["Nudeln", 1, "none", null],
+      ],
+    ],
+    [
+      "a recipe's facts before a colon are no items",
+      "Zubereitungszeit: 30 Minuten\nPortionen: 4\nMehl",
+      [["Mehl", 1, "none", null]],
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it("looks the history's category up by the product when the name carries a remark", () => {
+    const options: TextModeOptions = {
+      categories,
+      rememberedCategory: (name) => (name === "Reis" ? "Trockenwaren" : undefined),
+    };
+    expect(read("Reis (z. B. Basmati)", options)).toEqual([
+      ["Reis (z. B. Basmati)", 1, "none", "Trockenwaren"],
+    ]);
   });
 });

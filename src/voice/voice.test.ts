@@ -241,6 +241,17 @@ describe("VoiceCommandParser on transcripts as a German recognizer writes them",
   // when one of these starts to pass, it belongs among the rows above
   it.fails.each(misses)("still misreads %j", (...row) => check(row));
 
+  // the request frame of a message is shared with the text import
+  it.each<[string, Expected]>([
+    ["nimm bitte Milch mit", ["milch", 1, "none", null]],
+    ["uns fehlt noch Zucker", ["zucker", 1, "none", null]],
+    ["wir haben keine Butter mehr", ["butter", 1, "none", null]],
+    ["Milch ist alle", ["milch", 1, "none", null]],
+    ["bring zwei Liter Milch mit", ["milch", 2, "liter", null]],
+  ])("drops the request around the item in %j", (transcript, expected) => {
+    expect(parseToRow(transcript)).toEqual([expected]);
+  });
+
   it.each<[string, Expected[]]>([
     [
       "Eier 10 2 Liter Milch",

@@ -51,6 +51,8 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/sync\//],
         cleanupOutdatedCaches: true,
+        // a tap on a notification of a change opens the list
+        importScripts: ["notification_clicks.js"],
       },
     }),
   ],

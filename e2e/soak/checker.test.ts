@@ -109,6 +109,23 @@ const CASES: { name: string; story: Story[]; final: ItemJson[]; problems: string
     problems: ["lost"],
   },
   {
+    name: 'a done entry that "Erledigte entfernen" took must stay gone',
+    story: [added, write(2, "d1", { checked: true }), deleted(3, "d2")],
+    final: [{ ...milk, checked: true }],
+    problems: ["revived"],
+  },
+  {
+    name: 'done entries that "Erledigte entfernen" took and its undo brought back stay, as they were',
+    story: [
+      added,
+      write(2, "d1", { checked: true }),
+      (history) => void history.recordDelete(3, "d2", UUID),
+      (history) => history.recordAdd(3, "d2", { ...milk, checked: true }, true),
+    ],
+    final: [{ ...milk, checked: true }],
+    problems: [],
+  },
+  {
     name: "an item no operation added",
     story: [],
     final: [milk],

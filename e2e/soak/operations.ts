@@ -316,7 +316,6 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
     history.note(`${device.name} op ${context.op}: the swipe took ${item.name} ${item.uuid}`);
     deletions.push(history.recordDelete(context.op, device.name, item.uuid));
   }
-  const swiped = [picked.item, ...gone];
   // A swipe that took no row leaves the snack bar of an earlier deletion on the screen, if any: its
   // "Rückgängig" would bring back that item, which this operation never meant to touch.
   const tookRow =
@@ -326,24 +325,68 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
       async () => !(await device.shownItems()).some((row) => row.name === picked.row.name),
       1_000,
     ));
-  if (undo && !tookRow) {
+  if (!tookRow) {
     history.note(`${device.name} op ${context.op}: the swipe took no row; nothing to undo`);
     return;
   }
+  await settleRemoval(context, [picked.item, ...gone], deletions, undo);
+}
+
+/**
+ * After entries left through the screen: without `undo`, the deletions the page shows are
+ * confirmed; with it, the snack bar's "Rückgängig" is pressed and each entry's return recorded.
+ */
+async function settleRemoval(
+  context: OpContext,
+  removed: readonly ItemJson[],
+  deletions: Parameters<typeof confirm>[0],
+  undo: boolean,
+): Promise<void> {
+  const { device, history } = context;
   if (!undo) {
-    const uuids = new Set(swiped.map((item) => item.uuid));
+    const uuids = new Set(removed.map((item) => item.uuid));
     await until(async () => !(await pageItems(device)).some((item) => uuids.has(item.uuid)));
     const onPage = new Set((await pageItems(device)).map((item) => item.uuid));
     confirm(deletions.filter((deletion) => !onPage.has(deletion.uuid)));
     return;
   }
-  await page.getByRole("button", { name: "Rückgängig" }).click({ timeout: SCREEN_MS });
-  for (const taken of swiped) {
+  await device.requirePage().getByRole("button", { name: "Rückgängig" }).click({ timeout: SCREEN_MS });
+  for (const taken of removed) {
     const back = await until(async () => (await itemOnPage(device, taken.uuid)) !== undefined);
     const item = await itemOnPage(device, taken.uuid);
     if (back && item !== undefined) history.recordAdd(context.op, device.name, item, true);
     else history.recordAdd(context.op, device.name, taken, false);
   }
+}
+
+/**
+ * "Erledigte entfernen" from the app bar's menu: every entry the screen shows done leaves, and with
+ * `undo` the snack bar's "Rückgängig" brings them all back under their uuids.
+ */
+async function removeDone(context: OpContext, undo: boolean): Promise<void> {
+  const { device, history } = context;
+  const page = device.requirePage();
+  const [shownBefore, before] = await Promise.all([device.shownItems(), pageItems(device)]);
+  const itemsOf = (rows: readonly ShownItem[]) =>
+    rows.flatMap((row) => before.filter((item) => item.name === row.name));
+  const done = itemsOf(shownBefore.filter((row) => row.checked));
+  if (done.length === 0) return;
+  for (const item of done) history.learn(item);
+  const deletions = done.map((item) => history.recordDelete(context.op, device.name, item.uuid));
+  history.note(
+    `${device.name} op ${context.op}: removes the done ${done.map((item) => `${item.name} ${item.uuid}`).join(", ")}${undo ? ", then undoes" : ""}`,
+  );
+  await page.getByRole("button", { name: "Weitere Aktionen" }).click({ timeout: SCREEN_MS });
+  await page.getByRole("menuitem", { name: "Erledigte entfernen" }).click({ timeout: SCREEN_MS });
+  await page.getByRole("menu").waitFor({ state: "detached", timeout: SCREEN_MS });
+  // an entry ticked elsewhere a moment before the tap went along
+  const shownNow = new Set((await device.shownItems()).map((row) => row.name));
+  const gone = itemsOf(shownBefore.filter((row) => !row.checked && !shownNow.has(row.name)));
+  for (const item of gone) {
+    history.note(`${device.name} op ${context.op}: the removal took ${item.name} ${item.uuid}`);
+    deletions.push(history.recordDelete(context.op, device.name, item.uuid));
+  }
+  await settleRemoval(context, [...done, ...gone], deletions, undo);
 }
 
 async function drag(context: OpContext): Promise<void> {
@@ -467,6 +510,8 @@ export const OPERATIONS: readonly Operation[] = [
   { name: "swipe", weight: 2, run: (context) => swipeAway(context, false) },
   { name: "swipe+undo", weight: 2, run: (context) => swipeAway(context, true) },
   { name: "drag", weight: 2, run: drag },
+  { name: "remove done", weight: 0.5, run: (context) => removeDone(context, false) },
+  { name: "remove done+undo", weight: 0.5, run: (context) => removeDone(context, true) },
   { name: "new category", weight: 1, run: createCategory },
   { name: "rename category", weight: 1, run: (context) => changeCategory(context, "rename") },
   { name: "drop category", weight: 1, run: (context) => changeCategory(context, "drop") },

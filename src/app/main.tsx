@@ -8,6 +8,10 @@ import { log } from "./logging";
 import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
 import { testHooks } from "./test_hooks";
+import { getPreferences } from "../platform/preferences";
+import { deviceIdentity } from "../state/together/device_identity";
+import { shoppingTrip } from "../state/together/shopping_trip";
+import { sync } from "./globals";
 
 // A reload lets the old page's file worker go a moment after the new page starts; its files count
 // as locked until then.
@@ -49,6 +53,10 @@ export async function main(container: HTMLElement): Promise<void> {
   const startedAt = performance.now();
   try {
     started = await startUpWaitingForAReload();
+    // who this device's changes are by, before the first of them goes to the page
+    const prefs = await getPreferences();
+    await deviceIdentity.load(prefs, sync);
+    shoppingTrip.resume(prefs);
     performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
     log.error(`Start-up failed: ${String(error)}`);

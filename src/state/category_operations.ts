@@ -7,6 +7,7 @@ import type { ListStateCore } from "./list_state_core";
 import { addItem, deleteItem } from "./item_operations";
 import { ListStateError, messages } from "./messages";
 import { writeSetting } from "./settings";
+import { noteActivity } from "../sync/list_notes";
 import { itemWith, replacedAt, without } from "./snapshots";
 
 /** Adds a category or updates colour and icon of the one of that name; with `originalName`, replaces that one. */
@@ -48,6 +49,9 @@ async function updateCategory(
     await Promise.all(writes);
   });
   state.notifyListeners();
+  // the others read "Ben hat die Kategorie Obst umbenannt in Obst & Gemüse" in "Aktivität"
+  if (kategorie.name !== originalName)
+    noteActivity(state.sync0r, { kind: "renamedCategory", from: originalName, to: kategorie.name });
 }
 
 export async function deleteCategory(

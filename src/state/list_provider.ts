@@ -14,6 +14,8 @@ import type { RecordKey } from "./list_boxes";
 import { ListStateCore } from "./list_state_core";
 import type { KeptChange } from "./pending_changes";
 import * as reconciliation from "./reconciliation";
+import * as doneItems from "./together/done_items";
+import type { RemovedEntry } from "./together/done_items";
 
 export type { ListProviderOptions } from "./list_state_core";
 export type { AddItemOptions, DeleteItemOptions } from "./item_operations";
@@ -41,6 +43,16 @@ export class ListProvider extends ListStateCore {
   /** Undoes a deletion: the item returns to `position` and to the sync page. */
   restoreItem(item: EinkaufsItem, position: number): Promise<void> {
     return itemOps.restoreItem(this, item, position);
+  }
+
+  /** Removes every done entry in one step; answers what left, for `restoreRemovedItems`. */
+  removeDoneItems(): Promise<RemovedEntry[]> {
+    return doneItems.removeDoneItems(this);
+  }
+
+  /** Undoes `removeDoneItems`: the entries return to their places, under their own uuids. */
+  restoreRemovedItems(removed: readonly RemovedEntry[]): Promise<void> {
+    return doneItems.restoreRemovedItems(this, removed);
   }
 
   /** By name: the first entry matching ignoring case. By item: that very entry. */

@@ -6,6 +6,7 @@
 // builds a new array (and a new object for a changed entry), so whoever kept an older snapshot
 // keeps seeing it whole, and a screen tells what changed by identity.
 import { CheckedElsewhere } from "./checked_elsewhere";
+import { RemovedPlaces } from "./together/removed_places";
 import { log } from "../app/logging";
 import { Color, GREY } from "../model/models";
 import type { EinkaufsItem, Kategorie } from "../model/models";
@@ -69,6 +70,8 @@ export class ListStateCore extends Observable {
   readonly syncRuns = { started: 0, newestApplied: 0 };
   /** The entries whose done mark another device changed, and when this one took that over. */
   readonly checkedElsewhere = new CheckedElsewhere();
+  /** Where entries stood that another device removed a moment ago, for their return. */
+  readonly removedPlaces = new RemovedPlaces();
   private readonly preferencesProvider: PreferencesProvider;
 
   constructor(sync0r: Sync0r, options: ListProviderOptions = {}) {

@@ -13,6 +13,7 @@ import type { KeptChange, PendingItems } from "./pending_changes";
 import { itemWith } from "./snapshots";
 import { fixSyncedCategory } from "./synced_category";
 import { isNewUse } from "./history/history_feed";
+import { putBack } from "./together/done_items";
 
 export { fixSyncedCategory };
 
@@ -82,11 +83,18 @@ async function reconcile(
     const counterpart = localByUuid.get(r.uuid);
     return counterpart === undefined || (counterpart !== r && !counterpart.equals(r));
   });
+  // entries another device removed and brought back return to their places, in ascending order
+  const placeOf = (r: EinkaufsItem) => state.removedPlaces.peek(r.uuid) ?? Infinity;
+  if (toApply.some((r) => placeOf(r) !== Infinity)) toApply.sort((a, b) => placeOf(a) - placeOf(b));
   for (const r of toApply) steps.push(addSyncedItem(state, r));
 
   // local items the remote list lacks were deleted elsewhere, unless the page has not got them yet
   const present = isCurrentList ? state.items : local;
   const missingRemotely = present.filter((item) => !remoteByUuid.has(item.uuid));
+  present.forEach((item, position) => {
+    if (!remoteByUuid.has(item.uuid) && !pending.touched.has(item.uuid))
+      state.removedPlaces.note(present, position);
+  });
   for (const item of missingRemotely) {
     if (pending.touched.has(item.uuid)) {
       log.debug(messages.keptPendingItem(item));
@@ -119,8 +127,13 @@ export async function addSyncedItem(state: ListStateCore, r: EinkaufsItem): Prom
     const byUuid = state.items.find((item) => item.uuid === r.uuid);
     if (byUuid !== undefined && isNewUse(byUuid, r)) state.history.noteUse(r);
     if (byUuid !== undefined && byUuid.checked !== r.checked) state.checkedElsewhere.note(r.uuid);
+    const place = byUuid === undefined ? state.removedPlaces.take(r.uuid, state.items) : undefined;
     const applied =
-      byUuid === undefined ? insertNewItem(state, r, true) : replaceEntry(state, byUuid, r, false);
+      byUuid !== undefined
+        ? replaceEntry(state, byUuid, r, false)
+        : place !== undefined
+          ? putBack(state, r, place)
+          : insertNewItem(state, r, true);
     applied.catch((error: unknown) => log.debug(messages.addItemFailed(error)));
   } catch (error) {
     log.debug(messages.addRemoteItemFailed(error));

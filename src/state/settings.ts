@@ -65,6 +65,33 @@ export const PERSISTED_SETTINGS = {
     default: [] as string[],
     writtenBy: "ListProvider.toggleCategoryCollapsed",
   },
+  ownName: {
+    key: "ownName",
+    type: "string",
+    // shown to the others on a list; kept on the device only
+    default: "",
+    writtenBy: "the settings screen (Dein Name)",
+  },
+  deviceId: {
+    key: "deviceId",
+    type: "string",
+    // a random id that tells this device's changes from the others', made at the first start
+    default: undefined,
+    writtenBy: "start-up, once",
+  },
+  tripLastChange: {
+    key: "tripLastChange",
+    type: "int",
+    // while a trip lasts, the time of the list's last change (0: no trip), so a reload keeps it
+    default: 0,
+    writtenBy: "the trip (Einkauf starten, every minute of changes, its end)",
+  },
+  notifications: {
+    key: "notifications",
+    type: "bool",
+    default: false,
+    writtenBy: "the settings screen (Benachrichtigungen)",
+  },
 } as const satisfies Record<string, SettingDeclaration>;
 
 export type SettingName = keyof typeof PERSISTED_SETTINGS;

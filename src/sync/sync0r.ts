@@ -14,8 +14,19 @@ export const GET_ITEMS_DELAY_MS = 100;
 export const LIST_ITEMS_EXPRESSION = "window.x.items.list()";
 export const CLEAR_ALL_EXPRESSION = "window.x.clear_all()";
 
+/** Who this device's changes are by: the name its person gave (maybe "") and a random device id. */
+export interface ChangeAuthor {
+  readonly name: string;
+  readonly device: string;
+}
+
 export class Sync0r {
   private _webViewController: WebViewController | undefined;
+  /**
+   * The author the page notes for the changes of this app (who added an item, who checked it
+   * off); unset, the changes go out without one, as from any other caller of the page.
+   */
+  author: ChangeAuthor | undefined;
 
   /** The web view all scripts run in; reading it before the home screen set it fails. */
   get webViewController(): WebViewController {
@@ -107,18 +118,26 @@ export class Sync0r {
       case "add": {
         log.info("addItem " + change.item.toString());
         const expression =
-          "window.x.items.add(" + withChangeId(encodeItemJson(change.item), change.change) + ")";
+          "window.x.items.add(" +
+          withAuthor(withChangeId(encodeItemJson(change.item), change.change), this.author) +
+          ")";
         log.debug(expression);
         return expression;
       }
       case "update":
         log.info("updateItem " + change.item.toString());
         if (change.fields !== undefined)
-          return "window.x.items.patch(" + patchJson(change.item, change.fields, change.change) + ")";
-        return "window.x.items.update(" + encodeItemJson(change.item) + ")";
-      case "delete":
+          return (
+            "window.x.items.patch(" +
+            withAuthor(patchJson(change.item, change.fields, change.change), this.author) +
+            ")"
+          );
+        return "window.x.items.update(" + withAuthor(encodeItemJson(change.item), this.author) + ")";
+      case "delete": {
         log.info("delete " + change.uuid);
-        return "window.x.items.delete_by_uuid(" + javaScriptStringLiteral(change.uuid) + ")";
+        const by = this.author === undefined ? "" : "," + withAuthor("{}", this.author);
+        return "window.x.items.delete_by_uuid(" + javaScriptStringLiteral(change.uuid) + by + ")";
+      }
       case "deleteCategory": {
         const expression = "window.x.categories.delete_by_name(" + javaScriptStringLiteral(change.name) + ")";
         log.info("JS: " + expression);
@@ -143,6 +162,13 @@ export class Sync0r {
   private issue(expression: string): void {
     this.webViewController.evaluateJavascript(expression).catch(() => undefined);
   }
+}
+
+/** An object's JSON text with the author appended as "by", when there is one. */
+function withAuthor(objectText: string, author: ChangeAuthor | undefined): string {
+  if (author === undefined) return objectText;
+  const by = '"by":' + JSON.stringify({ name: author.name, device: author.device }) + "}";
+  return objectText === "{}" ? "{" + by : objectText.slice(0, -1) + "," + by;
 }
 
 /** An item's JSON object text with the id of the change appended, when there is one. */

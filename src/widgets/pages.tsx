@@ -20,6 +20,10 @@ const SettingsScreen = lazy(() =>
   import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
 
+const ActivityScreen = lazy(() =>
+  import("./together/activity_screen").then((module) => ({ default: module.ActivityScreen })),
+);
+
 export function renderPage(route: Route): ReactNode {
   switch (route.page) {
     case "addOrModifyItem":
@@ -30,6 +34,8 @@ export function renderPage(route: Route): ReactNode {
       );
     case "settings":
       return <SettingsScreen />;
+    case "activity":
+      return <ActivityScreen />;
     case "textImport":
       return <TextImportScreen text={route.text} />;
   }

@@ -103,6 +103,12 @@ export class ListDocument {
     return items;
   }
 
+  /** The item under this UUID, or null when the list holds none (or a malformed one). */
+  get(uuid: string): ItemJson | null {
+    const entry = this._items.get(uuid);
+    return entry instanceof Y.Map ? readItem({ ...entry.toJSON(), uuid }) : null;
+  }
+
   itemCount(): number {
     return this.list().length;
   }

@@ -2,6 +2,7 @@
 // list holds real state, and answers the embedding app over the bridge.
 import "./page.css";
 import { LIST_CHANGED_HANDLER as LIST_CHANGED } from "../../src/platform/webview/protocol";
+import type { PagePresence } from "../../src/platform/webview/protocol";
 import { PageEndpoint } from "./bridge/page_endpoint";
 import { entryWriters, type EntryWriters } from "./entry_writers";
 import type { SyncPageApi } from "./bridge/expression";
@@ -45,8 +46,14 @@ const endpoint = new PageEndpoint({
   api: () => window.x,
   // without it (a tab of its own, or before the app tells) the page follows the system's design
   onTheme: (theme) => (document.documentElement.dataset.theme = theme),
+  onPresence: (told) => {
+    presence = told;
+    session?.setPresence(told);
+  },
 });
 let session: SyncSession | null = null;
+// who the app says is on this device, kept for the session of the next list
+let presence: PagePresence | null = null;
 
 function openList(): void {
   session?.destroy();
@@ -73,6 +80,7 @@ function openList(): void {
     onStatus: (status) => view.showStatus(status),
   });
   session = opened;
+  if (presence !== null) opened.setPresence(presence);
   view.showStatus(opened.status());
 }
 

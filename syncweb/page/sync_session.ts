@@ -7,13 +7,23 @@ import { IndexeddbPersistence } from "y-indexeddb";
 import * as Y from "yjs";
 import { CheckedSocket } from "./checked_socket";
 import { ListDocument } from "./list_document";
+import { cleanPersonName } from "../../src/model/person_name";
+import type { PagePresence } from "../../src/platform/webview/protocol";
 
 export type ConnectionState = "connecting" | "connected" | "offline" | "refused";
+
+/** What a device on the list shows of itself; older pages announce no name. */
+export interface PresentDevice {
+  name: string;
+  shopping: boolean;
+}
 
 export interface SessionStatus {
   connection: ConnectionState;
   ready: boolean;
   devices: number;
+  /** The devices on the list now, this one included. */
+  present: PresentDevice[];
   items: number;
 }
 
@@ -70,12 +80,25 @@ export class SyncSession {
   }
 
   status(): SessionStatus {
+    const states = this._provider.awareness?.getStates();
     return {
       connection: this._connection,
       ready: this._ready,
-      devices: this._provider.awareness?.getStates().size ?? 1,
+      devices: states?.size ?? 1,
+      present: [...(states?.values() ?? [])].map(presentDevice),
       items: this.list.itemCount(),
     };
+  }
+
+  /** Tells the others on the list who is on this device and whether they are shopping. */
+  setPresence(presence: PagePresence): void {
+    this._provider.awareness?.setLocalState({
+      online: true,
+      name: cleanPersonName(presence.name),
+      device: presence.device,
+      shopping: presence.shopping,
+    });
+    this._reportStatus();
   }
 
   destroy(): void {
@@ -144,4 +167,10 @@ export class SyncSession {
   private _reportStatus(): void {
     if (!this._destroyed) this._options.onStatus(this.status());
   }
+}
+
+/** What a peer's awareness state tells of it; names are outside input, only ever shown as text. */
+function presentDevice(state: Record<string, unknown>): PresentDevice {
+  const name = typeof state.name === "string" ? cleanPersonName(state.name) : "";
+  return { name, shopping: state.shopping === true };
 }

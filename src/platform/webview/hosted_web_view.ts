@@ -1,5 +1,6 @@
 // The web view as the home screen hosts it: the controller the sync bridge drives, plus the element
 // to place on screen, its load events and its end.
+import type { PagePresence } from "./protocol";
 import type { WebViewController } from "./web_view_controller";
 
 export interface HostedWebView extends WebViewController {
@@ -10,6 +11,8 @@ export interface HostedWebView extends WebViewController {
   dispose(): void;
   /** Tells the page the app's design, where the page can show it. */
   setTheme?(theme: "light" | "dark"): void;
+  /** Tells the page who is on this device and whether they shop, for the others on the list. */
+  setPresence?(presence: PagePresence): void;
 }
 
 /** Makes the one web view of the home screen, for a page of the given origin. */

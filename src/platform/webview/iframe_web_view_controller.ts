@@ -9,6 +9,8 @@ import {
   type EvaluationRequest,
   type PageTheme,
   type ThemeMessage,
+  type PagePresence,
+  type PresenceMessage,
 } from "./protocol";
 import type { HostedWebView, WebViewFactory } from "./hosted_web_view";
 import type { JavaScriptHandler } from "./web_view_controller";
@@ -51,6 +53,7 @@ export class IframeWebViewController implements HostedWebView {
   private _reloading = false;
   private _disposed = false;
   private _theme: PageTheme | undefined;
+  private _presence: PagePresence | undefined;
 
   constructor(iframe: HTMLIFrameElement, options: IframeWebViewOptions) {
     this._iframe = iframe;
@@ -116,6 +119,12 @@ export class IframeWebViewController implements HostedWebView {
   setTheme(theme: PageTheme): void {
     this._theme = theme;
     this._sendTheme();
+  }
+
+  /** Tells the page who is on this device, now and after every load of it. */
+  setPresence(presence: PagePresence): void {
+    this._presence = presence;
+    this._sendPresence();
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -193,6 +202,7 @@ export class IframeWebViewController implements HostedWebView {
     // the frame's first load event is the empty document it starts with
     if (this._url === "") return;
     this._sendTheme();
+    this._sendPresence();
     for (const waiter of this._loadWaiters.splice(0)) waiter();
     for (const listener of this._loadListeners) listener(this._url);
   };
@@ -209,6 +219,13 @@ export class IframeWebViewController implements HostedWebView {
     const target = this._iframe.contentWindow;
     if (this._theme === undefined || target === null || this._disposed) return;
     const message: ThemeMessage = { theme: this._theme };
+    target.postMessage(message, this._pageOrigin);
+  }
+
+  private _sendPresence(): void {
+    const target = this._iframe.contentWindow;
+    if (this._presence === undefined || target === null || this._disposed) return;
+    const message: PresenceMessage = { presence: this._presence };
     target.postMessage(message, this._pageOrigin);
   }
 

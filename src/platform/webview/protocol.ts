@@ -5,6 +5,8 @@
 //   page -> host: { ready: true }         window.x is defined; held evaluations may go now
 //   page -> host: { handler, args }       the page calls a named handler of the app
 //   host -> page: { theme }               the app's design, "light" or "dark", for the page's strip
+//   host -> page: { presence }            who is on this device and whether they are shopping, for
+//                                         the others' strips
 
 export interface EvaluationRequest {
   id: number;
@@ -31,6 +33,17 @@ export interface ThemeMessage {
   theme: PageTheme;
 }
 
+/** What the others on a list see of this device. */
+export interface PagePresence {
+  name: string;
+  device: string;
+  shopping: boolean;
+}
+
+export interface PresenceMessage {
+  presence: PagePresence;
+}
+
 function isRecord(data: unknown): data is Record<string, unknown> {
   return typeof data === "object" && data !== null && !Array.isArray(data);
 }
@@ -53,6 +66,12 @@ export function isHandlerCall(data: unknown): data is HandlerCall {
 
 export function isThemeMessage(data: unknown): data is ThemeMessage {
   return isRecord(data) && (data.theme === "light" || data.theme === "dark");
+}
+
+export function isPresenceMessage(data: unknown): data is PresenceMessage {
+  if (!isRecord(data) || !isRecord(data.presence)) return false;
+  const { name, device, shopping } = data.presence;
+  return typeof name === "string" && typeof device === "string" && typeof shopping === "boolean";
 }
 
 /** The handler through which the page announces every change of the shared list. */

@@ -15,9 +15,11 @@ import { useListProvider } from "../shell/use_list_state";
 export interface ShoppingAppBarProps {
   /** The embedded web view's handle as the home screen held it when drawing; none before it exists. */
   webView?: WebViewController | undefined;
+  /** Further buttons the home screen composes in, shown before the settings button. */
+  actions?: ReactNode;
 }
 
-export function ShoppingAppBar({ webView }: ShoppingAppBarProps) {
+export function ShoppingAppBar({ webView, actions }: ShoppingAppBarProps) {
   const { navigation } = useScreenServices();
   const listState = useListProvider();
   const [state] = useState(() => new ShoppingAppBarState(() => listState, navigation));
@@ -36,6 +38,7 @@ export function ShoppingAppBar({ webView }: ShoppingAppBarProps) {
         <BarButton label="Kategorie hinzufügen" onClick={() => state.addCategory()}>
           <AddIcon />
         </BarButton>
+        {actions}
         <BarButton label="Einstellungen" onClick={() => state.openSettings()}>
           <SettingsIcon />
         </BarButton>

@@ -17,6 +17,10 @@ import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
 import { useInviteLinks } from "../settings/use_invite_links";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
+import { TogetherActions } from "../together/together_actions";
+import { TripBar } from "../together/trip_bar";
+import { useSyncPagePresence, useTogetherHome } from "../together/use_together_home";
+import type { TogetherHomeState } from "../together/together_home_state";
 
 export interface MarktblattScreenProps {
   /** Replaces services of the screen (tests). */
@@ -50,9 +54,13 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
 }
 
 /** The place of the web view: the one element the state created is moved in, never made anew. */
-function WebViewSlot({ state }: { state: MarktblattScreenState }) {
+function WebViewSlot({ state, together }: { state: MarktblattScreenState; together: TogetherHomeState }) {
   const slot = useRef<HTMLDivElement>(null);
   useSyncPageTheme(useCallback(() => state.webViewInstance(), [state]));
+  useSyncPagePresence(
+    useCallback(() => state.webViewInstance(), [state]),
+    together,
+  );
   useEffect(() => {
     const element = state.webViewInstance().element;
     if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);
@@ -68,14 +76,16 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
+  const together = useTogetherHome();
   return (
     <div ref={root} className="mb-screen">
-      <ShoppingAppBar webView={webView} />
+      <ShoppingAppBar webView={webView} actions={<TogetherActions home={together} />} />
+      <TripBar home={together} />
       <main className="mb-home-main">
         <div className="mb-list-scroller">
           <ShoppingListView emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>} />
         </div>
-        <WebViewSlot state={state} />
+        <WebViewSlot state={state} together={together} />
         <FloatingButtons
           listening={capture.listening}
           speechSupported={speechSupported}

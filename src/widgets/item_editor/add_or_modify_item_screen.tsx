@@ -19,6 +19,7 @@ import { CategorySelection } from "../shell/category_selection";
 import { useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
 import { PasteTextButton } from "../shell/paste_text_button";
+import { ItemAuthorsLines } from "./item_authors_lines";
 import { useNameSuggestions } from "./suggestions/name_suggestions";
 import { FrequentItems, optionId, SuggestionList, SUGGESTIONS_ID } from "./suggestions/suggestion_list";
 
@@ -188,6 +189,7 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
           <FrequentItems frequent={names.frequent} onTake={(candidate) => state.takeSuggestion(candidate)} />
         )}
         {otherFields}
+        {item !== undefined && <ItemAuthorsLines item={item} />}
       </main>
       <Fab
         aria-label="Speichern"

@@ -28,6 +28,9 @@ import { useScreenServices } from "../shell/screen_services_context";
 import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
 import { ThemeChoiceSetting } from "./theme_choice_setting";
+import { TogetherSettings, togetherSettingsTexts } from "./together_settings";
+import { deviceIdentity } from "../../state/together/device_identity";
+import { askNotificationPermission } from "../shell/notification_permission";
 import { useListProvider } from "../shell/use_list_state";
 import { useScreenState } from "../shell/use_screen_state";
 
@@ -143,6 +146,13 @@ export function SettingsScreen({ environment }: { environment?: Partial<Settings
             />
           </ButtonBase>
           <ThemeChoiceSetting />
+        </Group>
+        <Group title={togetherSettingsTexts.group}>
+          <TogetherSettings
+            identity={deviceIdentity}
+            snackBars={services.snackBars}
+            askPermission={askNotificationPermission}
+          />
         </Group>
         <Group title="Verlauf">
           <LoadedHistorySettings handle={listState.history} dialogs={services.dialogs} />

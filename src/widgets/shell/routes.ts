@@ -12,4 +12,6 @@ export type Route =
   | { page: "textImport"; text: string }
   /** The category editor: a new category without `category`, else the category to modify. */
   | { page: "addOrModifyCategory"; category?: Kategorie }
-  | { page: "settings" };
+  | { page: "settings" }
+  /** What the people on the shown list did lately. */
+  | { page: "activity" };

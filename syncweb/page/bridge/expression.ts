@@ -11,7 +11,16 @@ export interface SyncPageApi {
     update(item: unknown): unknown;
     /** Sets only the fields given: {"uuid": …, "fields": {…}, "change": id}. */
     patch(patch: unknown): unknown;
-    delete_by_uuid(uuid: unknown): unknown;
+    /** With a second argument {"by": author}, the deletion is noted as that person's. */
+    delete_by_uuid(uuid: unknown, options?: unknown): unknown;
+    /** Who added the item and who last changed each of its fields, or null for an unknown uuid. */
+    authors(uuid: unknown): unknown;
+  };
+  activity: {
+    /** The recent changes of the list, newest first. */
+    list(): unknown;
+    /** Notes a trip begun or ended, or a category renamed: {"kind": …, "by": author, …}. */
+    note(note: unknown): unknown;
   };
   categories: {
     delete_by_name(name: unknown): unknown;
@@ -19,12 +28,15 @@ export interface SyncPageApi {
   clear_all(): unknown;
 }
 
-type Call = (api: SyncPageApi, argument: unknown) => unknown;
+type Call = (api: SyncPageApi, argument: unknown, options?: unknown) => unknown;
 
 interface Shape {
   prefix: string;
-  /** What the one argument must be; "none" for a call without arguments. */
-  argument: "none" | "object" | "string";
+  /**
+   * What the one argument must be; "none" for a call without arguments, "string+" for a string
+   * that an object of options may follow.
+   */
+  argument: "none" | "object" | "string" | "string+";
   call: Call;
 }
 
@@ -35,9 +47,13 @@ const SHAPES: readonly Shape[] = [
   { prefix: "window.x.items.patch(", argument: "object", call: (api, patch) => api.items.patch(patch) },
   {
     prefix: "window.x.items.delete_by_uuid(",
-    argument: "string",
-    call: (api, uuid) => api.items.delete_by_uuid(uuid),
+    argument: "string+",
+    call: (api, uuid, options) =>
+      options === undefined ? api.items.delete_by_uuid(uuid) : api.items.delete_by_uuid(uuid, options),
   },
+  { prefix: "window.x.items.authors(", argument: "string", call: (api, uuid) => api.items.authors(uuid) },
+  { prefix: "window.x.activity.list(", argument: "none", call: (api) => api.activity.list() },
+  { prefix: "window.x.activity.note(", argument: "object", call: (api, note) => api.activity.note(note) },
   {
     prefix: "window.x.categories.delete_by_name(",
     argument: "string",
@@ -49,6 +65,7 @@ const SHAPES: readonly Shape[] = [
 export interface ParsedExpression {
   call: Call;
   argument: unknown;
+  options?: unknown;
 }
 
 /** The call an expression stands for, or null when it is none of the known shapes. */
@@ -58,6 +75,13 @@ export function parseExpression(source: string): ParsedExpression | null {
   const argumentText = source.slice(shape.prefix.length, -1);
   if (shape.argument === "none")
     return argumentText === "" ? { call: shape.call, argument: undefined } : null;
+  if (shape.argument === "string+") {
+    const list = parseJson("[" + argumentText + "]");
+    if (!Array.isArray(list) || typeof list[0] !== "string" || list.length > 2) return null;
+    if (list.length === 1) return { call: shape.call, argument: list[0] };
+    if (!isObject(list[1])) return null;
+    return { call: shape.call, argument: list[0], options: list[1] };
+  }
   const argument = parseJson(argumentText);
   if (shape.argument === "string" && typeof argument !== "string") return null;
   if (
@@ -66,6 +90,10 @@ export function parseExpression(source: string): ParsedExpression | null {
   )
     return null;
   return { call: shape.call, argument };
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function parseJson(text: string): unknown {
@@ -84,7 +112,7 @@ export function evaluateExpression(source: string, api: SyncPageApi | undefined)
   const parsed = parseExpression(source);
   if (parsed === null || api === undefined) return null;
   try {
-    return toPlainData(parsed.call(api, parsed.argument));
+    return toPlainData(parsed.call(api, parsed.argument, parsed.options));
   } catch {
     return null;
   }

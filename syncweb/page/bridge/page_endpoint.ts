@@ -4,6 +4,8 @@ import { evaluateExpression, type SyncPageApi } from "./expression";
 import {
   isEvaluationRequest,
   isThemeMessage,
+  isPresenceMessage,
+  type PagePresence,
   type EvaluationResult,
   type PageTheme,
   type HandlerCall,
@@ -67,6 +69,8 @@ export interface PageEndpointOptions {
   api: () => SyncPageApi | undefined;
   /** The embedding app's design, each time it tells it. */
   onTheme?: (theme: PageTheme) => void;
+  /** Who is on the embedding app's device, each time it tells it. */
+  onPresence?: (presence: PagePresence) => void;
 }
 
 export class PageEndpoint {
@@ -74,6 +78,7 @@ export class PageEndpoint {
   private readonly _allowedOrigins: readonly string[];
   private readonly _api: () => SyncPageApi | undefined;
   private readonly _onTheme: ((theme: PageTheme) => void) | undefined;
+  private readonly _onPresence: ((presence: PagePresence) => void) | undefined;
   // The parent's origin, once known: told by the browser, or learnt from the parent's first request.
   private _parentOrigin: string | null = null;
 
@@ -82,6 +87,7 @@ export class PageEndpoint {
     this._allowedOrigins = options.allowedOrigins;
     this._api = options.api;
     this._onTheme = options.onTheme;
+    this._onPresence = options.onPresence;
     this._window.addEventListener("message", this._onMessage);
   }
 
@@ -108,6 +114,10 @@ export class PageEndpoint {
     if (!acceptsSender(event, this._window.parent, this._allowedOrigins) || !this.embedded) return;
     if (isThemeMessage(event.data)) {
       this._onTheme?.(event.data.theme);
+      return;
+    }
+    if (isPresenceMessage(event.data)) {
+      this._onPresence?.(event.data.presence);
       return;
     }
     if (!isEvaluationRequest(event.data)) return;

@@ -180,6 +180,14 @@ async function addThroughEditor(context: OpContext): Promise<void> {
   await page.getByRole("button", { name: "Eintrag hinzufügen" }).click({ timeout: SCREEN_MS });
   await page.getByRole("heading", { name: "Neuen Eintrag hinzufügen" }).waitFor({ timeout: SCREEN_MS });
   await page.keyboard.type(name);
+  // letters lost at the start show here, with where the focus was once the typing was done
+  const typed = await page.getByRole("combobox", { name: "Eintrag" }).inputValue();
+  if (typed !== name) {
+    const focus = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? "none");
+    history.note(
+      `${device.name} op ${context.op}: typed ${name}, the name field holds ${JSON.stringify(typed)}; focus on ${focus}`,
+    );
+  }
   await page.getByRole("textbox", { name: "Menge" }).click();
   await page.keyboard.type(String(amount));
   const chips = page.getByRole("group", { name: "Kategorie", exact: true }).getByRole("button");

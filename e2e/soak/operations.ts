@@ -511,6 +511,14 @@ async function speak(context: OpContext): Promise<void> {
   await confirmAdded(context, words);
 }
 
+/** A device with a second list opens the other one through "Listen". */
+async function switchList({ device, history, op }: OpContext): Promise<void> {
+  const other = device.lists.find((list) => list.key !== device.shown.key);
+  if (other === undefined) return;
+  history.note(`${device.name} op ${op}: switch to ${other.name}`);
+  await device.switchTo(other);
+}
+
 export const OPERATIONS: readonly Operation[] = [
   { name: "add", weight: 5, run: addThroughEditor },
   { name: "edit", weight: 4, run: editItem },
@@ -525,4 +533,5 @@ export const OPERATIONS: readonly Operation[] = [
   { name: "drop category", weight: 1, run: (context) => changeCategory(context, "drop") },
   { name: "delete category", weight: 0.5, run: (context) => changeCategory(context, "delete") },
   { name: "voice", weight: 2, run: speak },
+  { name: "switch list", weight: 2, run: switchList },
 ];

@@ -123,13 +123,42 @@ export class AppPage {
 
   /** The embedded sync page, once it has loaded. */
   async syncFrame(): Promise<Frame> {
+    // each list has its sync page; the shown list's is the visible one
     const frame = await this.page
-      .locator("iframe")
+      .locator("iframe:visible")
       .elementHandle()
       .then((element) => element?.contentFrame());
     if (frame === null || frame === undefined) throw new Error("the home screen has no sync frame");
     await frame.waitForURL(/\/sync\//);
     return frame;
+  }
+
+  /** The name under the title: the shown list's; a tap on it opens "Listen". */
+  get listName() {
+    return this.page.locator(".mb-appbar-list");
+  }
+
+  /** Opens "Listen" from the app bar. */
+  async openLists(): Promise<void> {
+    await this.listName.click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor();
+  }
+
+  /** The rows of "Listen": each list's name and details line. */
+  listRows(): Promise<string[]> {
+    return this.page
+      .locator(".mb-lists-open")
+      .evaluateAll((rows) =>
+        rows.map((row) => [...row.children].map((part) => part.textContent).join(" | ")),
+      );
+  }
+
+  /** Adds an item through the item editor. */
+  async addItem(name: string): Promise<void> {
+    await this.button("Eintrag hinzufügen").click();
+    await this.page.getByLabel("Eintrag", { exact: true }).fill(name);
+    await this.button("Speichern").click();
+    await this.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor({ state: "detached" });
   }
 
   async syncStatus(): Promise<string> {

@@ -36,6 +36,8 @@ export interface ListProviderOptions {
   engine?: BoxSource;
   /** How the preferences store is obtained; the process-wide one by default. */
   preferences?: PreferencesProvider;
+  /** The device's history, when this list is one of several that learn into one history. */
+  deviceHistory?: HistoryHandle;
 }
 
 export class ListStateCore extends Observable {
@@ -86,9 +88,11 @@ export class ListStateCore extends Observable {
       this.changeDeclined(change),
     );
     this.preferencesProvider = options.preferences ?? getPreferences;
-    this.history = new HistoryHandle(openHistoryBox(engine), (name) =>
-      this.categories.some((kategorie) => kategorie.name === name),
-    );
+    const categoryExists = (name: string) => this.categories.some((kategorie) => kategorie.name === name);
+    this.history =
+      options.deviceHistory === undefined
+        ? new HistoryHandle(openHistoryBox(engine), categoryExists)
+        : new HistoryHandle(undefined, categoryExists, options.deviceHistory);
     // obtain the preferences store, not waited for
     this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
     // the stored list and categories, at once

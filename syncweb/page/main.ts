@@ -69,7 +69,16 @@ function openList(): void {
     shareCode,
     webSocketUrl: webSocketUrl(),
     onReady: () => {
-      window.x = pageApi(opened.list);
+      window.x = pageApi(
+        opened.list,
+        undefined,
+        () => opened.status().devices,
+        () =>
+          opened
+            .status()
+            .present.map((device) => device.name)
+            .filter((name) => name !== ""),
+      );
       const doc = opened.list.doc;
       window.syncDiagnostics = { client: doc.clientID, writers: (uuid) => entryWriters(doc, uuid) };
       endpoint.sendReady();

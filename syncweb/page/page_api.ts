@@ -4,7 +4,12 @@ import type { SyncPageApi } from "./bridge/expression";
 import type { ListDocument } from "./list_document";
 import { ListNotes } from "./together/list_notes";
 
-export function pageApi(list: ListDocument, notes: ListNotes = new ListNotes(list)): SyncPageApi {
+export function pageApi(
+  list: ListDocument,
+  notes: ListNotes = new ListNotes(list),
+  devices: () => number = () => 1,
+  people: () => string[] = () => [],
+): SyncPageApi {
   return {
     items: {
       list: () => list.list(),
@@ -16,6 +21,13 @@ export function pageApi(list: ListDocument, notes: ListNotes = new ListNotes(lis
       authors: (uuid) => notes.authorsOf(uuid),
     },
     categories: { delete_by_name: (name) => list.deleteCategoryByName(name) },
+    meta: {
+      name: () => list.name(),
+      set_name: (name) => list.setName(name),
+      devices,
+      open: () => list.openCount(),
+      people,
+    },
     activity: {
       list: () => notes.recentActivity(),
       note: (note) => notes.note(note),

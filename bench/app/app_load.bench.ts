@@ -12,12 +12,17 @@ import type { BrowserContext } from "playwright-core";
 import { ensureBuild } from "../../e2e/support/build";
 import { launchChromium } from "../../e2e/support/chromium";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
-import { EinkaufsItem } from "../../src/model/models";
+import { Color, EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { BakoImpl, registerAppAdapters } from "../../src/store";
 import { BOXES_OPEN_MARK, STARTUP_MEASURE } from "../../src/app/load_marks";
 import { FILE_WORKER_READY_MARK } from "../../src/platform/files/opfs/opfs_file_system";
 import { shoppingItems } from "../store/shopping_items";
+import { listSnapshot } from "../../src/widgets/list/list_snapshot";
+import { LIST_SNAPSHOT_KEY } from "../../src/widgets/shell/list_snapshot_store";
+import { buildListRows } from "../../src/state/list_view_rows";
+import { readSetting } from "../../src/state/settings";
+import { MemoryPreferences } from "../../src/platform/preferences";
 import { PEER_READ_MEASURE, startPeerServer } from "./peer_page";
 import { median, PHONE_VIEWPORT, targetLine, throttleCpu, THROTTLINGS } from "../support/phone_speed";
 
@@ -118,6 +123,37 @@ async function seedOpfs(
   await page.close();
 }
 
+/**
+ * Keeps the list's first screen for the next start, as the app does once it has drawn the list
+ * (the same functions, from the same items and the default display settings). The app cannot keep
+ * it itself here: each round's share code is new on the server, whose empty list the app takes
+ * over a moment after it has drawn the seeded one, and an empty list keeps no first screen.
+ */
+async function keepFirstScreen(
+  context: BrowserContext,
+  origin: string,
+  items: EinkaufsItem[],
+): Promise<void> {
+  const prefs = new MemoryPreferences();
+  const rows = buildListRows({
+    items,
+    categories: [],
+    showCompletedItems: readSetting(prefs, "showCompletedItems"),
+    uncategorizedColor: new Color(readSetting(prefs, "uncategorizedColor")),
+    collapsedCategories: [],
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}icons/icon.svg`);
+  await page.evaluate(
+    ([key, snapshotOf]) => {
+      const address = (JSON.parse(localStorage.getItem("marktblatt.ourURL")!) as { value: string }).value;
+      localStorage.setItem(key, JSON.stringify({ ...(JSON.parse(snapshotOf) as object), list: address }));
+    },
+    [LIST_SNAPSHOT_KEY, JSON.stringify(listSnapshot("", rows))] as const,
+  );
+  await page.close();
+}
+
 type Measured = Awaited<ReturnType<typeof measure>>;
 
 async function measure(context: BrowserContext, url: string, read: string, rate: number) {
@@ -205,6 +241,7 @@ try {
       }
       if (run === 0) {
         await appContext.pages()[0]?.close();
+        await keepFirstScreen(appContext, server.url, items);
         continue;
       }
       app.shown.push(a.shown);

@@ -67,6 +67,9 @@ export async function startUp(options: StartUpOptions = {}): Promise<StartedApp>
 
   // the list state, created when a screen first asks for it
   const bridge = options.sync0r ?? sync;
-  const listState = new ListStateRegistration(() => new ListProvider(bridge, { engine, preferences }));
+  // the preferences are read by now: the list state reads its display settings before its first render
+  const listState = new ListStateRegistration(
+    () => new ListProvider(bridge, { engine, preferences, loadedPreferences: prefs }),
+  );
   return { engine, syncAddress: address, listState };
 }

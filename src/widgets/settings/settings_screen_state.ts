@@ -1,6 +1,7 @@
 // The settings screen's state: the share-code field and its error, copies of the four list
 // settings, and the operations behind the copy buttons, the switches, the colour dialog and the
 // delete buttons. Every operation that waits checks `mounted` before it touches the screen.
+import { clearListSnapshot } from "../shell/list_snapshot_store";
 import { log } from "../../app/logging";
 import { LIST_TEXT_HEADING, listAsText } from "../../model/list_text";
 import { Color } from "../../model/models";
@@ -315,6 +316,7 @@ export class SettingsScreenState extends Observable {
     if (answer !== true || !this.mounted) return;
     try {
       await this.environment.listState().deleteLocalStorage();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);
@@ -339,6 +341,7 @@ export class SettingsScreenState extends Observable {
   private async deleteEverything(): Promise<void> {
     try {
       await this.environment.listState().deleteLocalAndRemoteStorage();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);

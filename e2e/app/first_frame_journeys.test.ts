@@ -44,6 +44,9 @@ function recordFirstFrame(): void {
     page.firstFrame = {
       appDrawn: document.querySelector("#root > *") !== null,
       inert: document.querySelector("#mb-shell .mb-shell-list")?.hasAttribute("inert") ?? false,
+      barButtons: [...document.querySelectorAll("#mb-shell .mb-bar-button")].map((button) =>
+        Math.round(button.getBoundingClientRect().left),
+      ),
       rows: [...rows].map((row) => ({
         text: row.querySelector(".mb-header-title, .name")?.textContent ?? null,
         top: Math.round(row.getBoundingClientRect().top),
@@ -68,7 +71,7 @@ const liveRows = (page: Page, count: number) =>
 const firstFrame = (page: Page) =>
   page.evaluate(() => {
     const shown = window as {
-      firstFrame?: { appDrawn: boolean; inert: boolean; rows: DrawnRow[] };
+      firstFrame?: { appDrawn: boolean; inert: boolean; barButtons: number[]; rows: DrawnRow[] };
       layoutShift?: number;
     };
     return { ...shown.firstFrame!, layoutShift: shown.layoutShift! };
@@ -106,6 +109,14 @@ describe("the list's first screen before the app has started", () => {
       );
       expect(shown.rows).toEqual(await liveRows(page, shown.rows.length));
       expect(shown.layoutShift).toBeLessThanOrEqual(0.02);
+      // the app bar's buttons, too, stay where the frame drew them
+      expect(shown.barButtons).toEqual(
+        await page.evaluate(() =>
+          [...document.querySelectorAll("#root .mb-appbar .mb-bar-button")].map((button) =>
+            Math.round(button.getBoundingClientRect().left),
+          ),
+        ),
+      );
 
       // a kept screen that is not the list's any more: the live rows replace it
       await page.evaluate((key) => {

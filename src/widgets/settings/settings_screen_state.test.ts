@@ -123,7 +123,9 @@ describe("share code", () => {
 
   it("yes switches: loads, empties the local data, reloads, stores, sets the address and closes", async () => {
     const kept = keptFirstScreen();
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const { state, services, fixture, webView, syncAddress } = await openScreen({ stored: BASE + OLD_CODE });
     state._onUuidChanged("x");
     await state._saveUuid();

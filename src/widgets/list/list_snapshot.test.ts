@@ -44,12 +44,12 @@ describe("the snapshot of the list's first screen", () => {
       "every visible row with its header, amount line, done mark and colours",
       rowsOf(items),
       [
-        ["h", "Obst", "rgba(76, 175, 80, 1)", "#ffffff"],
+        ["h", "Obst", "rgba(76, 175, 80, 1)", "#ffffff", false],
         ["i", "Äpfel", "2.0 kg", false, "rgba(76, 175, 80, 1)"],
         ["i", "Birnen", "", true, "rgba(76, 175, 80, 1)"],
-        ["h", "Kühlung", "rgba(255, 235, 59, 1)", "#000000"],
+        ["h", "Kühlung", "rgba(255, 235, 59, 1)", "#000000", false],
         ["i", "Milch", "", false, "rgba(255, 235, 59, 1)"],
-        ["h", "", "rgba(158, 158, 158, 1)", "#ffffff"],
+        ["h", "", "rgba(158, 158, 158, 1)", "#ffffff", false],
         ["i", "Brot", "", false, "rgba(158, 158, 158, 1)"],
       ],
     ],
@@ -57,10 +57,10 @@ describe("the snapshot of the list's first screen", () => {
       "no hidden rows: done ones not shown, a collapsed category's",
       rowsOf(items, { showCompletedItems: false, collapsed: ["Kühlung"] }),
       [
-        ["h", "Obst", "rgba(76, 175, 80, 1)", "#ffffff"],
+        ["h", "Obst", "rgba(76, 175, 80, 1)", "#ffffff", false],
         ["i", "Äpfel", "2.0 kg", false, "rgba(76, 175, 80, 1)"],
-        ["h", "Kühlung", "rgba(255, 235, 59, 1)", "#000000"],
-        ["h", "", "rgba(158, 158, 158, 1)", "#ffffff"],
+        ["h", "Kühlung", "rgba(255, 235, 59, 1)", "#000000", true],
+        ["h", "", "rgba(158, 158, 158, 1)", "#ffffff", false],
         ["i", "Brot", "", false, "rgba(158, 158, 158, 1)"],
       ],
     ],
@@ -82,8 +82,9 @@ describe("the snapshot of the list's first screen", () => {
 describe("the start script #list-snapshot of index.html", () => {
   afterEach(() => localStorage.clear());
 
-  function start(snapshot: ListSnapshot | string | undefined, storedAddress = ADDRESS) {
+  function start(snapshot: ListSnapshot | string | undefined, storedAddress = ADDRESS, tripSince = 0) {
     localStorage.setItem("marktblatt.ourURL", JSON.stringify({ type: "string", value: storedAddress }));
+    localStorage.setItem("marktblatt.tripLastChange", JSON.stringify({ type: "int", value: tripSince }));
     if (snapshot !== undefined)
       localStorage.setItem(
         LIST_SNAPSHOT_KEY,
@@ -114,17 +115,36 @@ describe("the start script #list-snapshot of index.html", () => {
     expect(area.querySelectorAll(".name")[2]!.getAttribute("style")).toContain("line-through");
   });
 
+  it("draws a collapsed category's header with the icon that unfolds it", () => {
+    writeListSnapshot(listSnapshot(ADDRESS, rowsOf(items, { collapsed: ["Kühlung"] })));
+    const icons = [...start(undefined).querySelectorAll(".mb-header path")].map((path) =>
+      path.getAttribute("d"),
+    );
+    expect(icons).toEqual([
+      "m12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z",
+      "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z",
+      "m12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z",
+    ]);
+  });
+
   it.each([
-    ["no snapshot", undefined, ADDRESS],
+    ["no snapshot", undefined, ADDRESS, 0],
+    [
+      "a trip in progress, whose strip the frame does not draw",
+      { list: ADDRESS, rows: [["h", "Obst", "red", "#000", false]] },
+      ADDRESS,
+      Date.now(),
+    ],
     [
       "the snapshot of another share code",
-      { list: ADDRESS, rows: [["h", "Obst", "red", "#000"]] },
+      { list: ADDRESS, rows: [["h", "Obst", "red", "#000", false]] },
       ADDRESS + "0",
+      0,
     ],
-    ["a snapshot that is not one", "{not json", ADDRESS],
-    ["a snapshot without rows", { list: ADDRESS }, ADDRESS],
-  ] as const)("draws nothing from %s: the frame stays as it is", (_, snapshot, address) => {
-    const area = start(snapshot as ListSnapshot | string | undefined, address);
+    ["a snapshot that is not one", "{not json", ADDRESS, 0],
+    ["a snapshot without rows", { list: ADDRESS }, ADDRESS, 0],
+  ] as const)("draws nothing from %s: the frame stays as it is", (_, snapshot, address, trip) => {
+    const area = start(snapshot as ListSnapshot | string | undefined, address, trip);
     expect(area.hasAttribute("inert")).toBe(false);
     expect(area.textContent).toContain("Marktblatt braucht JavaScript.");
   });

@@ -23,7 +23,7 @@ export function listSnapshot(list: string, rows: readonly ListRow[]): ListSnapsh
     if (shown.length === SNAPSHOT_ROWS) break;
     if (row.kind === "header") {
       const title = row.category === UNCATEGORIZED ? "" : row.category;
-      shown.push(["h", title, cssColor(row.color), foregroundOn(row.color)]);
+      shown.push(["h", title, cssColor(row.color), foregroundOn(row.color), row.collapsed]);
     } else if (row.hiding === "visible") {
       shown.push(["i", row.item.name, amountLine(row.item) ?? "", row.item.checked, cssColor(row.color)]);
     }

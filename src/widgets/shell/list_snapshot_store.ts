@@ -5,9 +5,12 @@ import { log } from "../../app/logging";
 /** The key the start script reads; beside the preferences, whose reader skips values not its own. */
 export const LIST_SNAPSHOT_KEY = "marktblatt.listSnapshot";
 
-/** A header: "h", title, background, text colour. An item: "i", name, amount line or "", done, border colour. */
+/**
+ * A header: "h", title, background, text colour, collapsed. An item: "i", name, amount line or "",
+ * done, border colour.
+ */
 export type SnapshotRow =
-  readonly ["h", string, string, string] | readonly ["i", string, string, boolean, string];
+  readonly ["h", string, string, string, boolean] | readonly ["i", string, string, boolean, string];
 
 export interface ListSnapshot {
   /** The sync address of the list shown. */

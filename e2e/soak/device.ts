@@ -3,7 +3,9 @@
 // whole browser can die and come back on the same profile, with its stored list intact.
 import { readdirSync, readFileSync } from "node:fs";
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { EntryWriters } from "../../syncweb/page/entry_writers";
 import type { ItemJson } from "../../syncweb/page/list_document";
+import type { SyncDiagnostics } from "../../syncweb/page/main";
 import { PHONE } from "../support/app";
 import { launchPersistentChromium } from "../support/chromium";
 import type { TcpFaultProxy } from "../support/tcp_fault_proxy";
@@ -50,6 +52,8 @@ export class Device {
   /** Errors of its pages that no fault explains. */
   readonly errors: string[] = [];
   networkNoise = 0;
+  /** The client ids its sync pages wrote under, each with the time (ms since the epoch) it was seen first. */
+  readonly clients: { client: number; since: number }[] = [];
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -142,10 +146,29 @@ export class Device {
 
   /** The list the device's sync page holds, or null while it has none to show. */
   async pageList(): Promise<ItemJson[] | null> {
-    return this.frame().evaluate(() => {
-      const x = (window as { x?: { items: { list(): ItemJson[] } } }).x;
-      return x === undefined ? null : x.items.list();
+    const { list, client } = await this.frame().evaluate(() => {
+      const page = window as { x?: { items: { list(): ItemJson[] } }; syncDiagnostics?: SyncDiagnostics };
+      return {
+        list: page.x === undefined ? null : page.x.items.list(),
+        client: page.syncDiagnostics?.client,
+      };
     });
+    this.noteClient(client);
+    return list;
+  }
+
+  /** Keeps the client id of the sync page (a new one after every load of the page). */
+  private noteClient(client: number | undefined): void {
+    if (client !== undefined && !this.clients.some((known) => known.client === client))
+      this.clients.push({ client, since: Date.now() });
+  }
+
+  /** Who wrote the item's entry last, as this device's sync page holds it. */
+  async pageWriters(uuid: string): Promise<EntryWriters | null> {
+    return this.frame().evaluate(
+      (id) => (window as { syncDiagnostics?: SyncDiagnostics }).syncDiagnostics?.writers(id) ?? null,
+      uuid,
+    );
   }
 
   /** What the list on the screen shows, in order. */
@@ -208,5 +231,6 @@ export class Device {
       undefined,
       { timeout: READY_MS, polling: 100 },
     );
+    await this.pageList().catch(() => null);
   }
 }

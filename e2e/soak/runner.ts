@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import * as Y from "yjs";
 import { readRemoteItem } from "../../src/model/models";
 import { amountLine } from "../../src/widgets/list/amount_line";
+import { entryWriters, type EntryWriters } from "../../syncweb/page/entry_writers";
 import { ListDocument, type ItemJson } from "../../syncweb/page/list_document";
 import { connectClient } from "../support/node_clients";
 import { temporaryDirectory } from "../support/sync_servers";
@@ -16,6 +17,7 @@ import { FAULTS } from "./faults";
 import { backHome, Names, OPERATIONS } from "./operations";
 import { Random } from "./random";
 import { startSystem, type SetupName } from "./setups";
+import { writersReport } from "./writers";
 
 export interface SoakOptions {
   setup: SetupName;
@@ -164,8 +166,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await heal(system, devices, report);
     const final = await converge(system, devices, shareCode, report, note);
     report.finalItems = final.length;
-    for (const problem of checkHistory(history, final))
-      report.problems.push(`${problem.kind}: ${problem.text}`);
+    for (const problem of checkHistory(history, final)) {
+      const copies = await writersOfCopies(system, devices, shareCode, problem.uuid);
+      const lines = writersReport(problem.uuid, history, devices, copies);
+      report.problems.push([`${problem.kind}: ${problem.text}`, ...lines].join("\n"));
+    }
     for (const device of devices) {
       report.problems.push(...device.errors);
       const names = (await device.shownItems()).map((row) => row.name.toLowerCase());
@@ -186,6 +191,28 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await system.remove();
   }
   return report;
+}
+
+/** Who wrote the item's entry last in every device's sync page and on every server. */
+async function writersOfCopies(
+  system: Awaited<ReturnType<typeof startSystem>>,
+  devices: Device[],
+  shareCode: string,
+  uuid: string,
+): Promise<[string, EntryWriters | null][]> {
+  const copies: [string, EntryWriters | null][] = [];
+  for (const device of devices)
+    copies.push([`${device.name}'s sync page`, await device.pageWriters(uuid).catch(() => null)]);
+  for (const server of system.servers) {
+    const client = connectClient(server.url, shareCode);
+    try {
+      await client.synced;
+      copies.push([server.name, entryWriters(client.doc as Y.Doc, uuid)]);
+    } finally {
+      client.destroy();
+    }
+  }
+  return copies;
 }
 
 /** Every line passes again, every device is online and on its home screen, every process runs. */

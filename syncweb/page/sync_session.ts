@@ -2,9 +2,10 @@
 // server. The session is "ready" once it holds real state: its IndexedDB copy of a list that has
 // been synced with the server before, or else the server's copy. Until then the list is not shown
 // to the app, which would take an empty list for the truth and delete its own items.
-import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from "@hocuspocus/provider";
+import { HocuspocusProvider, WebSocketStatus } from "@hocuspocus/provider";
 import { IndexeddbPersistence } from "y-indexeddb";
 import * as Y from "yjs";
+import { CheckedSocket } from "./checked_socket";
 import { ListDocument } from "./list_document";
 import { cleanPersonName } from "../../src/model/person_name";
 import type { PagePresence } from "../../src/platform/webview/protocol";
@@ -46,7 +47,7 @@ export class SyncSession {
   readonly list: ListDocument;
   private readonly _options: SyncSessionOptions;
   private readonly _doc = new Y.Doc();
-  private readonly _socket: HocuspocusProviderWebsocket;
+  private readonly _socket: CheckedSocket;
   private readonly _provider: HocuspocusProvider;
   private _persistence: IndexeddbPersistence | null = null;
   private _ready = false;
@@ -59,7 +60,7 @@ export class SyncSession {
     this.list = new ListDocument(this._doc);
     this._doc.on("update", this._onUpdate);
     this._openLocalCopy();
-    this._socket = new HocuspocusProviderWebsocket({ url: options.webSocketUrl, ...RECONNECT });
+    this._socket = new CheckedSocket({ url: options.webSocketUrl, ...RECONNECT });
     this._provider = new HocuspocusProvider({
       websocketProvider: this._socket,
       name: options.shareCode,

@@ -16,21 +16,6 @@ useRealApp((started, server) => {
   [browser, app] = [started, server];
 });
 
-async function newList(home: AppPage, name: string): Promise<void> {
-  await home.openLists();
-  await home.page.getByLabel("Name der neuen Liste").fill(name);
-  await home.button("Neue Liste").click();
-  await home.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
-  await expect.poll(() => home.listName.innerText(), POLL).toBe(name);
-}
-
-async function openList(home: AppPage, name: string): Promise<void> {
-  await home.openLists();
-  await home.page.locator(".mb-lists-open", { hasText: name }).click();
-  await home.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
-  await expect.poll(() => home.listName.innerText(), POLL).toBe(name);
-}
-
 describe("several lists", () => {
   it(
     "are made, filled, switched, renamed, moved by drag and keyboard and deleted on 'Listen', and kept across a reload",
@@ -41,14 +26,14 @@ describe("several lists", () => {
       expect(await home.listName.innerText()).toBe("Einkaufsliste");
       await home.addItem("Milch");
 
-      await newList(home, "Drogerie");
+      await home.newList("Drogerie");
       await home.emptyText.waitFor();
       await home.addItem("Zahnpasta");
       await home.addItem("Seife");
       await expect.poll(() => home.itemNames(), POLL).toEqual(["Zahnpasta", "Seife"]);
-      await openList(home, "Einkaufsliste");
+      await home.showList("Einkaufsliste");
       await expect.poll(() => home.itemNames(), POLL).toEqual(["Milch"]);
-      await openList(home, "Drogerie");
+      await home.showList("Drogerie");
       await expect.poll(() => home.itemNames(), POLL).toEqual(["Zahnpasta", "Seife"]);
 
       // bad input is answered and changes nothing
@@ -142,7 +127,7 @@ describe("several lists", () => {
       await expect.poll(() => home.listName.innerText(), POLL).toBe("Party");
       await expect.poll(() => home.itemNames(), POLL).toEqual(["Chips"]);
 
-      await openList(home, "Einkaufsliste");
+      await home.showList("Einkaufsliste");
       await home.page.evaluate((code) => (location.hash = `liste=${code}`), shared);
       await expect.poll(() => home.listName.innerText(), POLL).toBe("Party");
       await home.openLists();
@@ -161,7 +146,7 @@ describe("several lists", () => {
       const a = await newAppContext(browser, app);
       const homeA = await AppPage.open(a.context, app);
       await homeA.emptyText.waitFor();
-      await newList(homeA, "Party");
+      await homeA.newList("Party");
       const partyCode = await homeA.page.evaluate(() => {
         const lists = JSON.parse(JSON.parse(localStorage.getItem("marktblatt.lists")!).value) as {
           name: string;
@@ -194,12 +179,12 @@ describe("several lists", () => {
       await expect.poll(() => homeC.listName.innerText(), POLL).toBe("Geburtstag");
       expect(await homeB.listName.innerText()).toBe("Einkaufsliste");
       await homeA.page.goBack();
-      await openList(homeA, "Einkaufsliste");
+      await homeA.showList("Einkaufsliste");
       await expect.poll(() => homeA.itemNames(), POLL).toEqual(["Brot"]);
 
       // a change made here, then a switch at once: it reaches the others all the same
       await homeA.addItem("Butter");
-      await openList(homeA, "Geburtstag");
+      await homeA.showList("Geburtstag");
       await expect.poll(() => homeB.itemNames(), POLL).toEqual(["Brot", "Butter"]);
       expect(await homeC.itemNames()).toEqual(["Luftballons"]);
       for (const context of [a.context, b.context, c.context]) await context.close();

@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { SyncServer } from "../../syncweb/server/index";
 import type { ScriptStep } from "../../src/platform/speech/scripted_speech_recognizer";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { ensureBuild } from "./build";
 import { launchChromium } from "./chromium";
 import { startHostServer, type HostServer } from "./host_server";
@@ -93,6 +93,8 @@ export async function newAppContext(browser: Browser, app: AppServer, options: A
   return { context, shareCode };
 }
 
+const LIST_POLL = { timeout: 15_000, interval: 100 } as const;
+
 /** The app in a page of its own: the home screen's parts as a person finds them. */
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -142,6 +144,23 @@ export class AppPage {
   async openLists(): Promise<void> {
     await this.listName.click();
     await this.page.getByRole("heading", { name: "Listen" }).waitFor();
+  }
+
+  /** Makes a list on "Listen"; it is shown then. */
+  async newList(name: string): Promise<void> {
+    await this.openLists();
+    await this.page.getByLabel("Name der neuen Liste").fill(name);
+    await this.button("Neue Liste").click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
+    await expect.poll(() => this.listName.innerText(), LIST_POLL).toBe(name);
+  }
+
+  /** Shows the list of that name, chosen on "Listen". */
+  async showList(name: string): Promise<void> {
+    await this.openLists();
+    await this.page.locator(".mb-lists-open", { hasText: name }).click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
+    await expect.poll(() => this.listName.innerText(), LIST_POLL).toBe(name);
   }
 
   /** The rows of "Listen": each list's name and details line. */

@@ -65,11 +65,13 @@ describe("serving the app and the sync page", () => {
   it("gives the app and the page their policies, the page embeddable only by allowed origins", async () => {
     const app = await get("/");
     expect(app.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
-    // the design's start script, allowed by its hash and nothing else inline
+    // the design's start script and the list's first screen, allowed by their hashes and nothing else inline
     const html = await readFile(join(distDirectory, "index.html"), "utf8");
-    const startScript = /<script id="theme-start">([\s\S]*?)<\/script>/.exec(html)![1]!;
-    const hash = createHash("sha256").update(startScript, "utf8").digest("base64");
-    expect(app.headers.get("content-security-policy")).toContain(`script-src 'self' 'sha256-${hash}';`);
+    const hashes = ["theme-start", "list-snapshot"].map((id) => {
+      const script = new RegExp(`<script id="${id}">([\\s\\S]*?)</script>`).exec(html)![1]!;
+      return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+    });
+    expect(app.headers.get("content-security-policy")).toContain(`script-src 'self' ${hashes.join(" ")};`);
     const page = await get("/sync/");
     const policy = page.headers.get("content-security-policy")!;
     expect(policy).toContain(`frame-ancestors 'self' ${ALLOWED}`);

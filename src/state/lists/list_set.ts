@@ -175,6 +175,8 @@ export class ListSet extends Observable {
     const provider = new ListProvider(this.sync0rOf(id), {
       engine: source,
       preferences: async () => prefs,
+      // read already: the display settings hold from the list's first render on
+      loadedPreferences: prefs,
       deviceHistory: this.deviceHistory,
     });
     const shown = this.providerOf(this.registry.shownId);

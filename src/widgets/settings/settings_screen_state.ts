@@ -1,6 +1,7 @@
 // The settings screen's state: the share-code field and its error, copies of the four list
 // settings, and the operations behind the copy buttons, the switches, the colour dialog and the
 // delete buttons. Every operation that waits checks `mounted` before it touches the screen.
+import { clearListSnapshot } from "../shell/list_snapshot_store";
 import { log } from "../../app/logging";
 import { LIST_TEXT_HEADING, listAsText } from "../../model/list_text";
 import { Color } from "../../model/models";
@@ -331,6 +332,7 @@ export class SettingsScreenState extends Observable {
       const lists = this.environment.lists;
       if (lists === undefined) await this.environment.listState().deleteLocalStorage();
       else await lists.deleteEveryListLocally();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);
@@ -359,6 +361,7 @@ export class SettingsScreenState extends Observable {
   private async deleteEverything(): Promise<void> {
     try {
       await this.environment.listState().deleteLocalAndRemoteStorage();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);

@@ -1,5 +1,6 @@
 // Share codes and the switch of the app to another shared list: the steps that saving a new share
 // code on the settings screen and accepting an invite link have in common.
+import { clearListSnapshot } from "../shell/list_snapshot_store";
 import { log } from "../../app/logging";
 import type { PreferencesProvider } from "../../platform/preferences";
 import type { WebViewController } from "../../platform/webview/web_view_controller";
@@ -84,6 +85,8 @@ export async function switchShareCode(
     const loading = environment.webView();
     if (loading !== undefined) await loading.loadUrl(newAddress);
     if (hooks.stillShown()) await environment.listState().deleteLocalStorage();
+    // the old list's first screen must not show at the next start
+    clearListSnapshot();
     const reloading = environment.webView();
     if (reloading !== undefined) await reloading.reload();
     if (environment.lists === undefined) await writeSetting(prefs, "syncAddress", newAddress);

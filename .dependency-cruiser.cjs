@@ -16,10 +16,10 @@ module.exports = {
         "A screen does not reach into another screen's folder; what several screens use lives in shell/. " +
         "The home screen composes the list, the app bar, the invite links, the arriving texts and shopping together; the page table composes the pages.",
       from: {
-        path: "^src/widgets/(list|item_editor|category_editor|settings|app_bar|text_import|together|shell)/",
+        path: "^src/widgets/(list|lists|item_editor|category_editor|settings|app_bar|text_import|together|shell)/",
       },
       to: {
-        path: "^src/widgets/(home|list|item_editor|category_editor|settings|app_bar|text_import|together)/",
+        path: "^src/widgets/(home|list|lists|item_editor|category_editor|settings|app_bar|text_import|together)/",
         pathNot: ["^src/widgets/$1/"],
       },
     },

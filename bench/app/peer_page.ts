@@ -1,57 +1,67 @@
-// The peer of the app's load benchmark: a minimal page that keeps the same 1,000 items in IndexedDB,
-// the browser's own store, and draws them as a plain list: what any web app reading its list from
-// IndexedDB starts from. Served from an origin of its own.
+// The peer of the app's load benchmark: the fastest bare page that keeps the same 1,000 items in
+// IndexedDB, the browser's own store, and draws them as a plain list: a classic inline script (no
+// module to fetch or evaluate, no framework) that opens the store while the page is still parsed,
+// reads every item with one getAll and writes one element per row and one per run of a category,
+// the run's header, as the app's list draws them. Its rows are live the moment they are drawn: one
+// listener on the list marks a tapped row done. Served from an origin of its own.
 import { html, servePages } from "../../e2e/support/page_server";
 
 export const PEER_READ_MEASURE = "peer-read";
 
+// a script text of its own (not a function handed over), so that nothing of the test runner's
+// bundling comes along; names go in as text, so markup in them stays text
 const SCRIPT = `
-const open = () => new Promise((resolve, reject) => {
-  const request = indexedDB.open("peer", 1);
-  request.onupgradeneeded = () => request.result.createObjectStore("items");
-  request.onsuccess = () => resolve(request.result);
-  request.onerror = () => reject(request.error);
-});
-window.seed = async (items) => {
-  const db = await open();
-  await new Promise((resolve, reject) => {
-    const tx = db.transaction("items", "readwrite");
-    const store = tx.objectStore("items");
-    store.clear();
-    items.forEach((item, i) => store.put(item, i));
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-};
-if (location.search === "?draw") {
-  const start = performance.now();
-  const db = await open();
-  const items = await new Promise((resolve, reject) => {
-    const request = db.transaction("items").objectStore("items").getAll();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  performance.measure("${PEER_READ_MEASURE}", { start, end: performance.now() });
-  const list = document.createElement("ul");
-  for (const item of items) {
-    const row = document.createElement("li");
-    const name = document.createElement("span");
-    name.textContent = item.name;
-    row.append(name);
-    if (item.unit !== "none") {
-      const amount = document.createElement("span");
-      amount.textContent = item.amount + " " + item.unit;
-      row.append(amount);
-    }
-    list.append(row);
-  }
-  document.body.append(list);
+var start = performance.now();
+function openStore(done) {
+  var request = indexedDB.open("peer", 1);
+  request.onupgradeneeded = function () { request.result.createObjectStore("items"); };
+  request.onsuccess = function () { done(request.result); };
 }
+window.seed = function (items) {
+  return new Promise(function (resolve, reject) {
+    openStore(function (db) {
+      var tx = db.transaction("items", "readwrite");
+      var store = tx.objectStore("items");
+      store.clear();
+      items.forEach(function (item, i) { store.put(item, i); });
+      tx.oncomplete = function () { db.close(); resolve(); };
+      tx.onerror = function () { reject(tx.error); };
+    });
+  });
+};
+if (location.search === "?draw") openStore(function (db) {
+  db.transaction("items").objectStore("items").getAll().onsuccess = function (event) {
+    var items = event.target.result;
+    performance.measure("${PEER_READ_MEASURE}", { start: start, end: performance.now() });
+    var list = document.getElementById("list");
+    var rows = document.createDocumentFragment();
+    var category;
+    for (var i = 0; i < items.length; i++) {
+      var item = items[i];
+      if (i === 0 || item.category !== category) {
+        category = item.category;
+        var header = document.createElement("li");
+        header.className = "h";
+        header.textContent = category || "";
+        rows.appendChild(header);
+      }
+      var row = document.createElement("li");
+      row.textContent = item.unit === "none" || item.checked ? item.name : item.name + " · " + item.amount + " " + item.unit;
+      if (item.checked) row.className = "d";
+      rows.appendChild(row);
+    }
+    list.appendChild(rows);
+  };
+});
+document.getElementById("list").addEventListener("click", function (event) {
+  if (event.target.localName === "li") event.target.classList.toggle("d");
+});
 `;
 
+const STYLE = `body{margin:0;font:16px/1.5 sans-serif}ul{list-style:none;margin:0;padding:0}li{padding:12px 16px;border-bottom:1px solid #ddd}.h{font-weight:700;background:#eee}.d{text-decoration:line-through;color:#757575}`;
+
 export async function startPeerServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const page = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>peer</title></head><body><script type="module">${SCRIPT}</script></body></html>`;
+  const page = `<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>peer</title><style>${STYLE}</style></head><body><ul id="list"></ul><script>${SCRIPT}</script></body></html>`;
   const server = await servePages({ "/": html(page) });
   return { url: server.url, close: server.close };
 }

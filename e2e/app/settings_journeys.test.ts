@@ -218,9 +218,10 @@ describe("the settings screen", () => {
       const third = await newAppContext(browser, app);
       const phone = await third.context.newPage();
       await phone.goto(link);
+      // it comes beside the phone's own list, which stays
       await phone
-        .getByRole("dialog", { name: "Liste wechseln?" })
-        .getByRole("button", { name: "Ja" })
+        .getByRole("dialog", { name: "Liste hinzufügen?" })
+        .getByRole("button", { name: "Liste hinzufügen" })
         .click();
       await expect.poll(() => listRows(phone), POLL).toEqual(["# ", "Käse"]);
       expect(new URL(phone.url()).hash).toBe("");

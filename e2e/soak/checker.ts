@@ -56,7 +56,8 @@ export class History {
   readonly lives: Life[] = [];
   readonly categoryChanges: CategoryChange[] = [];
   readonly log: string[] = [];
-  private readonly started = Date.now();
+  /** When the run started (ms since the epoch); log times count from here. */
+  readonly started = Date.now();
   private seq = 0;
   /** Every name an item had, in lower case, to its uuid (names are unique in a run). */
   readonly uuidByName = new Map<string, string>();
@@ -157,6 +158,8 @@ function normalised(field: Field, value: unknown): unknown {
 export interface Problem {
   kind: "lost" | "revived" | "unknown";
   text: string;
+  /** The item it is about. */
+  uuid: string;
 }
 
 /** Every confirmed change that the final list lost, every deleted item it brought back. */
@@ -177,7 +180,11 @@ export function checkHistory(history: History, final: readonly ItemJson[]): Prob
         (c) => c.to === "deleted" && categories.has(c.from),
       );
       if (deletes.length === 0 && !deletedWithCategory && adds.some((add) => add.confirmed))
-        problems.push({ kind: "lost", text: `item ${uuid} (op ${adds[0]!.op}) is gone, no one deleted it` });
+        problems.push({
+          kind: "lost",
+          text: `item ${uuid} (op ${adds[0]!.op}) is gone, no one deleted it`,
+          uuid,
+        });
       continue;
     }
     const lastDelete = deletes.filter((life) => life.confirmed).at(-1);
@@ -190,13 +197,18 @@ export function checkHistory(history: History, final: readonly ItemJson[]): Prob
       problems.push({
         kind: "revived",
         text: `item ${uuid} "${item.name}" is back after its deletion by ${lastDelete.device} (op ${lastDelete.op})`,
+        uuid,
       });
     if (deletes.length > 0) continue;
     for (const field of FIELDS) problems.push(...checkField(history, item, field));
   }
   for (const item of final) {
     if (!uuids.has(item.uuid) && !history.unconfirmedAddNames.has(item.name.toLowerCase()))
-      problems.push({ kind: "unknown", text: `item ${item.uuid} "${item.name}" was added by no operation` });
+      problems.push({
+        kind: "unknown",
+        text: `item ${item.uuid} "${item.name}" was added by no operation`,
+        uuid: item.uuid,
+      });
   }
   return problems;
 }
@@ -233,6 +245,22 @@ function checkField(history: History, item: ItemJson, field: Field): Problem[] {
     {
       kind: "lost",
       text: `${field} of ${item.uuid} "${item.name}" is ${JSON.stringify(value)}; its writes: ${story}`,
+      uuid: item.uuid,
     },
   ];
+}
+
+/** The last operation of each device that changed the item, with the log line that describes it. */
+export function lastOperations(history: History, uuid: string): string[] {
+  const changes = [...history.writes, ...history.lives].filter((change) => change.uuid === uuid);
+  const devices = [...new Set(changes.map((change) => change.device))].sort();
+  return devices.map((device) => {
+    const last = changes
+      .filter((change) => change.device === device)
+      .sort((a, b) => a.seq - b.seq)
+      .at(-1)!;
+    const line = history.log.find((entry) => entry.includes(`${device} op ${last.op}:`));
+    const state = last.confirmed ? "confirmed" : "unconfirmed";
+    return `${line?.trim() ?? `${device} op ${last.op}`} (${state})`;
+  });
 }

@@ -3,10 +3,19 @@
 // whole browser can die and come back on the same profile, with its stored list intact.
 import { readdirSync, readFileSync } from "node:fs";
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { EntryWriters } from "../../syncweb/page/entry_writers";
 import type { ItemJson } from "../../syncweb/page/list_document";
+import type { SyncDiagnostics } from "../../syncweb/page/main";
 import { PHONE } from "../support/app";
 import { launchPersistentChromium } from "../support/chromium";
 import type { TcpFaultProxy } from "../support/tcp_fault_proxy";
+
+/** A list of the run: its name on "Listen", the key of its place, its share code. */
+export interface SoakList {
+  readonly key: string;
+  readonly name: string;
+  readonly shareCode: string;
+}
 
 /** One row of the list as the screen shows it. */
 export interface ShownItem {
@@ -50,14 +59,25 @@ export class Device {
   /** Errors of its pages that no fault explains. */
   readonly errors: string[] = [];
   networkNoise = 0;
+  /** The client ids its sync pages wrote under, each with the time (ms since the epoch) it was seen first. */
+  readonly clients: { client: number; since: number }[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  /** The list the screen shows; the app starts on the one shown last. */
+  shown: SoakList;
 
+  /** `lists[0]` is the device's first list; any further ones are on the device from its first start. */
   constructor(
     readonly name: string,
     readonly profileDirectory: string,
     readonly proxy: TcpFaultProxy,
-    readonly shareCode: string,
-  ) {}
+    readonly lists: readonly SoakList[],
+  ) {
+    this.shown = lists[0]!;
+  }
+
+  get shareCode(): string {
+    return this.lists[0]!.shareCode;
+  }
 
   get origin(): string {
     return this.proxy.origin;
@@ -76,13 +96,28 @@ export class Device {
       locale: "de-DE",
     });
     this.context = context;
-    await context.addInitScript((address) => {
-      const key = "marktblatt.ourURL";
-      if (window.location.pathname === "/" && localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: address }));
-      // an empty script makes the app use the scripted recognizer; a voice operation fills it
-      (window as { marktblattTestHooks?: unknown }).marktblattTestHooks = { speechScript: [] };
-    }, `${this.origin}/sync/#${this.shareCode}`);
+    const further = this.lists
+      .slice(1)
+      .map((list) => ({ id: list.key, name: list.name, folder: list.key, code: list.shareCode }));
+    await context.addInitScript(
+      ([address, lists]) => {
+        const key = "marktblatt.ourURL";
+        if (window.location.pathname === "/" && localStorage.getItem(key) === null) {
+          localStorage.setItem(key, JSON.stringify({ type: "string", value: address }));
+          if (lists.length > 1)
+            localStorage.setItem(
+              "marktblatt.lists",
+              JSON.stringify({ type: "string", value: JSON.stringify(lists) }),
+            );
+        }
+        // an empty script makes the app use the scripted recognizer; a voice operation fills it
+        (window as { marktblattTestHooks?: unknown }).marktblattTestHooks = { speechScript: [] };
+      },
+      [
+        `${this.origin}/sync/#${this.shareCode}`,
+        [{ id: "erste", name: this.lists[0]!.name, folder: "" }, ...further],
+      ] as const,
+    );
     if (this.offline) await context.setOffline(true);
     await this.openPage(context.pages()[0] ?? (await context.newPage()));
   }
@@ -101,6 +136,7 @@ export class Device {
   async reload(): Promise<void> {
     await this.requirePage().reload();
     await this.waitUntilReady();
+    await this.readShown();
   }
 
   /** Kills the tab's renderer without any unload, then opens the app again in a new tab. */
@@ -131,21 +167,58 @@ export class Device {
     return this.page;
   }
 
-  /** The embedded sync page. */
-  frame(): Frame {
+  /** The sync page of the shown list (or of another list of the device). */
+  frame(list: SoakList = this.shown): Frame {
     const frame = this.requirePage()
       .frames()
-      .find((candidate) => candidate.url().includes("/sync/"));
-    if (frame === undefined) throw new Error(`${this.name}: no sync page`);
+      .find((candidate) => candidate.url().includes(`/sync/#${list.shareCode}`));
+    if (frame === undefined) throw new Error(`${this.name}: no sync page of ${list.name}`);
     return frame;
   }
 
-  /** The list the device's sync page holds, or null while it has none to show. */
-  async pageList(): Promise<ItemJson[] | null> {
-    return this.frame().evaluate(() => {
-      const x = (window as { x?: { items: { list(): ItemJson[] } } }).x;
-      return x === undefined ? null : x.items.list();
+  /** Which list the app bar names, as the app shows it now. */
+  async readShown(): Promise<SoakList> {
+    const name = await this.requirePage().locator(".mb-appbar-list").innerText({ timeout: READY_MS });
+    this.shown = this.lists.find((list) => list.name === name) ?? this.shown;
+    return this.shown;
+  }
+
+  /** Opens another list through "Listen", as a person does. */
+  async switchTo(list: SoakList): Promise<void> {
+    const page = this.requirePage();
+    await page.locator(".mb-appbar-list").click();
+    await page.getByRole("heading", { name: "Listen" }).waitFor({ timeout: READY_MS });
+    await page.locator(".mb-lists-open", { hasText: list.name }).click();
+    await page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached", timeout: READY_MS });
+    await page.locator(".mb-appbar-list", { hasText: list.name }).waitFor({ timeout: READY_MS });
+    this.shown = list;
+  }
+
+  /** The list a sync page of the device holds, or null while it has none to show. */
+  async pageList(list: SoakList = this.shown): Promise<ItemJson[] | null> {
+    const { items, client } = await this.frame(list).evaluate(() => {
+      const page = window as { x?: { items: { list(): ItemJson[] } }; syncDiagnostics?: SyncDiagnostics };
+      return {
+        items: page.x === undefined ? null : page.x.items.list(),
+        client: page.syncDiagnostics?.client,
+      };
     });
+    this.noteClient(client);
+    return items;
+  }
+
+  /** Keeps the client id of the sync page (a new one after every load of the page). */
+  private noteClient(client: number | undefined): void {
+    if (client !== undefined && !this.clients.some((known) => known.client === client))
+      this.clients.push({ client, since: Date.now() });
+  }
+
+  /** Who wrote the item's entry last, as this device's sync page holds it. */
+  async pageWriters(uuid: string, list: SoakList = this.shown): Promise<EntryWriters | null> {
+    return this.frame(list).evaluate(
+      (id) => (window as { syncDiagnostics?: SyncDiagnostics }).syncDiagnostics?.writers(id) ?? null,
+      uuid,
+    );
   }
 
   /** What the list on the screen shows, in order. */
@@ -191,6 +264,7 @@ export class Device {
     });
     await page.goto(`${this.origin}/`);
     await this.waitUntilReady();
+    await this.readShown();
   }
 
   async waitUntilReady(): Promise<void> {
@@ -198,7 +272,10 @@ export class Device {
     await page.getByRole("button", { name: "Eintrag hinzufügen" }).waitFor({ timeout: READY_MS });
     await page.waitForFunction(
       () => {
-        const frame = [...document.querySelectorAll("iframe")][0];
+        // the shown list's page is the visible one
+        const frame = [...document.querySelectorAll("iframe")].find(
+          (element) => element.style.display !== "none",
+        );
         try {
           return typeof (frame?.contentWindow as { x?: unknown } | null)?.x === "object";
         } catch {
@@ -208,5 +285,6 @@ export class Device {
       undefined,
       { timeout: READY_MS, polling: 100 },
     );
+    await this.pageList().catch(() => null);
   }
 }

@@ -180,6 +180,14 @@ async function addThroughEditor(context: OpContext): Promise<void> {
   await page.getByRole("button", { name: "Eintrag hinzufügen" }).click({ timeout: SCREEN_MS });
   await page.getByRole("heading", { name: "Neuen Eintrag hinzufügen" }).waitFor({ timeout: SCREEN_MS });
   await page.keyboard.type(name);
+  // letters lost at the start show here, with where the focus was once the typing was done
+  const typed = await page.getByRole("combobox", { name: "Eintrag" }).inputValue();
+  if (typed !== name) {
+    const focus = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? "none");
+    history.note(
+      `${device.name} op ${context.op}: typed ${name}, the name field holds ${JSON.stringify(typed)}; focus on ${focus}`,
+    );
+  }
   await page.getByRole("textbox", { name: "Menge" }).click();
   await page.keyboard.type(String(amount));
   const chips = page.getByRole("group", { name: "Kategorie", exact: true }).getByRole("button");
@@ -315,6 +323,19 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
   for (const item of gone) {
     history.note(`${device.name} op ${context.op}: the swipe took ${item.name} ${item.uuid}`);
     deletions.push(history.recordDelete(context.op, device.name, item.uuid));
+  }
+  // A swipe that took no row leaves the snack bar of an earlier deletion on the screen, if any: its
+  // "Rückgängig" would bring back that item, which this operation never meant to touch.
+  const tookRow =
+    !undo ||
+    gone.length > 0 ||
+    (await until(
+      async () => !(await device.shownItems()).some((row) => row.name === picked.row.name),
+      1_000,
+    ));
+  if (!tookRow) {
+    history.note(`${device.name} op ${context.op}: the swipe took no row; nothing to undo`);
+    return;
   }
   await settleRemoval(context, [picked.item, ...gone], deletions, undo);
 }
@@ -490,6 +511,14 @@ async function speak(context: OpContext): Promise<void> {
   await confirmAdded(context, words);
 }
 
+/** A device with a second list opens the other one through "Listen". */
+async function switchList({ device, history, op }: OpContext): Promise<void> {
+  const other = device.lists.find((list) => list.key !== device.shown.key);
+  if (other === undefined) return;
+  history.note(`${device.name} op ${op}: switch to ${other.name}`);
+  await device.switchTo(other);
+}
+
 export const OPERATIONS: readonly Operation[] = [
   { name: "add", weight: 5, run: addThroughEditor },
   { name: "edit", weight: 4, run: editItem },
@@ -504,4 +533,5 @@ export const OPERATIONS: readonly Operation[] = [
   { name: "drop category", weight: 1, run: (context) => changeCategory(context, "drop") },
   { name: "delete category", weight: 0.5, run: (context) => changeCategory(context, "delete") },
   { name: "voice", weight: 2, run: speak },
+  { name: "switch list", weight: 2, run: switchList },
 ];

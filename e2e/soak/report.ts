@@ -13,7 +13,7 @@ export function formatReport(report: SoakReport, options: { withLog: boolean }):
     `set-up ${report.setup}, seed ${report.seed}, ${report.minutes} min`,
     `operations ${total} (${report.failedOperations} failed): ${counts(report.operations)}`,
     `faults: ${counts(report.faults)}`,
-    `changes confirmed ${report.confirmedChanges}, unconfirmed ${report.unconfirmedChanges}; final list ${report.finalItems} items`,
+    `changes confirmed ${report.confirmedChanges}, unconfirmed ${report.unconfirmedChanges}; final lists ${report.finalItems} items (${counts(report.finalItemsByList)})`,
     report.problems.length === 0
       ? "no problems: nothing lost, nothing revived, everyone agrees"
       : `PROBLEMS (${report.problems.length}), replay with --seed ${report.seed} --setup ${report.setup}:\n  ` +

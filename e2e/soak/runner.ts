@@ -6,16 +6,18 @@ import { randomUUID } from "node:crypto";
 import * as Y from "yjs";
 import { readRemoteItem } from "../../src/model/models";
 import { amountLine } from "../../src/widgets/list/amount_line";
+import { entryWriters, type EntryWriters } from "../../syncweb/page/entry_writers";
 import { ListDocument, type ItemJson } from "../../syncweb/page/list_document";
 import { connectListClient } from "../support/node_clients";
 import { temporaryDirectory } from "../support/sync_servers";
 import { TcpFaultProxy } from "../support/tcp_fault_proxy";
 import { checkHistory, History } from "./checker";
-import { Device, type ShownItem } from "./device";
+import { Device, type ShownItem, type SoakList } from "./device";
 import { FAULTS } from "./faults";
 import { backHome, Names, OPERATIONS } from "./operations";
 import { Random } from "./random";
 import { startSystem, type SetupName } from "./setups";
+import { writersReport } from "./writers";
 
 export interface SoakOptions {
   setup: SetupName;
@@ -36,12 +38,16 @@ export interface SoakReport {
   confirmedChanges: number;
   unconfirmedChanges: number;
   finalItems: number;
+  /** The final items of each list. */
+  finalItemsByList: Record<string, number>;
   /** Lost or revived changes, divergences, errors: empty when the run passed. */
   problems: string[];
   log: string[];
 }
 
 const DEVICES = 3;
+/** The devices that hold the second list besides the first one. */
+const SECOND_LIST_DEVICES = 2;
 const HEAL_MS = 120_000;
 const QUIET_BEFORE_END_MS = 2_000;
 
@@ -88,6 +94,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     confirmedChanges: 0,
     unconfirmedChanges: 0,
     finalItems: 0,
+    finalItemsByList: {},
     problems: [],
     log: history.log,
   };
@@ -101,6 +108,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
   const system = await startSystem(options.setup, options.distDirectory);
   const shareCode = randomUUID();
+  const lists: SoakList[] = [
+    { key: "erste", name: "Einkaufsliste", shareCode },
+    { key: "lzweite", name: "Zweite", shareCode: randomUUID() },
+  ];
+  // each list is judged on its own; the log is one
+  const histories = new Map(lists.map((list, index) => [list.key, index === 0 ? history : new History()]));
+  for (const other of histories.values()) if (other !== history) other.note = note;
   const devices: Device[] = [];
   const profiles: { remove(): Promise<void> }[] = [];
   const proxies: TcpFaultProxy[] = [];
@@ -110,7 +124,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       const profile = await temporaryDirectory("marktblatt-soak-profile-");
       proxies.push(proxy);
       profiles.push(profile);
-      const device = new Device(`d${index + 1}`, profile.path, proxy, shareCode);
+      const device = new Device(
+        `d${index + 1}`,
+        profile.path,
+        proxy,
+        index < SECOND_LIST_DEVICES ? lists : lists.slice(0, 1),
+      );
       await device.launch();
       devices.push(device);
       note(`${device.name} started on ${system.serverFor(index).name} through ${proxy.origin}`);
@@ -128,7 +147,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         report.operations[operation.name] = (report.operations[operation.name] ?? 0) + 1;
         await device.exclusive(async () => {
           try {
-            await operation.run({ device, random: own, history, op, names });
+            const shown = await device.readShown();
+            await operation.run({ device, random: own, history: histories.get(shown.key)!, op, names });
           } catch (error) {
             report.failedOperations++;
             note(`${device.name} op ${op} (${operation.name}) failed: ${message(error)}`);
@@ -162,33 +182,75 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
     note("faults stopped, healing");
     await heal(system, devices, report);
-    const final = await converge(system, devices, shareCode, report, note);
-    report.finalItems = final.length;
-    for (const problem of checkHistory(history, final))
-      report.problems.push(`${problem.kind}: ${problem.text}`);
-    for (const device of devices) {
-      report.problems.push(...device.errors);
-      const names = (await device.shownItems()).map((row) => row.name.toLowerCase());
-      const twice = names.filter((name, at) => names.indexOf(name) !== at);
-      if (twice.length > 0) report.problems.push(`${device.name} shows ${twice.join(", ")} twice`);
+    const finals = new Map<string, ItemJson[]>();
+    for (const list of lists) {
+      // every device that holds the list shows it for the check: its screen must agree too
+      const holders = devices.filter((device) => device.lists.some((held) => held.key === list.key));
+      for (const device of holders)
+        await device.exclusive(async () => {
+          if ((await device.readShown()).key !== list.key) await device.switchTo(list);
+        });
+      const final = await converge(system, holders, list, report, note);
+      finals.set(list.key, final);
+      report.finalItemsByList[list.name] = final.length;
+      report.finalItems += final.length;
+      for (const problem of checkHistory(histories.get(list.key)!, final)) {
+        const copies = await writersOfCopies(system, holders, list, problem.uuid);
+        const lines = writersReport(problem.uuid, histories.get(list.key)!, holders, copies);
+        report.problems.push([`${list.name}: ${problem.kind}: ${problem.text}`, ...lines].join("\n"));
+      }
+      for (const device of holders) {
+        const names = (await device.shownItems()).map((row) => row.name.toLowerCase());
+        const twice = names.filter((name, at) => names.indexOf(name) !== at);
+        if (twice.length > 0)
+          report.problems.push(`${device.name} shows ${twice.join(", ")} twice in ${list.name}`);
+      }
     }
+    for (const device of devices) report.problems.push(...device.errors);
     // the servers store every list as they stop: the database must hold what everyone shows
     for (const server of system.servers) await server.stop();
     note(
-      `the servers wrote ${system.servers.reduce((sum, server) => sum + server.compactions(), 0)} new generations of the list`,
+      `the servers wrote ${system.servers.reduce((sum, server) => sum + server.compactions(), 0)} new generations of the lists`,
     );
-    const stored = await system.storedList(shareCode);
-    const difference = firstDifference(canonical(final), canonical(stored ?? []));
-    if (difference !== null) report.problems.push(`the database differs from the devices: ${difference}`);
+    for (const list of lists) {
+      const stored = await system.storedList(list.shareCode);
+      const difference = firstDifference(canonical(finals.get(list.key) ?? []), canonical(stored ?? []));
+      if (difference !== null)
+        report.problems.push(`the database differs from the devices in ${list.name}: ${difference}`);
+    }
   } finally {
-    report.confirmedChanges = history.count("confirmed");
-    report.unconfirmedChanges = history.count("unconfirmed");
+    for (const each of histories.values()) {
+      report.confirmedChanges += each.count("confirmed");
+      report.unconfirmedChanges += each.count("unconfirmed");
+    }
     await Promise.all(devices.map((device) => device.close()));
     await Promise.all(proxies.map((proxy) => proxy.close()));
     await Promise.all(profiles.map((profile) => profile.remove()));
     await system.remove();
   }
   return report;
+}
+
+/** Who wrote the item's entry last in every device's sync page and on every server. */
+async function writersOfCopies(
+  system: Awaited<ReturnType<typeof startSystem>>,
+  devices: Device[],
+  list: SoakList,
+  uuid: string,
+): Promise<[string, EntryWriters | null][]> {
+  const copies: [string, EntryWriters | null][] = [];
+  for (const device of devices)
+    copies.push([`${device.name}'s sync page`, await device.pageWriters(uuid, list).catch(() => null)]);
+  for (const server of system.servers) {
+    const client = connectListClient(server.url, list.shareCode);
+    try {
+      await client.synced;
+      copies.push([server.name, entryWriters(client.doc as Y.Doc, uuid)]);
+    } finally {
+      client.destroy();
+    }
+  }
+  return copies;
 }
 
 /** Every line passes again, every device is online and on its home screen, every process runs. */
@@ -213,19 +275,19 @@ async function heal(system: Awaited<ReturnType<typeof startSystem>>, devices: De
 async function converge(
   system: Awaited<ReturnType<typeof startSystem>>,
   devices: Device[],
-  shareCode: string,
+  list: SoakList,
   report: SoakReport,
   note: (line: string) => void,
 ): Promise<ItemJson[]> {
   // each follows the list to its current generation
-  const clients = system.servers.map((server) => connectListClient(server.url, shareCode));
+  const clients = system.servers.map((server) => connectListClient(server.url, list.shareCode));
   const deadline = Date.now() + HEAL_MS;
   let divergence = "";
   let final: ItemJson[] = [];
   try {
     await Promise.all(clients.map((client) => client.synced));
     for (;;) {
-      const lists = await Promise.all(devices.map((device) => device.pageList().catch(() => null)));
+      const lists = await Promise.all(devices.map((device) => device.pageList(list).catch(() => null)));
       const rows = await Promise.all(devices.map((device) => device.shownItems().catch(() => [])));
       const served = clients.map((client) => new ListDocument(client.doc as Y.Doc).list());
       final = served[0]!;
@@ -251,7 +313,7 @@ async function converge(
       }
       if (divergence === "") break;
       if (Date.now() > deadline) {
-        report.problems.push(`no convergence within ${HEAL_MS / 1000} s: ${divergence}`);
+        report.problems.push(`${list.name}: no convergence within ${HEAL_MS / 1000} s: ${divergence}`);
         break;
       }
       await sleep(500);
@@ -259,6 +321,10 @@ async function converge(
   } finally {
     clients.forEach((client) => client.destroy());
   }
-  note(divergence === "" ? `converged on ${final.length} items` : `diverged: ${divergence}`);
+  note(
+    divergence === ""
+      ? `${list.name}: converged on ${final.length} items`
+      : `${list.name}: diverged: ${divergence}`,
+  );
   return final;
 }

@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { SyncServer } from "../../syncweb/server/index";
 import type { ScriptStep } from "../../src/platform/speech/scripted_speech_recognizer";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { ensureBuild } from "./build";
 import { launchChromium } from "./chromium";
 import { startHostServer, type HostServer } from "./host_server";
@@ -93,6 +93,8 @@ export async function newAppContext(browser: Browser, app: AppServer, options: A
   return { context, shareCode };
 }
 
+const LIST_POLL = { timeout: 15_000, interval: 100 } as const;
+
 /** The app in a page of its own: the home screen's parts as a person finds them. */
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -123,13 +125,59 @@ export class AppPage {
 
   /** The embedded sync page, once it has loaded. */
   async syncFrame(): Promise<Frame> {
+    // each list has its sync page; the shown list's is the visible one
     const frame = await this.page
-      .locator("iframe")
+      .locator("iframe:visible")
       .elementHandle()
       .then((element) => element?.contentFrame());
     if (frame === null || frame === undefined) throw new Error("the home screen has no sync frame");
     await frame.waitForURL(/\/sync\//);
     return frame;
+  }
+
+  /** The name under the title: the shown list's; a tap on it opens "Listen". */
+  get listName() {
+    return this.page.locator(".mb-appbar-list");
+  }
+
+  /** Opens "Listen" from the app bar. */
+  async openLists(): Promise<void> {
+    await this.listName.click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor();
+  }
+
+  /** Makes a list on "Listen"; it is shown then. */
+  async newList(name: string): Promise<void> {
+    await this.openLists();
+    await this.page.getByLabel("Name der neuen Liste").fill(name);
+    await this.button("Neue Liste").click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
+    await expect.poll(() => this.listName.innerText(), LIST_POLL).toBe(name);
+  }
+
+  /** Shows the list of that name, chosen on "Listen". */
+  async showList(name: string): Promise<void> {
+    await this.openLists();
+    await this.page.locator(".mb-lists-open", { hasText: name }).click();
+    await this.page.getByRole("heading", { name: "Listen" }).waitFor({ state: "detached" });
+    await expect.poll(() => this.listName.innerText(), LIST_POLL).toBe(name);
+  }
+
+  /** The rows of "Listen": each list's name and details line. */
+  listRows(): Promise<string[]> {
+    return this.page
+      .locator(".mb-lists-open")
+      .evaluateAll((rows) =>
+        rows.map((row) => [...row.children].map((part) => part.textContent).join(" | ")),
+      );
+  }
+
+  /** Adds an item through the item editor. */
+  async addItem(name: string): Promise<void> {
+    await this.button("Eintrag hinzufügen").click();
+    await this.page.getByLabel("Eintrag", { exact: true }).fill(name);
+    await this.button("Speichern").click();
+    await this.page.getByRole("heading", { name: "Eintrag hinzufügen" }).waitFor({ state: "detached" });
   }
 
   async syncStatus(): Promise<string> {

@@ -7,12 +7,17 @@ export type LineState =
   | { kind: "pass" }
   | { kind: "delay"; ms: number }
   | { kind: "stall" }
-  /** Forwards only the first half of the next chunk in either direction, then drops the connection. */
+  /**
+   * Forwards only the first half of the next chunk in either direction, then nothing more in either
+   * direction, and drops the connection: what follows that chunk never goes out, as on a line that died.
+   */
   | { kind: "cut" };
 
 interface Pipe {
   client: Socket;
   upstream: Socket;
+  /** Set by a cut: from then on nothing is forwarded, not even chunks already queued or held. */
+  cut: boolean;
 }
 
 export class TcpFaultProxy {
@@ -66,7 +71,7 @@ export class TcpFaultProxy {
 
   private accept(client: Socket): void {
     const upstream = createConnection({ host: "127.0.0.1", port: this.targetPort });
-    const pipe = { client, upstream };
+    const pipe: Pipe = { client, upstream, cut: false };
     this.pipes.add(pipe);
     // a connection to a server that is down fails here; the browser sees a dropped connection
     for (const socket of [client, upstream]) {
@@ -88,11 +93,17 @@ export class TcpFaultProxy {
     const state = this.state;
     if (state.kind === "delay") await new Promise((resolve) => setTimeout(resolve, state.ms));
     else if (state.kind === "stall") await new Promise<void>((resolve) => this.held.push(resolve));
-    if (!this.pipes.has(pipe) || to.destroyed) return;
+    if (pipe.cut || !this.pipes.has(pipe) || to.destroyed) return;
     if (this.state.kind === "cut") {
       this.state = { kind: "pass" };
       this.cuts++;
-      to.write(chunk.subarray(0, Math.max(1, chunk.length >> 1)), () => this.drop(pipe));
+      // Nothing after the half chunk may follow it: the chunks queued behind it (held by a stall, or
+      // waiting in the other direction) would be spliced onto the half, which no real line does. The
+      // other direction stops reading at once; the connection goes once the half has been written.
+      pipe.cut = true;
+      pipe.client.pause();
+      pipe.upstream.pause();
+      to.end(chunk.subarray(0, Math.max(1, chunk.length >> 1)), () => this.drop(pipe));
       return;
     }
     to.write(chunk);

@@ -1,18 +1,46 @@
-// The list state as the screens obtain it: created by its factory when first asked for, once,
-// and the same object for every later request.
+// The list state as the screens obtain it: the shown list's state. With several lists it follows
+// the list shown (and notifies when another one is shown); a registration of one list's factory
+// creates that state when first asked for, once, and answers the same object for every request.
 import type { ListProvider } from "../state/list_provider";
+import type { ListSyncPages } from "./list_sync_pages";
+import type { ListSet } from "../state/lists/list_set";
+import { Observable } from "../state/observable";
 
-export class ListStateRegistration {
+export class ListStateRegistration extends Observable {
   private instance: ListProvider | undefined;
+  /** The lists of the device, when the registration follows the shown one. */
+  readonly lists: ListSet | undefined;
+  /** The lists' sync pages, once the home screen made them (their device counts). */
+  syncPages: ListSyncPages | undefined;
 
-  constructor(private readonly factory: () => ListProvider) {}
+  constructor(
+    private readonly factory: () => ListProvider,
+    lists?: ListSet,
+  ) {
+    super();
+    this.lists = lists;
+    lists?.addListener(() => {
+      const shown = lists.providerOf(lists.registry.shownId);
+      if (shown === undefined || shown === this.instance) return;
+      this.instance = shown;
+      this.notifyListeners();
+    });
+  }
+
+  /** The registration of the shown list of `lists`. */
+  static forLists(lists: ListSet): ListStateRegistration {
+    return new ListStateRegistration(() => {
+      const id = lists.registry.shownId;
+      return lists.providerOf(id) ?? lists.createOpened(id);
+    }, lists);
+  }
 
   /** Whether a screen has asked for the list state yet. */
   get isCreated(): boolean {
     return this.instance !== undefined;
   }
 
-  /** The one list state, created on the first call. */
+  /** The shown list's state, created on the first call. */
   get(): ListProvider {
     this.instance ??= this.factory();
     return this.instance;

@@ -60,6 +60,16 @@ describe("startUp", () => {
     expect([prefs.getString("ourURL"), syncAddress]).toEqual([started.syncAddress, started.syncAddress]);
   });
 
+  it("hands the list state the display settings before its first render", async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool("showCompletedItems", true);
+    await prefs.setStringList("collapsedCategories", ["Obst"]);
+    const provider = (await start(prefs)).listState.get();
+    // read synchronously: no render with the defaults, after which done rows would unfold
+    expect([provider.showCompletedItems, provider.collapsedCategories]).toEqual([true, ["Obst"]]);
+    expect(provider.settingsLoaded.isCompleted).toBe(true);
+  });
+
   it("takes the configured share code on a first start", async () => {
     const started = await start(new MemoryPreferences(), "0f8fad5b-d9cb-469f-a165-70867728950e");
     expect(started.syncAddress).toBe(BASE + "0f8fad5b-d9cb-469f-a165-70867728950e");

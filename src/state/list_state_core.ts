@@ -36,6 +36,13 @@ export interface ListProviderOptions {
   engine?: BoxSource;
   /** How the preferences store is obtained; the process-wide one by default. */
   preferences?: PreferencesProvider;
+  /** The device's history, when this list is one of several that learn into one history. */
+  deviceHistory?: HistoryHandle;
+  /**
+   * The preferences store, when start-up has obtained it already: the display settings are then
+   * read before the first render, so that done rows do not unfold after it.
+   */
+  loadedPreferences?: PreferencesStore;
 }
 
 export class ListStateCore extends Observable {
@@ -86,16 +93,25 @@ export class ListStateCore extends Observable {
       this.changeDeclined(change),
     );
     this.preferencesProvider = options.preferences ?? getPreferences;
-    this.history = new HistoryHandle(openHistoryBox(engine), (name) =>
-      this.categories.some((kategorie) => kategorie.name === name),
-    );
-    // obtain the preferences store, not waited for
-    this._initSharedPeferences().catch((error: unknown) => log.error(messages.preferencesUnavailable(error)));
+    const categoryExists = (name: string) => this.categories.some((kategorie) => kategorie.name === name);
+    this.history =
+      options.deviceHistory === undefined
+        ? new HistoryHandle(openHistoryBox(engine), categoryExists)
+        : new HistoryHandle(undefined, categoryExists, options.deviceHistory);
+    // obtain the preferences store, not waited for, unless start-up has it already
+    if (options.loadedPreferences !== undefined) {
+      this._prefs = options.loadedPreferences;
+      this.prefsReady.complete();
+    } else
+      this._initSharedPeferences().catch((error: unknown) =>
+        log.error(messages.preferencesUnavailable(error)),
+      );
     // the stored list and categories, at once
     this._loadFromBox();
     this._loadCategoriesFromBox();
     // the settings, once the preferences store is there
-    this._loadLocalData().catch((error: unknown) => log.error(messages.loadSettingsFailed(error)));
+    if (options.loadedPreferences !== undefined) this.readDisplaySettings();
+    else void this._loadLocalData();
     // what the last session could not hand to the page
     this.pendingChanges.deliver();
   }
@@ -154,8 +170,12 @@ export class ListStateCore extends Observable {
   }
 
   private async _loadLocalData(): Promise<void> {
+    await this.prefsReady.promise;
+    this.readDisplaySettings();
+  }
+
+  private readDisplaySettings(): void {
     try {
-      await this.prefsReady.promise;
       const prefs = this.prefs;
       this.showCompletedItems = readSetting(prefs, "showCompletedItems");
       this.showUncategorizedFirst = readSetting(prefs, "showUncategorizedFirst");
@@ -163,6 +183,8 @@ export class ListStateCore extends Observable {
       this.insertItemsAtTop = readSetting(prefs, "insertItemsAtTop");
       this.collapsedCategories = readSetting(prefs, "collapsedCategories");
       this.notifyListeners();
+    } catch (error) {
+      log.error(messages.loadSettingsFailed(error));
     } finally {
       this.settingsLoaded.complete();
     }

@@ -65,6 +65,19 @@ export const PERSISTED_SETTINGS = {
     default: [] as string[],
     writtenBy: "ListProvider.toggleCategoryCollapsed",
   },
+  lists: {
+    key: "lists",
+    type: "string",
+    // JSON of the lists besides the first one's place (see lists/list_registry.ts); absent: one list
+    default: undefined,
+    writtenBy: "the list registry, whenever a list is added, renamed, moved or deleted",
+  },
+  shownList: {
+    key: "shownList",
+    type: "string",
+    default: undefined,
+    writtenBy: "the list registry, when another list is shown",
+  },
   ownName: {
     key: "ownName",
     type: "string",

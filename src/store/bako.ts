@@ -27,6 +27,16 @@ export class BakoImpl extends TypeRegistryImpl {
     return this.fileSystem ?? currentFileSystem();
   }
 
+  /** The file system the boxes are kept on. */
+  get fileSystemInUse(): FileSystem {
+    return this.files();
+  }
+
+  /** The storage directory, once set. */
+  get directory(): string | undefined {
+    return this.homePath;
+  }
+
   /** Sets the storage directory. */
   init(path: string): void {
     this.homePath = path;

@@ -20,6 +20,9 @@ const SettingsScreen = lazy(() =>
   import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
 );
 
+const ListsScreen = lazy(() =>
+  import("./lists/lists_screen").then((module) => ({ default: module.ListsScreen })),
+);
 const ActivityScreen = lazy(() =>
   import("./together/activity_screen").then((module) => ({ default: module.ActivityScreen })),
 );
@@ -34,6 +37,8 @@ export function renderPage(route: Route): ReactNode {
       );
     case "settings":
       return <SettingsScreen />;
+    case "lists":
+      return <ListsScreen />;
     case "activity":
       return <ActivityScreen />;
     case "textImport":

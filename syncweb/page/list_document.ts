@@ -22,6 +22,8 @@ type ItemField = (typeof ITEM_FIELDS)[number];
  */
 export const CHANGE_MEMORY_MS = 14 * 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
+/** The longest list name the page keeps; a longer one is cut, as the app cuts it. */
+export const MAX_LIST_NAME_LENGTH = 50;
 
 /** The fields of an item a patch sets, each checked like the item form's field of that name. */
 export type ItemPatch = Partial<Omit<ItemJson, "uuid">>;
@@ -83,9 +85,12 @@ export class ListDocument {
    */
   private readonly _changes: Y.Map<number>;
   private readonly _now: () => number;
+  /** What the list holds besides its items: its name ("name"), the same for everyone on it. */
+  private readonly _meta: Y.Map<unknown>;
 
   constructor(doc: Y.Doc, now: () => number = Date.now) {
     this.doc = doc;
+    this._meta = doc.getMap("meta");
     this._items = doc.getMap("items");
     this._categories = doc.getMap("categories");
     this._changes = doc.getMap("changes");
@@ -111,6 +116,11 @@ export class ListDocument {
 
   itemCount(): number {
     return this.list().length;
+  }
+
+  /** How many items are not done yet. */
+  openCount(): number {
+    return this.list().filter((item) => !item.checked).length;
   }
 
   categoryNames(): string[] {
@@ -185,6 +195,21 @@ export class ListDocument {
   deleteCategoryByName(name: unknown): boolean {
     if (typeof name !== "string" || !this._categories.has(name)) return false;
     this._categories.delete(name);
+    return true;
+  }
+
+  /** The list's shared name, or null while nobody has named it (or a peer wrote no text). */
+  name(): string | null {
+    const name = this._meta.get("name");
+    return typeof name === "string" && name !== "" ? name : null;
+  }
+
+  /** Names the list for everyone on it; false for anything but a name with a letter in it. */
+  setName(value: unknown): boolean {
+    if (typeof value !== "string") return false;
+    const name = [...value.trim()].slice(0, MAX_LIST_NAME_LENGTH).join("").trimEnd();
+    if (name === "") return false;
+    if (this._meta.get("name") !== name) this._meta.set("name", name);
     return true;
   }
 

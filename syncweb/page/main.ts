@@ -4,15 +4,24 @@ import "./page.css";
 import { LIST_CHANGED_HANDLER as LIST_CHANGED } from "../../src/platform/webview/protocol";
 import type { PagePresence } from "../../src/platform/webview/protocol";
 import { PageEndpoint } from "./bridge/page_endpoint";
+import { entryWriters, type EntryWriters } from "./entry_writers";
 import type { SyncPageApi } from "./bridge/expression";
 import { pageApi } from "./page_api";
 import { shareCodeFromFragment } from "./share_code";
 import { StatusView } from "./status_view";
 import { SyncSession } from "./sync_session";
 
+/** What the page tells about its copy of the list to whoever looks at it in the page itself. */
+export interface SyncDiagnostics {
+  /** The id under which this page's document writes. */
+  client: number;
+  writers(uuid: string): EntryWriters | null;
+}
+
 declare global {
   interface Window {
     x?: SyncPageApi;
+    syncDiagnostics?: SyncDiagnostics;
   }
 }
 
@@ -50,6 +59,7 @@ function openList(): void {
   session?.destroy();
   session = null;
   delete window.x;
+  delete window.syncDiagnostics;
   const shareCode = shareCodeFromFragment(window.location.hash);
   if (shareCode === null) {
     view.showInvalidShareCode();
@@ -59,7 +69,17 @@ function openList(): void {
     shareCode,
     webSocketUrl: webSocketUrl(),
     onReady: () => {
-      window.x = pageApi(opened);
+      window.x = pageApi(opened, undefined, {
+        devices: () => opened.status().devices,
+        people: () =>
+          opened
+            .status()
+            .present.map((device) => device.name)
+            .filter((name) => name !== ""),
+      });
+      // the document shown when the page became ready; a later generation has its own
+      const doc = opened.list.doc;
+      window.syncDiagnostics = { client: doc.clientID, writers: (uuid) => entryWriters(doc, uuid) };
       endpoint.sendReady();
       // The app reconciles with the list it has not seen yet.
       endpoint.callHandler(LIST_CHANGED);

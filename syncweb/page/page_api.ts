@@ -13,7 +13,17 @@ export interface ListTarget {
   apply(operation: ListOperation): unknown;
 }
 
-export function pageApi(target: ListDocument | ListTarget, notes?: ListNotes): SyncPageApi {
+/** Who is on the list now: the number of devices and the names they show. */
+export interface ListPresence {
+  devices: () => number;
+  people: () => string[];
+}
+
+export function pageApi(
+  target: ListDocument | ListTarget,
+  notes?: ListNotes,
+  presence: ListPresence = { devices: () => 1, people: () => [] },
+): SyncPageApi {
   const session: ListTarget =
     target instanceof ListDocument ? documentTarget(target, notes ?? new ListNotes(target)) : target;
   return {
@@ -26,6 +36,13 @@ export function pageApi(target: ListDocument | ListTarget, notes?: ListNotes): S
       authors: (uuid) => session.notes.authorsOf(uuid),
     },
     categories: { delete_by_name: (name) => session.apply({ kind: "deleteCategory", argument: name }) },
+    meta: {
+      name: () => session.list.name(),
+      set_name: (name) => session.apply({ kind: "setName", argument: name }),
+      devices: presence.devices,
+      open: () => session.list.openCount(),
+      people: presence.people,
+    },
     activity: {
       list: () => session.notes.recentActivity(),
       note: (note) => session.apply({ kind: "note", argument: note }),

@@ -39,6 +39,9 @@ describe("expressions", () => {
     ['window.x.items.delete_by_uuid("u")', "u"],
     ['window.x.categories.delete_by_name("Ob\\"st)")', 'Ob"st)'],
     ["window.x.clear_all()", undefined],
+    ['window.x.meta.set_name("Drogerie")', "Drogerie"],
+    ["window.x.meta.name()", undefined],
+    ["window.x.meta.people()", undefined],
   ])("parses %s", (source, argument) => {
     expect(parseExpression(source)?.argument).toEqual(argument);
   });
@@ -51,6 +54,7 @@ describe("expressions", () => {
     "window.x.items.add({}); window.y()",
     "window.x.clear_all() ",
     "globalThis.x.items.list()",
+    "window.x.meta.set_name(3)",
   ])("refuses %s", (source) => {
     expect(parseExpression(source)).toBeNull();
   });
@@ -140,6 +144,19 @@ describe("the list document", () => {
     Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
     expect(listA.list()).toEqual([item({ checked: true, amount: 3 })]);
     expect(listB.list()).toEqual(listA.list());
+  });
+
+  it("keeps the list's name in the document, the same on every copy, and leaves the items alone", () => {
+    const [a, b] = [new Y.Doc(), new Y.Doc()];
+    const [listA, listB] = [new ListDocument(a), new ListDocument(b)];
+    listA.add(item());
+    expect(listA.name()).toBeNull();
+    expect([listA.setName("  Party  "), listA.setName(" "), listA.setName(7)]).toEqual([true, false, false]);
+    expect(listA.setName("x".repeat(60))).toBe(true);
+    Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+    expect(listB.name()).toBe("x".repeat(50));
+    expect(a.getMap("meta").get("name")).toBe("x".repeat(50));
+    expect(listB.list()).toEqual([item()]);
   });
 
   it("sets only the fields of a patch, so that a peer's change of another field holds on both copies", () => {

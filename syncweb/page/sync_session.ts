@@ -8,10 +8,11 @@
 // session opens that generation beside the one it shows, and once the server's state of it has
 // arrived, makes its unsent changes again on it (unsent_changes.ts), shows it and deletes the old
 // generation's copy. The old document's history never reaches the new generation.
-import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from "@hocuspocus/provider";
+import { HocuspocusProvider, WebSocketStatus } from "@hocuspocus/provider";
 import { fromBase64 } from "lib0/buffer";
 import { IndexeddbPersistence } from "y-indexeddb";
 import * as Y from "yjs";
+import { CheckedSocket } from "./checked_socket";
 import { ListDocument } from "./list_document";
 import { documentNameOf, includedStates } from "./list_generations";
 import type { ListTarget } from "./page_api";
@@ -92,7 +93,7 @@ function stateVectorOf(doc: Y.Doc): Map<number, number> {
 
 export class SyncSession implements ListTarget {
   private readonly _options: SyncSessionOptions;
-  private readonly _socket: HocuspocusProviderWebsocket;
+  private readonly _socket: CheckedSocket;
   private readonly _generationStorage: UnsentStorage;
   private readonly _unsent: UnsentChanges;
   private _current: Attachment;
@@ -111,7 +112,7 @@ export class SyncSession implements ListTarget {
     const storage = options.storage ?? localStorageOf;
     this._generationStorage = storage(GENERATION_KEY + options.shareCode);
     this._unsent = new UnsentChanges(storage(UNSENT_KEY + options.shareCode));
-    this._socket = new HocuspocusProviderWebsocket({
+    this._socket = new CheckedSocket({
       url: options.webSocketUrl,
       ...RECONNECT,
       ...(options.webSocketClass === undefined ? {} : { WebSocketPolyfill: options.webSocketClass }),

@@ -17,7 +17,7 @@ import type { ListNotes } from "./together/list_notes";
 const DELETION_MARK = "deletionMark";
 
 export type ListOperation =
-  | { kind: "add" | "update" | "patch" | "deleteCategory" | "note"; argument: unknown }
+  | { kind: "add" | "update" | "patch" | "deleteCategory" | "note" | "setName"; argument: unknown }
   /** `options` may name the deletion's author: {"by": …}. */
   | { kind: "delete"; argument: unknown; options?: unknown }
   | { kind: "clearAll" };
@@ -69,6 +69,8 @@ export function applyOperation({ list, notes }: OperationTarget, operation: List
       return list.deleteCategoryByName(operation.argument);
     case "note":
       return notes.note(operation.argument);
+    case "setName":
+      return list.setName(operation.argument);
     case "clearAll":
       list.doc.transact(() => notes.clear());
       return list.clearAll();
@@ -123,7 +125,7 @@ function withoutUndoneDeletions(operations: ListOperation[]): ListOperation[] {
   return kept.reverse();
 }
 
-const KINDS = new Set(["add", "update", "patch", "delete", "deleteCategory", "note", "clearAll"]);
+const KINDS = new Set(["add", "update", "patch", "delete", "deleteCategory", "note", "setName", "clearAll"]);
 
 function isUnsentChange(value: unknown): value is UnsentChange {
   if (typeof value !== "object" || value === null) return false;

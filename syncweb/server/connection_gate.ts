@@ -13,6 +13,7 @@
 import type { Document, Extension } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import type { WebSocket } from "ws";
+import { malformedMessage } from "../shared/message_check";
 
 const POLICY_VIOLATION = 1008;
 const BURST_SECONDS = 10;
@@ -34,6 +35,7 @@ export const CLOSE_REASONS = {
   refused: "refused",
   tooMuchForClosedList: "too many messages for a list that is not open",
   presence: "presence states too large or for too many new clients",
+  malformed: "malformed message",
 } as const;
 
 export interface ConnectionGateLimits {
@@ -43,12 +45,8 @@ export interface ConnectionGateLimits {
   maxPendingBytes: number;
 }
 
-function documentNameOf(data: Uint8Array): string | null {
-  try {
-    return decoding.readVarString(decoding.createDecoder(data));
-  } catch {
-    return null; // the sync library closes the connection for it
-  }
+function documentNameOf(data: Uint8Array): string {
+  return decoding.readVarString(decoding.createDecoder(data));
 }
 
 interface PresenceEntry {
@@ -80,6 +78,9 @@ export class ConnectionGate {
   // Messages already let through: the sync library hands queued messages to the socket's listeners
   // once more when their list opens, and those must not count twice.
   private readonly _seen = new WeakSet<Uint8Array>();
+  // Malformed messages: the gate closes the connection, but the sync library's listener of the same
+  // message event still runs, so its hook asks here before anything is applied.
+  private readonly _malformed = new WeakSet<Uint8Array>();
   private readonly _open = new Set<string>();
   private readonly _pendingBytes = new Map<string, number>();
   // Per list: the clients this connection brought into the list's presence.
@@ -140,6 +141,11 @@ export class ConnectionGate {
     }
   }
 
+  /** Throws for the sync library when the message is one the gate found malformed: nothing of it is applied. */
+  checkWhole(message: Uint8Array): void {
+    if (this._malformed.has(message)) throw { code: POLICY_VIOLATION, reason: CLOSE_REASONS.malformed };
+  }
+
   /** The list was refused: the connection goes once the refusal has reached the client. */
   refused(): void {
     // The refusal is sent when the rejected hook has settled, a few promise steps from now.
@@ -151,8 +157,15 @@ export class ConnectionGate {
     this._seen.add(data);
     if (!this._takeToken())
       return this._close(CLOSE_REASONS.tooManyMessages(this._limits.maxMessagesPerSecond));
+    // The sync library would apply what decodes of it and fail halfway; the client syncs anew on
+    // its next connection, which brings whatever this message carried.
+    const fault = malformedMessage(data);
+    if (fault !== null) {
+      this._malformed.add(data);
+      return this._close(CLOSE_REASONS.malformed, fault);
+    }
     const name = documentNameOf(data);
-    if (name === null || this._open.has(name)) return;
+    if (this._open.has(name)) return;
     this._pendingBytes.set(name, (this._pendingBytes.get(name) ?? 0) + data.byteLength);
     this._pendingTotal += data.byteLength;
     if (this._pendingTotal > this._limits.maxPendingBytes || this._pendingBytes.size > MAX_PENDING_LISTS)
@@ -172,10 +185,10 @@ export class ConnectionGate {
     return true;
   }
 
-  private _close(reason: string): void {
+  private _close(reason: string, detail?: string): void {
     if (this._closed) return;
     this._closed = true;
-    this._onClose(reason);
+    this._onClose(detail === undefined ? reason : `${reason} (${detail})`);
     this._socket.close(POLICY_VIOLATION, reason);
     // What the client still sends goes to nobody. A client that answers the close ends the
     // connection at once; one that keeps sending is no longer read, so its data stays in its own
@@ -199,6 +212,7 @@ export function gateOf(context: unknown): ConnectionGate | undefined {
 /** Tells each connection's gate when a list opens and closes on it, and what it announces. */
 export const connectionGateHooks: Pick<Extension, "connected" | "onDisconnect" | "beforeHandleMessage"> = {
   async beforeHandleMessage({ context, documentName, document, update }) {
+    gateOf(context)?.checkWhole(update);
     gateOf(context)?.checkPresence(documentName, document.awareness, update);
   },
   async connected({ context, documentName }) {

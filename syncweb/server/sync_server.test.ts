@@ -53,6 +53,10 @@ afterAll(async () => {
   await removeData?.();
 });
 
+function concat(...parts: Uint8Array[]): Uint8Array {
+  return new Uint8Array(Buffer.concat(parts));
+}
+
 function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(new URL(path, server.url), { headers, redirect: "manual" });
 }
@@ -61,11 +65,13 @@ describe("serving the app and the sync page", () => {
   it("gives the app and the page their policies, the page embeddable only by allowed origins", async () => {
     const app = await get("/");
     expect(app.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
-    // the design's start script, allowed by its hash and nothing else inline
+    // the design's start script and the list's first screen, allowed by their hashes and nothing else inline
     const html = await readFile(join(distDirectory, "index.html"), "utf8");
-    const startScript = /<script id="theme-start">([\s\S]*?)<\/script>/.exec(html)![1]!;
-    const hash = createHash("sha256").update(startScript, "utf8").digest("base64");
-    expect(app.headers.get("content-security-policy")).toContain(`script-src 'self' 'sha256-${hash}';`);
+    const hashes = ["theme-start", "list-snapshot"].map((id) => {
+      const script = new RegExp(`<script id="${id}">([\\s\\S]*?)</script>`).exec(html)![1]!;
+      return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+    });
+    expect(app.headers.get("content-security-policy")).toContain(`script-src 'self' ${hashes.join(" ")};`);
     const page = await get("/sync/");
     const policy = page.headers.get("content-security-policy")!;
     expect(policy).toContain(`frame-ancestors 'self' ${ALLOWED}`);
@@ -173,6 +179,36 @@ describe("the sync endpoint", () => {
     await reader.synced;
     expect(reader.doc.getMap("items").get("small")).toBe("Milch");
     expect(reader.doc.getMap("items").has("big")).toBe(false);
+    reader.destroy();
+  });
+
+  it.each<[string, (update: Uint8Array, code: string) => Uint8Array]>([
+    // what a line that splices pieces of frames together hands over
+    [
+      "an update with bytes of the next message after it",
+      (update, code) =>
+        concat(updateMessage(code, MESSAGE.sync, SYNC_STEP.update, update), authMessage(code)),
+    ],
+    [
+      "the first half of an update followed by the next message",
+      (update, code) => {
+        const whole = updateMessage(code, MESSAGE.sync, SYNC_STEP.update, update);
+        return concat(whole.subarray(0, whole.length >> 1), queryAwarenessMessage(code));
+      },
+    ],
+    ["a list name that is not UTF-8", (update) => concat(new Uint8Array([2, 0xc3, 0x28, 0, 2]), update)],
+  ])("closes a connection that sends %s and applies nothing of it", async (_, malformed) => {
+    const code = randomUUID();
+    const raw = await connectRaw(server.url);
+    await raw.send(authMessage(code));
+    expect((await raw.reply(MESSAGE.auth)).refused).toBeUndefined();
+    const source = new Y.Doc();
+    source.getMap("items").set("spliced", randomUUID());
+    await raw.send(malformed(Y.encodeStateAsUpdate(source), code));
+    expect(await raw.closed).toEqual({ code: 1008, reason: CLOSE_REASONS.malformed });
+    const reader = connectClient(server.url, code);
+    await reader.synced;
+    expect(reader.doc.getMap("items").has("spliced")).toBe(false);
     reader.destroy();
   });
 

@@ -214,3 +214,47 @@ describe("CRC-32 fast path", () => {
     );
   });
 });
+
+/** The text with each lone surrogate replaced by U+FFFD, as UTF-8 holds it. */
+const wellFormed = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+
+describe("text in frames", () => {
+  // any sequence of UTF-16 units, lone surrogates included: what a name field or a paste can hold
+  const anyUnits = async () => {
+    const fc = (await import("fast-check")).default;
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0x7f }),
+      fc.integer({ min: 0x80, max: 0x7ff }),
+      fc.integer({ min: 0xd800, max: 0xdfff }),
+      fc.integer({ min: 0, max: 0xffff }),
+    );
+    return { fc, text: fc.array(unit, { maxLength: 90 }).map((units) => String.fromCharCode(...units)) };
+  };
+
+  it.each([
+    ["while the decoder warms up", Number.MAX_SAFE_INTEGER],
+    ["once the hand loop decodes", 0],
+  ])(
+    "reads back every text as written (lone surrogates as U+FFFD), as key and as value, %s",
+    async (_, warmUp) => {
+      const { restartDecoderWarmUp } = await import("./utf8");
+      const { fc, text } = await anyUnits();
+      restartDecoderWarmUp(warmUp);
+      fc.assert(
+        fc.property(text, text, (key, value) => {
+          const shortKey = key.slice(0, 60);
+          const { frames, result } = decode(
+            frameBytes(new Frame(shortKey, value), new Frame(1, [value, key])),
+          );
+          expect(result).toBe(-1);
+          expect(frames.map((frame) => [frame.key, frame.value])).toEqual([
+            [wellFormed(shortKey), wellFormed(value)],
+            [1, [wellFormed(value), wellFormed(key)]],
+          ]);
+        }),
+        { numRuns: 3000 },
+      );
+      restartDecoderWarmUp();
+    },
+  );
+});

@@ -11,6 +11,7 @@ import { IconTooltip } from "../shell/icon_tooltip";
 import { useScreenServices } from "../shell/screen_services_context";
 import { ShoppingAppBarState } from "./shopping_appbar_state";
 import { useListProvider } from "../shell/use_list_state";
+import { ListNameLine } from "./list_name_line";
 
 export interface ShoppingAppBarProps {
   /** The embedded web view's handle as the home screen held it when drawing; none before it exists. */
@@ -28,7 +29,10 @@ export function ShoppingAppBar({ webView, actions }: ShoppingAppBarProps) {
   return (
     <header className="mb-appbar">
       <div className="mb-toolbar">
-        <h1 className="mb-appbar-title">Marktblatt</h1>
+        <div className="mb-appbar-titles">
+          <h1 className="mb-appbar-title">Marktblatt</h1>
+          <ListNameLine />
+        </div>
         <BarButton label="Aktualisieren" busy={state.refreshing} onClick={() => void state.refresh(webView)}>
           {state.refreshing ? <CircularProgress size={24} color="inherit" /> : <RefreshIcon />}
         </BarButton>

@@ -4,7 +4,15 @@
 // Plain elements styled by the static sheet home_chrome.css, which index.html links: this screen
 // draws first, and the component library's styles made at run time cost a third of its first render.
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { globalsChanged, setSharedWebView, sharedWebView, sync, syncAddress } from "../../app/globals";
+import {
+  globalsChanged,
+  setSharedWebView,
+  setSyncAddress,
+  sharedWebView,
+  sync,
+  syncAddress,
+} from "../../app/globals";
+import { ListSyncPages } from "../../app/list_sync_pages";
 import { log } from "../../app/logging";
 import { syncConfiguration } from "../../app/config";
 import { speechRecognizers, webViews } from "../../platform/services";
@@ -15,6 +23,7 @@ import { ListStateContext, useScreenServices } from "../shell/screen_services_co
 import { ShoppingAppBar } from "../app_bar/shopping_appbar";
 import { EMPTY_LIST_TEXT, ShoppingListView } from "../list/shoppinglist_view";
 import { useInviteLinks } from "../settings/use_invite_links";
+import { useShownListId } from "../shell/use_list_state";
 import { useTextArrivals } from "../text_import/use_text_arrivals";
 import { useSyncPageTheme } from "./use_sync_page_theme";
 import { TogetherActions } from "../together/together_actions";
@@ -32,20 +41,33 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
   const services = useScreenServices();
   const listState = useContext(ListStateContext);
   if (listState === null) throw new Error("MarktblattScreen needs a ListStateContext provider");
-  const [state] = useState(
-    () =>
-      new MarktblattScreenState({
-        listState,
-        navigation: services.navigation,
-        sync,
-        speech: speechRecognizers.get(),
-        webViews: webViews.get(),
-        syncAddress: () => syncAddress,
-        syncOrigin: new URL(syncConfiguration().syncBaseAddress).origin,
-        setSharedWebView,
-        ...props.dependencies,
-      }),
-  );
+  const [state] = useState(() => {
+    const syncOrigin = new URL(syncConfiguration().syncBaseAddress).origin;
+    const lists = listState.lists;
+    const pages =
+      lists === undefined
+        ? undefined
+        : new ListSyncPages({
+            lists,
+            webViews: webViews.get(),
+            syncOrigin,
+            setSharedWebView,
+            setSyncAddress,
+          });
+    listState.syncPages = pages;
+    return new MarktblattScreenState({
+      listState,
+      navigation: services.navigation,
+      sync,
+      speech: speechRecognizers.get(),
+      webViews: webViews.get(),
+      syncAddress: () => syncAddress,
+      syncOrigin,
+      setSharedWebView,
+      ...(pages === undefined ? {} : { pages }),
+      ...props.dependencies,
+    });
+  });
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -56,15 +78,20 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
 /** The place of the web view: the one element the state created is moved in, never made anew. */
 function WebViewSlot({ state, together }: { state: MarktblattScreenState; together: TogetherHomeState }) {
   const slot = useRef<HTMLDivElement>(null);
-  useSyncPageTheme(useCallback(() => state.webViewInstance(), [state]));
-  useSyncPagePresence(
-    useCallback(() => state.webViewInstance(), [state]),
-    together,
-  );
+  const pages = state.pages;
+  // with several lists the design and who is here go to every list's page
+  const allPages = useCallback(() => pages ?? state.webViewInstance(), [state, pages]);
+  useSyncPageTheme(allPages);
+  useSyncPagePresence(allPages, together);
   useEffect(() => {
+    if (pages !== undefined) {
+      pages.shownPage();
+      if (slot.current !== null) pages.placeIn(slot.current);
+      return;
+    }
     const element = state.webViewInstance().element;
     if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);
-  }, [state]);
+  }, [state, pages]);
   return <div ref={slot} className="mb-sync-slot" />;
 }
 
@@ -76,14 +103,19 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
   const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
+  // the bar and the list are drawn anew for another list; the sync pages stay where they are
+  const shownList = useShownListId();
   const together = useTogetherHome();
   return (
     <div ref={root} className="mb-screen">
-      <ShoppingAppBar webView={webView} actions={<TogetherActions home={together} />} />
+      <ShoppingAppBar key={shownList} webView={webView} actions={<TogetherActions home={together} />} />
       <TripBar home={together} />
       <main className="mb-home-main">
         <div className="mb-list-scroller">
-          <ShoppingListView emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>} />
+          <ShoppingListView
+            key={shownList}
+            emptyContent={<p className="mb-empty-list">{EMPTY_LIST_TEXT}</p>}
+          />
         </div>
         <WebViewSlot state={state} together={together} />
         <FloatingButtons

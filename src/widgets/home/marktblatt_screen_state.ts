@@ -8,6 +8,7 @@ import type { HostedWebView, WebViewFactory } from "../../platform/webview/hoste
 import { LIST_CHANGED_HANDLER } from "../../platform/webview/protocol";
 import type { WebViewController } from "../../platform/webview/web_view_controller";
 import type { Sync0r } from "../../sync/sync0r";
+import type { ListSyncPages } from "../../app/list_sync_pages";
 import { SpeechCapture, type ItemSink } from "../../voice/speech_capture";
 import type { Navigation } from "../shell/services";
 
@@ -24,6 +25,8 @@ export interface MarktblattScreenDependencies {
   syncOrigin: string;
   /** Fills the shared web-view handle for the app bar and the settings screen. */
   setSharedWebView: (controller: WebViewController) => void;
+  /** With several lists: the sync page of each; the screen shows the shown list's. */
+  pages?: ListSyncPages;
 }
 
 export const LOADED_LINE = "WebView fully loaded with URL: ";
@@ -41,9 +44,12 @@ export class MarktblattScreenState {
   readonly _speech: SpeechRecognizer;
   /** The listening flag and the last transcript, with their change notifications. */
   readonly capture: SpeechCapture;
+  /** The sync page of each list, with several lists. */
+  readonly pages: ListSyncPages | undefined;
   private webView: HostedWebView | undefined;
 
   constructor(private readonly deps: MarktblattScreenDependencies) {
+    this.pages = deps.pages;
     this._speech = deps.speech;
     // the list state is found only when a result arrives, so the screen does not create it early
     const list: ItemSink = {
@@ -62,6 +68,12 @@ export class MarktblattScreenState {
 
   initState(): void {
     this.mounted = true;
+    const pages = this.deps.pages;
+    if (pages === undefined) return;
+    // the other lists' pages start once the shown list is on screen and the page is idle
+    const start = () => this.mounted && pages.startAll();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 500);
   }
 
   dispose(): void {
@@ -73,6 +85,7 @@ export class MarktblattScreenState {
    * survives every redraw of the screen and every page pushed above it.
    */
   webViewInstance(): HostedWebView {
+    if (this.deps.pages !== undefined) return this.deps.pages.shownPage();
     if (this.webView === undefined) {
       const created = this.deps.webViews(this.deps.syncOrigin);
       this.webView = created;

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import type { HostedWebView } from "../../platform/webview/hosted_web_view";
 import { useThemeChoice } from "../shell/theme_choice_context";
 
-export function useSyncPageTheme(webView: () => HostedWebView): void {
+export function useSyncPageTheme(webView: () => Pick<HostedWebView, "setTheme">): void {
   const mode = useThemeChoice()?.mode;
   useEffect(() => {
     if (mode !== undefined) webView().setTheme?.(mode);

@@ -81,7 +81,7 @@ export class AddOrModifyItemScreenState extends Observable {
   takeSuggestion(suggestion: { name: string; fromHistory: boolean }): void {
     this.nameText = suggestion.name;
     const remembered = suggestion.fromHistory
-      ? this.provider.history.current?.rememberedOf(suggestion.name)
+      ? this.provider.history.rememberedOf(suggestion.name)
       : undefined;
     if (remembered !== undefined) {
       // "no unit" remembered says nothing: a unit the typed amount chose stays

@@ -15,6 +15,8 @@ import { FIRST_ROWS, useRowsInSteps } from "./rows_in_steps";
 import { useScreenServices } from "../shell/screen_services_context";
 import { gapOfDrop, ShoppingListViewState } from "./shoppinglist_view_state";
 import { useListProvider } from "../shell/use_list_state";
+import { useListSnapshot } from "./list_snapshot";
+import { globalsChanged, syncAddress } from "../../app/globals";
 import "./shoppinglist_view.css";
 
 export const EMPTY_LIST_TEXT = "Die Liste ist leer. Füge mit + einen Eintrag hinzu.";
@@ -50,6 +52,10 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
     [items, categories, showCompletedItems, uncategorizedColor, collapsedCategories, draggedCategory],
   );
   rowsRef.current = rows;
+  useListSnapshot(
+    useSyncExternalStore(globalsChanged.subscribe, () => syncAddress),
+    rows,
+  );
 
   // the first frame draws what a phone shows; the rest follows right after, without holding up input
   const drawnRows = useRowsInSteps(rows.length);

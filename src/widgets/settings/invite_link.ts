@@ -3,8 +3,11 @@
 import type { ScreenServices } from "../shell/services";
 import { _isValidUuid, shareCodeOf, shareCodeTexts, switchShareCode } from "./share_code";
 import type { ShareCodeEnvironment } from "./share_code";
+import { inviteCodeOf, inviteLink } from "../shell/share_codes";
+import type { ListSet } from "../../state/lists/list_set";
+import { log } from "../../app/logging";
 
-const FRAGMENT_KEY = "liste=";
+export { inviteCodeOf, inviteLink };
 
 export const inviteTexts = {
   title: "Liste wechseln?",
@@ -16,24 +19,14 @@ export const inviteTexts = {
   shareTitle: "Marktblatt",
   shareText: "Komm auf meine Einkaufsliste:",
   copied: "Einladungslink kopiert",
+  addTitle: "Liste hinzufügen?",
+  addQuestion:
+    "Du hast einen Einladungslink zu einer Liste geöffnet, die noch nicht auf diesem Gerät ist. Sie kommt " +
+    "als weitere Liste dazu, deine anderen Listen bleiben, wie sie sind. Ihr Name erscheint, sobald sie geladen ist.",
+  add: "Liste hinzufügen",
+  cancel: "Abbrechen",
+  added: "Liste hinzugefügt",
 } as const;
-
-/** The invite link to a share code, from the app's address (any fragment dropped). */
-export function inviteLink(appAddress: string, shareCode: string): string {
-  const hash = appAddress.indexOf("#");
-  return (hash === -1 ? appAddress : appAddress.slice(0, hash)) + "#" + FRAGMENT_KEY + shareCode;
-}
-
-/** The share code an address's fragment carries ("#liste=<code>"), or undefined for any other fragment. */
-export function inviteCodeOf(fragment: string): string | undefined {
-  const text = fragment.startsWith("#") ? fragment.slice(1) : fragment;
-  if (!text.startsWith(FRAGMENT_KEY)) return undefined;
-  try {
-    return decodeURIComponent(text.slice(FRAGMENT_KEY.length));
-  } catch {
-    return text.slice(FRAGMENT_KEY.length);
-  }
-}
 
 /**
  * Answers an opened invite link: asks whether to switch to its list and, on yes, switches as saving
@@ -44,11 +37,13 @@ export async function acceptInvite(
   code: string,
   environment: ShareCodeEnvironment,
   services: Pick<ScreenServices, "dialogs" | "snackBars">,
+  lists?: ListSet,
 ): Promise<void> {
   if (!_isValidUuid(code)) {
     services.snackBars.show(shareCodeTexts.invalid);
     return;
   }
+  if (lists !== undefined) return addInvitedList(code.toLowerCase(), lists, services);
   if (shareCodeOf(environment.syncAddress(), environment.syncBaseAddress) === code) return;
   const answer = await services.dialogs.choose({
     title: inviteTexts.title,
@@ -61,4 +56,33 @@ export async function acceptInvite(
   if (answer !== true) return;
   const outcome = await switchShareCode(environment, code, { stillShown: () => true });
   services.snackBars.show(outcome.ok ? shareCodeTexts.saved : shareCodeTexts.failed);
+}
+
+/**
+ * With several lists an invite adds its list beside the others (after asking); a list this device
+ * holds already is opened.
+ */
+async function addInvitedList(
+  code: string,
+  lists: ListSet,
+  services: Pick<ScreenServices, "dialogs" | "snackBars">,
+): Promise<void> {
+  const held = lists.registry.byShareCode(code);
+  if (held !== undefined) {
+    await lists.show(held.id);
+    return;
+  }
+  const answer = await services.dialogs.choose({
+    title: inviteTexts.addTitle,
+    content: inviteTexts.addQuestion,
+    choices: [
+      { label: inviteTexts.cancel, value: false },
+      { label: inviteTexts.add, value: true },
+    ],
+  });
+  if (answer !== true) return;
+  const outcome = await lists.registry.join(code);
+  await lists.show(outcome.entry.id);
+  services.snackBars.show(inviteTexts.added);
+  log.info("Invite link: list added");
 }

@@ -17,14 +17,14 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useContext, type ReactNode } from "react";
 import { appSettingsEnvironment } from "./app_environment";
 import { ColorPickerDialog } from "../shell/color_picker_dialog";
 import { cssColor } from "../shell/color_css";
 import { LoadedHistorySettings } from "./history_settings";
 import { InviteQrCode } from "./invite_qr_code";
 import { PageBar } from "../shell/page_bar";
-import { useScreenServices } from "../shell/screen_services_context";
+import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_screen_state";
 import type { SettingsEnvironment } from "./settings_screen_state";
 import { ThemeChoiceSetting } from "./theme_choice_setting";
@@ -38,8 +38,13 @@ import { useScreenState } from "../shell/use_screen_state";
 export function SettingsScreen({ environment }: { environment?: Partial<SettingsEnvironment> }) {
   const services = useScreenServices();
   const listState = useListProvider();
+  const lists = useContext(ListStateContext)?.lists;
   const state = useScreenState(
-    () => new SettingsScreenState({ ...appSettingsEnvironment(() => listState), ...environment }, services),
+    () =>
+      new SettingsScreenState(
+        { ...appSettingsEnvironment(() => listState, lists), ...environment },
+        services,
+      ),
     (shown) => {
       void shown._loadUuid();
       void shown._loadListSettings();

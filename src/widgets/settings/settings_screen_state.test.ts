@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { captureLogs } from "../../app/logging";
 import type { LogCapture } from "../../app/logging";
 import { Color } from "../../model/models";
@@ -15,6 +15,7 @@ import { listTextTexts, SettingsScreenState, settingsTexts } from "./settings_sc
 import type { SettingsEnvironment, ShareData } from "./settings_screen_state";
 import { inviteTexts } from "./invite_link";
 import { _isValidUuid, shareCodeTexts } from "./share_code";
+import { LIST_SNAPSHOT_KEY } from "../shell/list_snapshot_store";
 
 const BASE = "http://127.0.0.1:8080/sync/#";
 const OLD_CODE = "11111111-2222-3333-4444-555555555555";
@@ -59,6 +60,16 @@ async function openScreen(
 let logs: LogCapture;
 beforeEach(() => (logs = captureLogs()));
 afterEach(() => logs.stop());
+
+/** A kept first screen of the list in a stand-in localStorage (unstubbed by the caller). */
+function keptFirstScreen(): Map<string, string> {
+  const kept = new Map<string, string>([[LIST_SNAPSHOT_KEY, "kept"]]);
+  vi.stubGlobal("localStorage", {
+    getItem: (key: string) => kept.get(key) ?? null,
+    removeItem: (key: string) => kept.delete(key),
+  });
+  return kept;
+}
 
 describe("share code", () => {
   it.each([
@@ -111,6 +122,10 @@ describe("share code", () => {
   });
 
   it("yes switches: loads, empties the local data, reloads, stores, sets the address and closes", async () => {
+    const kept = keptFirstScreen();
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const { state, services, fixture, webView, syncAddress } = await openScreen({ stored: BASE + OLD_CODE });
     state._onUuidChanged("x");
     await state._saveUuid();
@@ -121,6 +136,7 @@ describe("share code", () => {
     expect(webView.reloadCount).toBe(1);
     expect(fixture.provider.items).toEqual([]);
     expect(fixture.itemsBox.values).toEqual([]);
+    expect(kept.has(LIST_SNAPSHOT_KEY)).toBe(false);
     expect(fixture.prefs.getString("ourURL")).toBe(BASE + NEW_CODE);
     expect(syncAddress()).toBe(BASE + NEW_CODE);
     expect(state.shareCodeError).toBeUndefined();
@@ -244,6 +260,29 @@ describe("deleting data", () => {
       expect(services.snackBars.messages).toEqual(snacks);
       expect(services.navigation.pops).toBe(1);
       if (answer === "Löschen") expect(fixture.controller.evaluated).toContain("window.x.clear_all()");
+    },
+  );
+
+  it.each([
+    ["lokale", "Löschen", null],
+    ["alle", "Löschen", null],
+    ["alle", "Abbrechen", "kept"],
+  ] as const)(
+    "deleting %s Daten answered %j leaves the kept first screen %j",
+    async (which, answer, left) => {
+      const kept = new Map<string, string>([[LIST_SNAPSHOT_KEY, "kept"]]);
+      vi.stubGlobal("localStorage", {
+        getItem: (key: string) => kept.get(key) ?? null,
+        removeItem: (key: string) => kept.delete(key),
+      });
+      try {
+        const { state, services } = await openScreen();
+        services.dialogs.answer(answer);
+        await (which === "alle" ? state._deleteAllData() : state._deleteLocalData());
+        expect(kept.get(LIST_SNAPSHOT_KEY) ?? null).toBe(left);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     },
   );
 

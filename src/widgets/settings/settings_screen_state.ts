@@ -1,15 +1,17 @@
 // The settings screen's state: the share-code field and its error, copies of the four list
 // settings, and the operations behind the copy buttons, the switches, the colour dialog and the
 // delete buttons. Every operation that waits checks `mounted` before it touches the screen.
+import { clearListSnapshot } from "../shell/list_snapshot_store";
 import { log } from "../../app/logging";
 import { LIST_TEXT_HEADING, listAsText } from "../../model/list_text";
 import { Color } from "../../model/models";
 import type { ListProvider } from "../../state/list_provider";
 import { Observable } from "../../state/observable";
-import { readStoredSetting, writeSetting } from "../../state/settings";
+import { writeSetting } from "../../state/settings";
 import { inviteLink, inviteTexts } from "./invite_link";
 import type { ScreenServices } from "../shell/services";
-import { _isValidUuid, shareCodeOf, shareCodeTexts, switchShareCode } from "./share_code";
+import { _isValidUuid, shareCodeTexts, storedShareCode, switchShareCode } from "./share_code";
+import { listTexts } from "../../state/lists/list_names";
 import type { ShareCodeEnvironment } from "./share_code";
 
 export const settingsTexts = {
@@ -30,6 +32,9 @@ export const settingsTexts = {
   copyFailed: "Kopieren in die Zwischenablage fehlgeschlagen.",
   settingFailed: "Die Einstellung konnte nicht gespeichert werden.",
   colorTitle: 'Wähle eine Farbe für "Ohne Kategorie"',
+  everyList: " Das betrifft alle Listen auf diesem Gerät.",
+  shownListOnly: (name: string) =>
+    ` Remote wird nur die gezeigte Liste „${name}“ geleert, für alle auf ihr; deine anderen Listen bleiben.`,
   no: "Nein",
   yes: "Ja",
   cancel: "Abbrechen",
@@ -111,8 +116,7 @@ export class SettingsScreenState extends Observable {
   }
 
   async _loadUuid(): Promise<void> {
-    const prefs = await this.environment.preferences();
-    const code = shareCodeOf(readStoredSetting(prefs, "syncAddress"), this.environment.syncBaseAddress);
+    const code = await storedShareCode(this.environment);
     if (!this.mounted) return;
     this._uuidController = code;
     this.storedShareCode = code;
@@ -163,6 +167,15 @@ export class SettingsScreenState extends Observable {
         this.notifyListeners();
       }
       return;
+    }
+    if (
+      shareCode.toLowerCase() !== this.storedShareCode.toLowerCase() &&
+      this.environment.lists !== undefined
+    ) {
+      if (await this.environment.lists.openHeldElsewhere(shareCode)) {
+        this.services.snackBars.show(listTexts.alreadyHeld);
+        return;
+      }
     }
     const answer = await this.services.dialogs.choose({
       title: settingsTexts.saveTitle,
@@ -306,7 +319,9 @@ export class SettingsScreenState extends Observable {
   async _deleteLocalData(): Promise<void> {
     const answer = await this.services.dialogs.choose({
       title: settingsTexts.deleteLocalTitle,
-      content: settingsTexts.deleteLocalQuestion,
+      content:
+        settingsTexts.deleteLocalQuestion +
+        (this.environment.lists === undefined ? "" : settingsTexts.everyList),
       choices: [
         { label: settingsTexts.cancel, value: false },
         { label: settingsTexts.delete, value: true },
@@ -314,7 +329,10 @@ export class SettingsScreenState extends Observable {
     });
     if (answer !== true || !this.mounted) return;
     try {
-      await this.environment.listState().deleteLocalStorage();
+      const lists = this.environment.lists;
+      if (lists === undefined) await this.environment.listState().deleteLocalStorage();
+      else await lists.deleteEveryListLocally();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);
@@ -326,7 +344,11 @@ export class SettingsScreenState extends Observable {
   async _deleteAllData(): Promise<void> {
     const answer = await this.services.dialogs.choose({
       title: settingsTexts.deleteAllTitle,
-      content: settingsTexts.deleteAllQuestion,
+      content:
+        settingsTexts.deleteAllQuestion +
+        (this.environment.lists === undefined
+          ? ""
+          : settingsTexts.shownListOnly(this.environment.lists.shownName())),
       choices: [
         { label: settingsTexts.cancel, value: false },
         { label: settingsTexts.delete, value: true },
@@ -339,6 +361,7 @@ export class SettingsScreenState extends Observable {
   private async deleteEverything(): Promise<void> {
     try {
       await this.environment.listState().deleteLocalAndRemoteStorage();
+      clearListSnapshot();
     } catch (error) {
       log.error(settingsTexts.deleteFailed + " " + String(error));
       this.services.snackBars.show(settingsTexts.deleteFailed);

@@ -1,12 +1,15 @@
 // Share codes and the switch of the app to another shared list: the steps that saving a new share
 // code on the settings screen and accepting an invite link have in common.
+import { clearListSnapshot } from "../shell/list_snapshot_store";
 import { log } from "../../app/logging";
 import type { PreferencesProvider } from "../../platform/preferences";
 import type { WebViewController } from "../../platform/webview/web_view_controller";
 import type { ListProvider } from "../../state/list_provider";
 import { readStoredSetting, writeSetting } from "../../state/settings";
 
-const SHARE_CODE_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+import { _isValidUuid } from "../shell/share_codes";
+
+export { _isValidUuid };
 
 export const shareCodeTexts = {
   invalid: "Die eingegebene UUID ist ungültig!",
@@ -15,11 +18,6 @@ export const shareCodeTexts = {
   switchedLog: (address: string) => "Settings -> changeUUID and delete everything -> " + address,
   failedLog: (address: string) => "Settings -> failed to load new URL -> " + address,
 } as const;
-
-/** Whether the text is a share code: a UUID in its textual form, nothing before or after. */
-export function _isValidUuid(text: string): boolean {
-  return SHARE_CODE_PATTERN.test(text);
-}
 
 /** The share code of a stored address: the text after the base address, or "" for another address. */
 export function shareCodeOf(address: string | undefined, syncBaseAddress: string): string {
@@ -37,6 +35,26 @@ export interface ShareCodeEnvironment {
   webView: () => WebViewController | undefined;
   syncAddress: () => string;
   setSyncAddress: (address: string) => void;
+  /**
+   * With several lists: stores the shown list's new share code (the first list's address key is
+   * written only for the first list), and answers lists held under another code.
+   */
+  lists?: {
+    storeShareCode: (shareCode: string) => Promise<void>;
+    /** Opens the other list held under this code and answers true; false when there is none. */
+    openHeldElsewhere: (shareCode: string) => Promise<boolean>;
+    shownName: () => string;
+    /** Empties every list on this device (the shared lists are not told). */
+    deleteEveryListLocally: () => Promise<void>;
+  };
+}
+
+/** The shown list's share code as stored. */
+export async function storedShareCode(environment: ShareCodeEnvironment): Promise<string> {
+  if (environment.lists !== undefined)
+    return shareCodeOf(environment.syncAddress(), environment.syncBaseAddress);
+  const prefs = await environment.preferences();
+  return shareCodeOf(readStoredSetting(prefs, "syncAddress"), environment.syncBaseAddress);
 }
 
 export interface SwitchHooks {
@@ -61,15 +79,18 @@ export async function switchShareCode(
   hooks: SwitchHooks,
 ): Promise<SwitchOutcome> {
   const prefs = await environment.preferences();
-  const previousShareCode = shareCodeOf(readStoredSetting(prefs, "syncAddress"), environment.syncBaseAddress);
+  const previousShareCode = await storedShareCode(environment);
   const newAddress = environment.syncBaseAddress + shareCode;
   try {
     const loading = environment.webView();
     if (loading !== undefined) await loading.loadUrl(newAddress);
     if (hooks.stillShown()) await environment.listState().deleteLocalStorage();
+    // the old list's first screen must not show at the next start
+    clearListSnapshot();
     const reloading = environment.webView();
     if (reloading !== undefined) await reloading.reload();
-    await writeSetting(prefs, "syncAddress", newAddress);
+    if (environment.lists === undefined) await writeSetting(prefs, "syncAddress", newAddress);
+    else await environment.lists.storeShareCode(shareCode);
     if (hooks.stillShown()) {
       hooks.onStored?.();
       environment.setSyncAddress(newAddress);

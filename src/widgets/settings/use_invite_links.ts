@@ -1,15 +1,16 @@
 // Opens invite links: at start and whenever the address's fragment changes to "#liste=<code>", the
 // fragment is taken out of the address (so a reload does not ask again) and the invite answered.
-import { useEffect } from "react";
+import { useContext, useEffect } from "react";
 import { log } from "../../app/logging";
 import { appShareCodeEnvironment } from "./app_environment";
 import { acceptInvite, inviteCodeOf } from "./invite_link";
-import { useScreenServices } from "../shell/screen_services_context";
+import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
 
 export function useInviteLinks(): void {
   const services = useScreenServices();
   const listState = useListProvider();
+  const lists = useContext(ListStateContext)?.lists;
   useEffect(() => {
     const answer = () => {
       const code = inviteCodeOf(location.hash);
@@ -17,12 +18,13 @@ export function useInviteLinks(): void {
       history.replaceState(history.state, "", location.pathname + location.search);
       acceptInvite(
         code,
-        appShareCodeEnvironment(() => listState),
+        appShareCodeEnvironment(() => listState, lists),
         services,
+        lists,
       ).catch((error: unknown) => log.error("Opening an invite link failed: " + String(error)));
     };
     answer();
     window.addEventListener("hashchange", answer);
     return () => window.removeEventListener("hashchange", answer);
-  }, [services, listState]);
+  }, [services, listState, lists]);
 }

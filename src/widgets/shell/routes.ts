@@ -13,5 +13,7 @@ export type Route =
   /** The category editor: a new category without `category`, else the category to modify. */
   | { page: "addOrModifyCategory"; category?: Kategorie }
   | { page: "settings" }
+  /** "Listen", the page of all lists on this device. */
+  | { page: "lists" }
   /** What the people on the shown list did lately. */
   | { page: "activity" };

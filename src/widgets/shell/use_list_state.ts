@@ -4,11 +4,20 @@ import { useContext, useSyncExternalStore } from "react";
 import type { ListProvider } from "../../state/list_provider";
 import { ListStateContext } from "./screen_services_context";
 
-/** The list state, without subscribing to its changes. */
+/** The shown list's state, without subscribing to its changes (but drawn anew for another list). */
 export function useListProvider(): ListProvider {
   const registration = useContext(ListStateContext);
   if (registration === null) throw new Error("useListProvider needs a ListStateContext provider");
+  useSyncExternalStore(registration.subscribe, registration.getSnapshot);
   return registration.get();
+}
+
+/** The id of the shown list ("" for a registration of one list). */
+export function useShownListId(): string {
+  const registration = useContext(ListStateContext);
+  if (registration === null) throw new Error("useShownListId needs a ListStateContext provider");
+  useSyncExternalStore(registration.subscribe, registration.getSnapshot);
+  return registration.lists?.registry.shownId ?? "";
 }
 
 /**

@@ -8,11 +8,13 @@ import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect } from "react";
+import { memo, useContext, useEffect, useState } from "react";
 import { log } from "../../app/logging";
 import { germanQuantity, NO_CATEGORY_LINE } from "../../model/list_text";
 import { PageBar } from "../shell/page_bar";
-import { useScreenServices } from "../shell/screen_services_context";
+import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
+import { TargetList } from "./target_list";
+import { TargetListChoice } from "./target_list_choice";
 import { useListProvider } from "../shell/use_list_state";
 import { useScreenState } from "../shell/use_screen_state";
 import { TextImportScreenState, textImportTexts } from "./text_import_screen_state";
@@ -21,10 +23,12 @@ import type { ImportRow } from "./text_import_screen_state";
 export function TextImportScreen({ text }: { text: string }) {
   const services = useScreenServices();
   const listState = useListProvider();
+  const lists = useContext(ListStateContext)?.lists;
+  const [target] = useState(() => new TargetList(lists, listState));
   const state = useScreenState(
     () =>
-      new TextImportScreenState(listState, services, text, (name) =>
-        listState.history.rememberedCategoryOf(name),
+      new TextImportScreenState(target, services, text, (name) =>
+        target.provider.history.rememberedCategoryOf(name),
       ),
   );
   useEffect(() => {
@@ -48,6 +52,7 @@ export function TextImportScreen({ text }: { text: string }) {
           value={state.text}
           onChange={(event) => state.setText(event.target.value)}
         />
+        <TargetListChoice lists={lists} target={target} />
         {state.rows.length === 0 && <Typography role="status">{textImportTexts.nothingFound}</Typography>}
         {state.truncated && <Typography role="status">{textImportTexts.truncated}</Typography>}
         {state.rows.length > 0 && (

@@ -1,35 +1,39 @@
 // The home screen's shopping together: one TogetherHomeState for the screen's life, following the
 // list, the trip and this device's identity, and telling the sync page who is here.
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
 import { sync } from "../../app/globals";
 import type { HostedWebView } from "../../platform/webview/hosted_web_view";
 import { deviceIdentity } from "../../state/together/device_identity";
 import { shoppingTrip } from "../../state/together/shopping_trip";
-import { useScreenServices } from "../shell/screen_services_context";
-import { useListProvider } from "../shell/use_list_state";
+import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
+import { useListProvider, useShownListId } from "../shell/use_list_state";
 import { browserNoticeEnvironment } from "./browser_notices";
 import { ScreenWakeLock } from "./screen_wake_lock";
 import { TogetherHomeState } from "./together_home_state";
 
-/** The list's name in notifications, until lists have names of their own. */
+/** The list's name in notifications where the lists are not known (a screen tested alone). */
 export const LIST_NAME = "Einkaufsliste";
 
+/** The shown list's: with several lists it is made anew for each list shown, with that list's page. */
 export function useTogetherHome(): TogetherHomeState {
   const services = useScreenServices();
   const listState = useListProvider();
-  const [state] = useState(
+  const lists = useContext(ListStateContext)?.lists;
+  const shownId = useShownListId();
+  const state = useMemo(
     () =>
       new TogetherHomeState({
         listState: () => listState,
-        sync,
+        sync: lists?.sync0rOf(shownId) ?? sync,
         identity: deviceIdentity,
         trip: shoppingTrip,
         wakeLock: new ScreenWakeLock(),
         snackBars: services.snackBars,
         dialogs: services.dialogs,
         navigation: services.navigation,
-        notices: browserNoticeEnvironment(() => LIST_NAME),
+        notices: browserNoticeEnvironment(() => lists?.registry.byId(shownId)?.name ?? LIST_NAME),
       }),
+    [services, listState, lists, shownId],
   );
   useEffect(() => state.start(), [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -37,7 +41,10 @@ export function useTogetherHome(): TogetherHomeState {
 }
 
 /** Tells the sync page who is on this device and whether they shop, at once and at every change. */
-export function useSyncPagePresence(webView: () => HostedWebView, state: TogetherHomeState): void {
+export function useSyncPagePresence(
+  webView: () => Pick<HostedWebView, "setPresence">,
+  state: TogetherHomeState,
+): void {
   const { name, device, shopping } = state.presence;
   const view = useCallback(webView, [webView]);
   useEffect(() => view().setPresence?.({ name, device, shopping }), [view, name, device, shopping]);

@@ -26,6 +26,17 @@ export interface SyncPageApi {
     delete_by_name(name: unknown): unknown;
   };
   clear_all(): unknown;
+  meta: {
+    /** The list's shared name, or null. */
+    name(): unknown;
+    set_name(name: unknown): unknown;
+    /** How many devices are on the list now, as far as the page knows. */
+    devices(): unknown;
+    /** How many of its items are not done yet. */
+    open(): unknown;
+    /** The names of the people on the list now, where their devices tell one. */
+    people(): unknown;
+  };
 }
 
 type Call = (api: SyncPageApi, argument: unknown, options?: unknown) => unknown;
@@ -60,6 +71,11 @@ const SHAPES: readonly Shape[] = [
     call: (api, name) => api.categories.delete_by_name(name),
   },
   { prefix: "window.x.clear_all(", argument: "none", call: (api) => api.clear_all() },
+  { prefix: "window.x.meta.name(", argument: "none", call: (api) => api.meta.name() },
+  { prefix: "window.x.meta.set_name(", argument: "string", call: (api, name) => api.meta.set_name(name) },
+  { prefix: "window.x.meta.devices(", argument: "none", call: (api) => api.meta.devices() },
+  { prefix: "window.x.meta.open(", argument: "none", call: (api) => api.meta.open() },
+  { prefix: "window.x.meta.people(", argument: "none", call: (api) => api.meta.people() },
 ];
 
 export interface ParsedExpression {

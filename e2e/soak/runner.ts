@@ -8,7 +8,7 @@ import { readRemoteItem } from "../../src/model/models";
 import { amountLine } from "../../src/widgets/list/amount_line";
 import { entryWriters, type EntryWriters } from "../../syncweb/page/entry_writers";
 import { ListDocument, type ItemJson } from "../../syncweb/page/list_document";
-import { connectClient } from "../support/node_clients";
+import { connectListClient } from "../support/node_clients";
 import { temporaryDirectory } from "../support/sync_servers";
 import { TcpFaultProxy } from "../support/tcp_fault_proxy";
 import { checkHistory, History } from "./checker";
@@ -209,6 +209,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     for (const device of devices) report.problems.push(...device.errors);
     // the servers store every list as they stop: the database must hold what everyone shows
     for (const server of system.servers) await server.stop();
+    note(
+      `the servers wrote ${system.servers.reduce((sum, server) => sum + server.compactions(), 0)} new generations of the lists`,
+    );
     for (const list of lists) {
       const stored = await system.storedList(list.shareCode);
       const difference = firstDifference(canonical(finals.get(list.key) ?? []), canonical(stored ?? []));
@@ -239,7 +242,7 @@ async function writersOfCopies(
   for (const device of devices)
     copies.push([`${device.name}'s sync page`, await device.pageWriters(uuid, list).catch(() => null)]);
   for (const server of system.servers) {
-    const client = connectClient(server.url, list.shareCode);
+    const client = connectListClient(server.url, list.shareCode);
     try {
       await client.synced;
       copies.push([server.name, entryWriters(client.doc as Y.Doc, uuid)]);
@@ -276,7 +279,8 @@ async function converge(
   report: SoakReport,
   note: (line: string) => void,
 ): Promise<ItemJson[]> {
-  const clients = system.servers.map((server) => connectClient(server.url, list.shareCode));
+  // each follows the list to its current generation
+  const clients = system.servers.map((server) => connectListClient(server.url, list.shareCode));
   const deadline = Date.now() + HEAL_MS;
   let divergence = "";
   let final: ItemJson[] = [];

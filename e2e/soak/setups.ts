@@ -12,8 +12,13 @@ import { temporaryDirectory } from "../support/sync_servers";
 
 export type SetupName = "sqlite" | "scaleout";
 
+// The server's line for each new generation of a list it wrote.
+const COMPACTED = /compacted list#[0-9a-f]{8} into generation/g;
+
 export class ManagedServer {
   private process: ServerProcess | null = null;
+  /** New generations written by the server's earlier processes. */
+  private earlierCompactions = 0;
 
   constructor(
     readonly name: string,
@@ -36,9 +41,15 @@ export class ManagedServer {
     this.process = started;
   }
 
+  /** New generations of the list this server has written, over all its processes. */
+  compactions(): number {
+    return this.earlierCompactions + (this.output().match(COMPACTED)?.length ?? 0);
+  }
+
   /** SIGKILL: nothing is stored on the way out. */
   async kill(): Promise<void> {
     const running = this.process;
+    this.earlierCompactions = this.compactions();
     this.process = null;
     await running?.stop("SIGKILL");
   }
@@ -46,6 +57,7 @@ export class ManagedServer {
   /** SIGTERM: the server stores every list before it ends. */
   async stop(): Promise<void> {
     const running = this.process;
+    this.earlierCompactions = this.compactions();
     this.process = null;
     const code = await running?.stop("SIGTERM");
     if (code !== undefined && code !== 0)
@@ -69,11 +81,14 @@ export interface SoakSystem {
   remove(): Promise<void>;
 }
 
+// Short store timings and a low compaction threshold, so that writes, retries and new generations
+// of the list all happen among the faults.
 const STORE_TIMINGS = {
   STORE_DEBOUNCE_MS: "50",
   STORE_MAX_DEBOUNCE_MS: "200",
   STORE_RETRY_MIN_DELAY_MS: "100",
   STORE_RETRY_MAX_DELAY_MS: "1000",
+  COMPACT_ABOVE_BYTES: "2048",
 };
 
 function listOfState(state: Uint8Array): ItemJson[] {

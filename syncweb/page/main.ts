@@ -69,16 +69,15 @@ function openList(): void {
     shareCode,
     webSocketUrl: webSocketUrl(),
     onReady: () => {
-      window.x = pageApi(
-        opened.list,
-        undefined,
-        () => opened.status().devices,
-        () =>
+      window.x = pageApi(opened, undefined, {
+        devices: () => opened.status().devices,
+        people: () =>
           opened
             .status()
             .present.map((device) => device.name)
             .filter((name) => name !== ""),
-      );
+      });
+      // the document shown when the page became ready; a later generation has its own
       const doc = opened.list.doc;
       window.syncDiagnostics = { client: doc.clientID, writers: (uuid) => entryWriters(doc, uuid) };
       endpoint.sendReady();

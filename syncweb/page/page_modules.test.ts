@@ -5,6 +5,7 @@ import { PageEndpoint, acceptsSender, parentOrigin } from "./bridge/page_endpoin
 import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
 import { CHANGE_MEMORY_MS, ListDocument } from "./list_document";
 import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
+import { UnsentChanges, memoryStorage } from "./unsent_changes";
 
 const CODE = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
@@ -244,5 +245,47 @@ describe("the list document", () => {
     expect(list.categoryNames()).toEqual(["Brot"]);
     expect(list.clearAll()).toBe(true);
     expect([list.list(), list.categoryNames()]).toEqual([[], []]);
+  });
+});
+
+describe("the record of unsent changes", () => {
+  const op = (uuid: string) => ({ kind: "delete", argument: uuid }) as const;
+
+  it("hands back what a generation lacks, keeps what it holds until stored, and survives a reload", () => {
+    const storage = memoryStorage();
+    const unsent = new UnsentChanges(storage);
+    unsent.record({ operation: op("in-old-and-included"), generation: 0, client: 7, clock: 3 });
+    unsent.record({ operation: op("in-old-after-compaction"), generation: 0, client: 7, clock: 4 });
+    unsent.record({ operation: op("in-current-held"), generation: 1, client: 9, clock: 2 });
+    unsent.record({ operation: op("in-current-lost"), generation: 1, client: 8, clock: 5 });
+
+    const reloaded = new UnsentChanges(storage);
+    const missing = reloaded.takeMissing(1, new Map([[9, 2]]), new Map([[0, new Map([[7, 3]])]]));
+    expect(missing.map((operation) => (operation as { argument: string }).argument)).toEqual([
+      "in-old-after-compaction",
+      "in-current-lost",
+    ]);
+    expect(reloaded.changes.map((change) => change.client)).toEqual([9]);
+    reloaded.forgetStored(1, new Map([[9, 1]]));
+    expect(reloaded.changes).toHaveLength(1);
+    reloaded.forgetStored(1, new Map([[9, 2]]));
+    expect(storage.read()).toBeNull();
+  });
+
+  it("does not hand back a deletion that a later add of the record took back", () => {
+    const unsent = new UnsentChanges(memoryStorage());
+    unsent.record({ operation: op("milk"), generation: 0, client: 7, clock: 1 });
+    unsent.record({
+      operation: { kind: "add", argument: { uuid: "milk", change: "undo" } },
+      generation: 0,
+      client: 7,
+      clock: 2,
+    });
+    unsent.record({ operation: op("tea"), generation: 0, client: 7, clock: 3 });
+    // a generation too far on to say which of them it holds
+    expect(unsent.takeMissing(9, new Map(), new Map()).map((operation) => operation.kind)).toEqual([
+      "add",
+      "delete",
+    ]);
   });
 });

@@ -8,6 +8,7 @@ const CONNECTION_TEXTS = {
   connected: TEXTS.connected,
   offline: TEXTS.offline,
   refused: TEXTS.refused,
+  tooLarge: TEXTS.tooLarge,
 } as const;
 
 export class StatusView {

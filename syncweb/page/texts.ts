@@ -8,6 +8,7 @@ export const TEXTS = {
   connected: "Verbunden",
   offline: "Offline – Änderungen bleiben auf diesem Gerät",
   refused: "Der Server hat diese Liste abgelehnt",
+  tooLarge: "Die geteilte Liste ist zu groß. Änderungen bleiben auf diesem Gerät.",
   devices: (count: number) => (count === 1 ? "1 Gerät auf dieser Liste" : `${count} Geräte auf dieser Liste`),
   nameless: "Jemand",
   /** The people on the list by name; the count stands in for those without one. */

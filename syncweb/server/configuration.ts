@@ -32,6 +32,11 @@ export interface SyncServerConfiguration {
   /** Pause before a failed write of a list is tried again, doubled after each failure up to the maximum. */
   storeRetryMinDelayMs: number;
   storeRetryMaxDelayMs: number;
+  /**
+   * A stored list is written afresh from its live content, as its next generation, once its
+   * history makes it this many bytes larger than it was when last written so.
+   */
+  compactAboveBytes: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
   /** A PostgreSQL connection string: the lists live there instead of in SQLite in dataDirectory. */
@@ -57,6 +62,7 @@ export const defaultConfiguration: SyncServerConfiguration = {
   storeMaxDebounceMs: 5000,
   storeRetryMinDelayMs: 1000,
   storeRetryMaxDelayMs: 60_000,
+  compactAboveBytes: 32 * 1024,
   logging: true,
   databaseUrl: null,
   redisUrl: null,
@@ -180,6 +186,14 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
     const text = read(name);
     if (text !== undefined) settings[key] = integerSetting(name, text, minimum, maximum);
   }
+  const compactAboveBytes = read("COMPACT_ABOVE_BYTES");
+  if (compactAboveBytes !== undefined)
+    settings.compactAboveBytes = integerSetting(
+      "COMPACT_ABOVE_BYTES",
+      compactAboveBytes,
+      0,
+      256 * 1024 * 1024,
+    );
   const databaseUrl = read("DATABASE_URL");
   if (databaseUrl !== undefined)
     settings.databaseUrl = connectionSetting("DATABASE_URL", databaseUrl, ["postgres:", "postgresql:"]);

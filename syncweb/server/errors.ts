@@ -1,4 +1,6 @@
 // The sync server's one error class and its messages, written once.
+import { REFUSALS } from "../page/refusals";
+
 export class SyncServerError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -27,9 +29,7 @@ export const MESSAGES = {
   databaseUnreachable: (address: string, reason: string) =>
     `Cannot use the PostgreSQL database at ${address}: ${reason}`,
   redisUnreachable: (address: string, reason: string) => `Cannot reach Redis at ${address}: ${reason}`,
-  invalidDocumentName: "refused: the document name is not a share code",
-  documentTooLarge: "refused: the list would exceed the size limit",
-  malformedUpdate: "refused: the message carries a broken update",
+  ...REFUSALS,
   databaseClosed: "the database is closed",
   listsLost: (count: number) =>
     `stopped, but the latest changes of ${count} list(s) could not be stored (see the errors above)`,

@@ -1,10 +1,12 @@
-// Admits only lists named by a canonical share code and keeps each list under its size limit.
+// Admits only lists named by a canonical share code (with the number of a generation after it, see
+// list_generations.ts) and keeps each list under its size limit.
 import type { Document, Extension, beforeHandleMessagePayload, onConnectPayload } from "@hocuspocus/server";
 import * as decoding from "lib0/decoding";
 import * as Y from "yjs";
-import { normaliseShareCode } from "../page/share_code";
 import { gateOf } from "./connection_gate";
 import { MESSAGES } from "./errors";
+import { listNameOf } from "./list_generations";
+import { shortHash, type ServerLog } from "./log";
 
 // Message layout: the document name (var string), the message type (var uint), then for sync and
 // sync-reply messages the step (var uint: 0 = state vector, 1 = reply with an update, 2 = update)
@@ -64,18 +66,22 @@ export class ListGuard implements Extension {
   // update a few promise steps after this check, and the next message may be checked before that.
   private readonly _unapplied = new WeakMap<Document, number>();
 
-  constructor(maxDocumentBytes: number) {
+  private readonly _log: ServerLog | null;
+
+  constructor(maxDocumentBytes: number, log: ServerLog | null = null) {
     this._maxDocumentBytes = maxDocumentBytes;
+    this._log = log;
   }
 
   async onConnect({ documentName, context }: onConnectPayload): Promise<void> {
-    if (normaliseShareCode(documentName) === documentName) return;
+    if (listNameOf(documentName) !== null) return;
     gateOf(context)?.refused();
     throw refusal(MESSAGES.invalidDocumentName);
   }
 
   async beforeHandleMessage({
     document,
+    documentName,
     update: message,
     context,
   }: beforeHandleMessagePayload): Promise<void> {
@@ -95,6 +101,11 @@ export class ListGuard implements Extension {
     if (bound > this._maxDocumentBytes) {
       bound = sizeWith(document, update) + unapplied;
       if (bound > this._maxDocumentBytes) {
+        const list = listNameOf(documentName);
+        this._log?.info(
+          `refused a change of ${shortHash(list?.shareCode ?? documentName)}: the list would be ${bound} bytes, ` +
+            `more than the limit of ${this._maxDocumentBytes}; the change stays on its device`,
+        );
         gateOf(context)?.refused();
         throw refusal(MESSAGES.documentTooLarge);
       }

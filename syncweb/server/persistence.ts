@@ -24,6 +24,14 @@ export interface ListPersistence extends Extension {
 
 export function createPersistence(configuration: SyncServerConfiguration, log: ServerLog): ListPersistence {
   return configuration.databaseUrl === null
-    ? new SqlitePersistence(configuration.dataDirectory, { retry: configuration, log })
-    : new PostgresPersistence(configuration.databaseUrl, { retry: configuration, log });
+    ? new SqlitePersistence(configuration.dataDirectory, {
+        retry: configuration,
+        log,
+        compaction: configuration,
+      })
+    : new PostgresPersistence(configuration.databaseUrl, {
+        retry: configuration,
+        log,
+        compaction: configuration,
+      });
 }

@@ -6,8 +6,11 @@ import pg from "pg";
 import * as Y from "yjs";
 import { ensureBuild } from "../../e2e/support/build";
 import { missingEngines, startPostgres, startRedis, type Engine } from "../../e2e/support/engines";
-import { connectClient, type NodeClient } from "../../e2e/support/node_clients";
+import { connectClient, webSocketUrl, type NodeClient } from "../../e2e/support/node_clients";
 import { startServerProcess, type ServerProcess } from "../../e2e/support/server_processes";
+import WebSocket from "ws";
+import { SyncSession } from "../page/sync_session";
+import { memoryStorage } from "../page/unsent_changes";
 import { MESSAGES } from "./errors";
 
 const missing = missingEngines();
@@ -22,6 +25,7 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
   let distDirectory: string;
   const servers = new Set<ServerProcess>();
   const clients = new Set<NodeClient>();
+  const sessions = new Set<SyncSession>();
 
   beforeAll(async () => {
     [database, redis, distDirectory] = await Promise.all([
@@ -34,6 +38,8 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
   afterEach(async () => {
     clients.forEach((client) => client.destroy());
     clients.clear();
+    sessions.forEach((opened) => opened.destroy());
+    sessions.clear();
     await Promise.all([...servers].map((server) => server.stop("SIGKILL")));
     servers.clear();
     // an engine a scenario stopped is back for the next one
@@ -44,9 +50,14 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
     await Promise.all([database?.remove(), redis?.remove()]);
   });
 
-  async function startServer(settings: { storeDebounceMs?: number } = {}): Promise<ServerProcess> {
+  async function startServer(
+    settings: { storeDebounceMs?: number; compactAboveBytes?: number } = {},
+  ): Promise<ServerProcess> {
     const debounce = settings.storeDebounceMs ?? 50;
     const server = startServerProcess({
+      ...(settings.compactAboveBytes === undefined
+        ? {}
+        : { COMPACT_ABOVE_BYTES: String(settings.compactAboveBytes) }),
       DATABASE_URL: database.url,
       REDIS_URL: redis.url,
       DIST_DIR: distDirectory,
@@ -65,6 +76,21 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
     clients.add(client);
     await client.synced;
     return client;
+  }
+
+  /** A session of the page's own code on the list, in Node. */
+  function session(serverUrl: string, code: string): SyncSession {
+    const opened = new SyncSession({
+      shareCode: code,
+      webSocketUrl: webSocketUrl(serverUrl),
+      webSocketClass: WebSocket,
+      onReady: () => undefined,
+      onListChanged: () => undefined,
+      onStatus: () => undefined,
+      storage: () => memoryStorage(),
+    });
+    sessions.add(opened);
+    return opened;
   }
 
   function items(client: NodeClient): Record<string, unknown> {
@@ -113,6 +139,48 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       const refused = connectClient(await a.listening, "not-a-share-code");
       clients.add(refused);
       expect(await refused.refused).toBe(MESSAGES.invalidDocumentName);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
+    "pages on both processes move to the generation one of them wrote, keeping what either side changed",
+    async () => {
+      const [a, b] = await Promise.all([
+        startServer({ compactAboveBytes: 4096 }),
+        startServer({ compactAboveBytes: 4096 }),
+      ]);
+      const code = randomUUID();
+      const onA = session(await a.listening, code);
+      const onB = session(await b.listening, code);
+      await expect.poll(() => onA.ready && onB.ready, WAIT).toBe(true);
+      const [milk, tea] = [randomUUID(), randomUUID()];
+      onA.apply({ kind: "add", argument: { name: "Milch", uuid: milk } });
+      onB.apply({ kind: "add", argument: { name: "Tee", uuid: tea } });
+      await expect.poll(() => onA.list.itemCount() + onB.list.itemCount(), WAIT).toBe(4);
+      // both sides keep changing while the list outgrows its generation
+      for (let round = 0; onA.generation === 0 || onB.generation === 0; round++) {
+        onA.apply({
+          kind: "patch",
+          argument: { uuid: milk, fields: { amount: round }, change: randomUUID() },
+        });
+        onB.apply({
+          kind: "patch",
+          argument: { uuid: tea, fields: { amount: round }, change: randomUUID() },
+        });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        if (round > 3000) throw new Error("no compaction came");
+      }
+      onB.apply({ kind: "patch", argument: { uuid: tea, fields: { checked: true }, change: randomUUID() } });
+      onA.apply({ kind: "delete", argument: milk });
+      const same = () =>
+        onA.generation === onB.generation &&
+        JSON.stringify(onA.list.list()) === JSON.stringify(onB.list.list());
+      await expect.poll(same, WAIT).toBe(true);
+      await expect
+        .poll(() => onA.list.list(), WAIT)
+        .toEqual([expect.objectContaining({ uuid: tea, checked: true })]);
+      expect(a.output() + b.output()).toMatch(/compacted list#[0-9a-f]{8} into generation/);
     },
     SCENARIO_TIMEOUT_MS,
   );

@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { Hocuspocus, type Extension } from "@hocuspocus/server";
 import { WebSocketServer, type WebSocket } from "ws";
+import { parseDocumentName } from "../page/list_generations";
 import { checkConfiguration, type SyncServerConfiguration } from "./configuration";
 import { MESSAGES, SyncServerError } from "./errors";
 import { ConnectionGate, connectionGateHooks } from "./connection_gate";
@@ -29,15 +30,22 @@ export interface SyncServerStatus {
   connections: number;
 }
 
+/** A list's name for log lines: the share code hashed, and the generation after it. */
+function loggedName(documentName: string): string {
+  const list = parseDocumentName(documentName);
+  if (list === null) return shortHash(documentName);
+  return shortHash(list.shareCode) + (list.generation === 0 ? "" : ` (generation ${list.generation})`);
+}
+
 /** Log lines about lists coming and going, with the share code hashed. */
 function listLogging(log: ServerLog): Extension {
   return {
     extensionName: "ListLogging",
     async afterLoadDocument({ documentName }) {
-      log.info(`opened ${shortHash(documentName)}`);
+      log.info(`opened ${loggedName(documentName)}`);
     },
     async afterUnloadDocument({ documentName }) {
-      log.info(`closed ${shortHash(documentName)}`);
+      log.info(`closed ${loggedName(documentName)}`);
     },
   };
 }
@@ -85,7 +93,7 @@ export class SyncServer {
       extensions: [
         this._persistence,
         ...(this._fanOut === null ? [] : [this._fanOut]),
-        new ListGuard(configuration.maxDocumentBytes),
+        new ListGuard(configuration.maxDocumentBytes, this._log),
         listLogging(this._log),
       ],
     });

@@ -374,18 +374,27 @@ async function settleRemoval(
 async function removeDone(context: OpContext, undo: boolean): Promise<void> {
   const { device, history } = context;
   const page = device.requirePage();
+  if (!(await device.shownItems()).some((row) => row.checked)) return;
+  await page.getByRole("button", { name: "Weitere Aktionen" }).click({ timeout: SCREEN_MS });
+  const entry = page.getByRole("menuitem", { name: "Erledigte entfernen" });
+  await entry.waitFor({ timeout: SCREEN_MS });
+  // the screen is read once the menu is open, right before the tap: an entry another device adds
+  // done while the menu loads goes along, and must be known as taken by this removal
   const [shownBefore, before] = await Promise.all([device.shownItems(), pageItems(device)]);
   const itemsOf = (rows: readonly ShownItem[]) =>
     rows.flatMap((row) => before.filter((item) => item.name === row.name));
   const done = itemsOf(shownBefore.filter((row) => row.checked));
-  if (done.length === 0) return;
+  if (done.length === 0) {
+    // taken back elsewhere meanwhile: nothing to remove
+    await page.keyboard.press("Escape");
+    return;
+  }
   for (const item of done) history.learn(item);
   const deletions = done.map((item) => history.recordDelete(context.op, device.name, item.uuid));
   history.note(
     `${device.name} op ${context.op}: removes the done ${done.map((item) => `${item.name} ${item.uuid}`).join(", ")}${undo ? ", then undoes" : ""}`,
   );
-  await page.getByRole("button", { name: "Weitere Aktionen" }).click({ timeout: SCREEN_MS });
-  await page.getByRole("menuitem", { name: "Erledigte entfernen" }).click({ timeout: SCREEN_MS });
+  await entry.click({ timeout: SCREEN_MS });
   await page.getByRole("menu").waitFor({ state: "detached", timeout: SCREEN_MS });
   // an entry ticked elsewhere a moment before the tap went along
   const shownNow = new Set((await device.shownItems()).map((row) => row.name));

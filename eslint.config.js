@@ -12,6 +12,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react",
+              importNames: ["useSyncExternalStore"],
+              message:
+                "Use useExternalStore (widgets/shell/use_external_store): this one subscribes only after the next paint, and what is typed before that is overwritten.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.js", "**/*.cjs"],
     languageOptions: { globals: { process: "readonly", console: "readonly", module: "writable" } },
   },

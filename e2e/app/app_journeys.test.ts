@@ -84,6 +84,41 @@ describe("the home screen", () => {
     await context.close();
   });
 
+  it("keeps every letter typed as soon as an editor first shows, at phone speed", async () => {
+    // at six times slower, an editor opened while the app still starts (its code fetched, its
+    // effects late) leaves a window after the page shows; several fresh starts, since each falls
+    // differently in it
+    const typed: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const [button, title, field] of [
+        ["Eintrag hinzufügen", "Neuen Eintrag hinzufügen", "Eintrag"],
+        ["Kategorie hinzufügen", "Kategorie bearbeiten", "Name"],
+      ]) {
+        const { context } = await newAppContext(browser, app);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+        await page.goto(app.url);
+        const home = new AppPage(page);
+        // items arrive from the shared list just before the tap, as on a phone that just opened
+        const frame = await home.syncFrame();
+        for (const [name, category] of [
+          ["Äpfel", "Obst"],
+          ["Joghurt", "Kühlung"],
+        ])
+          await frame.evaluate(`window.x.items.add(${itemJson(name, crypto.randomUUID(), { category })})`);
+        await page.getByRole("checkbox", { name: "Joghurt" }).waitFor();
+        await home.button(button).click();
+        // typing starts as soon as the page is in the document, before its first paint
+        await expect.poll(() => page.getByRole("heading", { name: title }).count(), POLL).toBe(1);
+        await page.keyboard.type("Mozelu");
+        typed.push(await page.getByLabel(field, { exact: true }).inputValue());
+        await context.close();
+      }
+    }
+    expect(typed).toEqual(Array(8).fill("Mozelu"));
+  }, 120_000);
+
   it(
     "has no serious accessibility violations",
     async () => {

@@ -8,7 +8,7 @@ import { Sync0r } from "../sync/sync0r";
 /** The one bridge to the embedded sync page; the home screen gives it its web view. */
 export const sync = new Sync0r();
 
-/** Notifies when `syncAddress` or `sharedWebView` change; subscribe/getSnapshot suit useSyncExternalStore. */
+/** Notifies when `syncAddress` or `sharedWebView` change; subscribe/getSnapshot suit useExternalStore. */
 export const globalsChanged = new Observable();
 
 /** The current sync address: the sync base address followed by the share code. */

@@ -2,7 +2,8 @@
 // the home screen with its pages, and the hosts of snack bars and dialogs.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo } from "react";
+import { useExternalStore } from "../widgets/shell/use_external_store";
 import type { Clipboard } from "../platform/clipboard";
 import { DialogQueue } from "../widgets/shell/dialog_queue";
 import type { HistoryNavigation } from "../widgets/shell/history_navigation";
@@ -29,7 +30,7 @@ export interface MarktblattAppProps {
 }
 
 export function MarktblattApp({ listState, navigation, clipboard, themeChoice }: MarktblattAppProps) {
-  useSyncExternalStore(themeChoice.subscribe, themeChoice.getSnapshot);
+  useExternalStore(themeChoice.subscribe, themeChoice.getSnapshot);
   const mode = themeChoice.mode;
   const theme = useMemo(() => marktblattTheme(mode), [mode]);
   const snackBars = useMemo(() => new SnackBarQueue(), []);

@@ -1,5 +1,5 @@
-// Listeners of a change-notifying object, with the subscribe/snapshot pair that React's
-// useSyncExternalStore expects: the snapshot is a version number that grows with every notification.
+// Listeners of a change-notifying object, with the subscribe/snapshot pair that the screens'
+// useExternalStore expects: the snapshot is a version number that grows with every notification.
 import { log } from "../app/logging";
 import { messages } from "./messages";
 

@@ -1,6 +1,7 @@
 // The shown list's name under the app's title; a tap on it opens "Listen", the page of all lists.
 // With one list's registration (tests of single screens) there is no line.
-import { useContext, useSyncExternalStore } from "react";
+import { useContext } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 
 export function ListNameLine() {
@@ -8,7 +9,7 @@ export function ListNameLine() {
   const lists = registration?.lists;
   const { navigation } = useScreenServices();
   const registry = lists?.registry;
-  const name = useSyncExternalStore(registry?.subscribe ?? noSubscription, () => registry?.shown.name);
+  const name = useExternalStore(registry?.subscribe ?? noSubscription, () => registry?.shown.name);
   if (name === undefined) return null;
   return (
     <button

@@ -3,7 +3,8 @@
 // home_chrome.css (the pre-rendered frame in index.html uses the same classes); only the progress
 // circle, drawn while a refresh runs, is the component library's.
 import CircularProgress from "@mui/material/CircularProgress";
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import type { ReactNode } from "react";
 import type { WebViewController } from "../../platform/webview/web_view_controller";
 import { AddIcon, RefreshIcon, SettingsIcon, SortIcon } from "../shell/chrome_icons";
@@ -24,7 +25,7 @@ export function ShoppingAppBar({ webView, actions }: ShoppingAppBarProps) {
   const { navigation } = useScreenServices();
   const listState = useListProvider();
   const [state] = useState(() => new ShoppingAppBarState(() => listState, navigation));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <header className="mb-appbar">

@@ -3,7 +3,8 @@
 // and the three floating buttons. It only renders; MarktblattScreenState owns the operations.
 // Plain elements styled by the static sheet home_chrome.css, which index.html links: this screen
 // draws first, and the component library's styles made at run time cost a third of its first render.
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import {
   globalsChanged,
   setSharedWebView,
@@ -100,8 +101,8 @@ export function MarktblattScreen(props: MarktblattScreenProps) {
   useInviteLinks();
   const root = useRef<HTMLDivElement>(null);
   useTextArrivals(root);
-  const capture = useSyncExternalStore(state.capture.subscribe, state.capture.getSnapshot);
-  const webView = useSyncExternalStore(globalsChanged.subscribe, () => sharedWebView);
+  const capture = useExternalStore(state.capture.subscribe, state.capture.getSnapshot);
+  const webView = useExternalStore(globalsChanged.subscribe, () => sharedWebView);
   const speechSupported = props.speechSupported ?? webSpeechSupported();
   // the bar and the list are drawn anew for another list; the sync pages stay where they are
   const shownList = useShownListId();

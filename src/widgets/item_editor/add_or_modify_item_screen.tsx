@@ -9,7 +9,8 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Unit } from "../../model/models";
 import type { EinkaufsItem } from "../../model/models";
@@ -38,11 +39,12 @@ export function AddOrModifyItemScreen({ item, onSaved }: AddOrModifyItemScreenPr
   const provider = useListProvider();
   const services = useScreenServices();
   const [state] = useState(() => new AddOrModifyItemScreenState(provider, services, item, onSaved));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useExternalStore(state.subscribe, state.getSnapshot);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const names = useNameSuggestions(provider, state.nameText, (candidate) => state.takeSuggestion(candidate));
 
-  useEffect(() => {
+  // in the commit: a tap on "Speichern" right after the page shows must find it mounted
+  useLayoutEffect(() => {
     state.mounted = true;
     return () => {
       state.mounted = false;

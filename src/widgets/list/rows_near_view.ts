@@ -39,7 +39,7 @@ export class RowsNearView {
   private lastMeasured = Number.NEGATIVE_INFINITY;
   private measureTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** For useSyncExternalStore: told whenever rows came near or went far. */
+  /** For useExternalStore: told whenever rows came near or went far. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,7 +1,8 @@
 // The scrolling list of the home screen: every run of items of one category under a coloured
 // header, rows to tap (done), long press (edit), swipe (delete) and drag (move); headers to
 // collapse and drag. The rows come from the pure functions of the list state; this file renders.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import type { ReactNode } from "react";
 import { buildListRows } from "../../state/list_view_rows";
 import type { ListRow } from "../../state/list_view_rows";
@@ -29,7 +30,7 @@ export interface ShoppingListViewProps {
 export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps) {
   const provider = useListProvider();
   const services = useScreenServices();
-  useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+  useExternalStore(provider.subscribe, provider.getSnapshot);
   const [, setDragVersion] = useState(0);
   const rowsRef = useRef<readonly ListRow[]>([]);
   const [view] = useState(
@@ -53,7 +54,7 @@ export function ShoppingListView({ emptyContent = null }: ShoppingListViewProps)
   );
   rowsRef.current = rows;
   useListSnapshot(
-    useSyncExternalStore(globalsChanged.subscribe, () => syncAddress),
+    useExternalStore(globalsChanged.subscribe, () => syncAddress),
     rows,
   );
 
@@ -157,7 +158,7 @@ const BoundDragLayer = memo(function BoundDragLayer({
   nearView,
   view,
 }: BoundDragLayerProps) {
-  const nearRows = useSyncExternalStore(nearView.subscribe, nearView.snapshot);
+  const nearRows = useExternalStore(nearView.subscribe, nearView.snapshot);
   const [draggedKey, setDraggedKey] = useState<string | undefined>(undefined);
   const bound = useMemo(
     () =>

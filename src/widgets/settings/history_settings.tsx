@@ -5,7 +5,8 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import type { HistoryHandle } from "../../state/history/history_handle";
 import type { ItemHistory } from "../../state/history/item_history";
 import { useItemHistory } from "../shell/use_item_history";
@@ -33,7 +34,7 @@ export function LoadedHistorySettings({ handle, dialogs }: { handle: HistoryHand
 }
 
 export function HistorySettings({ history, dialogs }: { history: ItemHistory; dialogs: Dialogs }) {
-  const version = useSyncExternalStore(history.subscribe, history.getSnapshot);
+  const version = useExternalStore(history.subscribe, history.getSnapshot);
   const [search, setSearch] = useState("");
   const matches = useMemo(() => {
     const query = normalizedName(search);

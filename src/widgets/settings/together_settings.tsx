@@ -4,7 +4,8 @@
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import { log } from "../../app/logging";
 import type { DeviceIdentity } from "../../state/together/device_identity";
 import { NAMELESS, OWN_NAME_MAX_LENGTH } from "../../state/together/device_identity";
@@ -26,7 +27,7 @@ export interface TogetherSettingsProps {
 }
 
 export function TogetherSettings({ identity, snackBars, askPermission }: TogetherSettingsProps) {
-  useSyncExternalStore(identity.subscribe, identity.getSnapshot);
+  useExternalStore(identity.subscribe, identity.getSnapshot);
   // the field keeps what is typed; the identity keeps it cleaned
   const [name, setName] = useState(identity.name);
   const [asking, setAsking] = useState(false);

@@ -6,11 +6,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useId, useSyncExternalStore } from "react";
+import { useId } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { DialogQueue } from "./dialog_queue";
 
 export default function DialogHost({ queue }: { queue: DialogQueue }) {
-  const dialog = useSyncExternalStore(queue.subscribe, queue.current);
+  const dialog = useExternalStore(queue.subscribe, queue.current);
   const titleId = useId();
   const contentId = useId();
   if (dialog === null) return null;

@@ -1,6 +1,7 @@
 // The hosts of dialogs and snack bars, loaded with their components only when the first dialog or
 // message comes, so the first paint of the home screen does not wait for them.
-import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from "react";
+import { Suspense, lazy, useEffect, useState } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { DialogQueue } from "./dialog_queue";
 import type { SnackBarQueue } from "./snack_bar_queue";
 
@@ -34,10 +35,8 @@ function useOnceTrue(value: boolean): boolean {
 
 export function OverlayHosts({ dialogs, snackBars }: { dialogs: DialogQueue; snackBars: SnackBarQueue }) {
   usePreloadWhenIdle();
-  const dialogAsked = useOnceTrue(useSyncExternalStore(dialogs.subscribe, () => dialogs.current() !== null));
-  const messageShown = useOnceTrue(
-    useSyncExternalStore(snackBars.subscribe, () => snackBars.current() !== null),
-  );
+  const dialogAsked = useOnceTrue(useExternalStore(dialogs.subscribe, () => dialogs.current() !== null));
+  const messageShown = useOnceTrue(useExternalStore(snackBars.subscribe, () => snackBars.current() !== null));
   return (
     <>
       {/* a boundary each: one host loading never hides or remounts the other */}

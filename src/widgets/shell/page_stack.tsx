@@ -2,7 +2,8 @@
 // underneath, inert while a page covers it; each page fills the window. A new page takes the focus,
 // and a closed one gives it back to where it was, so keyboard and screen-reader users stay in place.
 import Box from "@mui/material/Box";
-import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { HistoryNavigation } from "./history_navigation";
 import { renderPage } from "../pages";
 
@@ -48,7 +49,7 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
 }
 
 export function PageStack({ navigation, home }: { navigation: HistoryNavigation; home: ReactNode }) {
-  const pages = useSyncExternalStore(navigation.subscribe, navigation.getEntries);
+  const pages = useExternalStore(navigation.subscribe, navigation.getEntries);
   const covered = pages.length > 0;
   return (
     <>

@@ -2,11 +2,11 @@
 // message replaces the one shown.
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
-import { useSyncExternalStore } from "react";
+import { useExternalStore } from "./use_external_store";
 import { SNACK_BAR_DURATION_MS, type SnackBarQueue } from "./snack_bar_queue";
 
 export default function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
-  const shown = useSyncExternalStore(queue.subscribe, queue.current);
+  const shown = useExternalStore(queue.subscribe, queue.current);
   if (shown === null) return null;
   const { key, message, action } = shown;
   return (

@@ -1,6 +1,7 @@
 // The history as screens read it: undefined until its module has loaded (a moment after start-up),
 // then the history, with a re-render at every change of it.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { HistoryHandle } from "../../state/history/history_handle";
 import type { ItemHistory } from "../../state/history/item_history";
 
@@ -17,6 +18,6 @@ export function useItemHistory(handle: HistoryHandle): [ItemHistory | undefined,
       shown = false;
     };
   }, [handle, history]);
-  const version = useSyncExternalStore(history?.subscribe ?? noChanges, history?.getSnapshot ?? (() => -1));
+  const version = useExternalStore(history?.subscribe ?? noChanges, history?.getSnapshot ?? (() => -1));
   return [history, version];
 }

@@ -1,6 +1,7 @@
 // How components reach the one list state: the registration of ListStateContext creates it on the
 // first request; components re-render when the part of it they read is replaced.
-import { useContext, useSyncExternalStore } from "react";
+import { useContext } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { ListProvider } from "../../state/list_provider";
 import { ListStateContext } from "./screen_services_context";
 
@@ -8,7 +9,7 @@ import { ListStateContext } from "./screen_services_context";
 export function useListProvider(): ListProvider {
   const registration = useContext(ListStateContext);
   if (registration === null) throw new Error("useListProvider needs a ListStateContext provider");
-  useSyncExternalStore(registration.subscribe, registration.getSnapshot);
+  useExternalStore(registration.subscribe, registration.getSnapshot);
   return registration.get();
 }
 
@@ -16,7 +17,7 @@ export function useListProvider(): ListProvider {
 export function useShownListId(): string {
   const registration = useContext(ListStateContext);
   if (registration === null) throw new Error("useShownListId needs a ListStateContext provider");
-  useSyncExternalStore(registration.subscribe, registration.getSnapshot);
+  useExternalStore(registration.subscribe, registration.getSnapshot);
   return registration.lists?.registry.shownId ?? "";
 }
 
@@ -26,5 +27,5 @@ export function useShownListId(): string {
  */
 export function useListField<T>(select: (provider: ListProvider) => T): T {
   const provider = useListProvider();
-  return useSyncExternalStore(provider.subscribe, () => select(provider));
+  return useExternalStore(provider.subscribe, () => select(provider));
 }

@@ -1,7 +1,8 @@
 // Binds a screen's state class to its component: created once per page, redrawn on every
 // notification, and `mounted` while the page is shown, so operations that resume after a wait
 // know whether their screen is still there.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState } from "react";
+import { useExternalStore } from "./use_external_store";
 import type { Observable } from "../../state/observable";
 
 export interface ScreenState extends Observable {
@@ -10,8 +11,9 @@ export interface ScreenState extends Observable {
 
 export function useScreenState<S extends ScreenState>(create: () => S, onShown?: (state: S) => void): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
+  useExternalStore(state.subscribe, state.getSnapshot);
+  // in the commit, like the subscription: a tap right after the page shows must find it mounted
+  useLayoutEffect(() => {
     state.mounted = true;
     onShown?.(state);
     return () => {

@@ -1,14 +1,14 @@
 // "Hinzufügen zu": which list the review adds to, the shown one at first; another can be picked.
 // Not drawn with a single list.
 import TextField from "@mui/material/TextField";
-import { useSyncExternalStore } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import type { ListSet } from "../../state/lists/list_set";
 import type { TargetList } from "./target_list";
 
 export const TARGET_LABEL = "Hinzufügen zu";
 
 export function TargetListChoice({ lists, target }: { lists: ListSet | undefined; target: TargetList }) {
-  useSyncExternalStore(target.subscribe, target.getSnapshot);
+  useExternalStore(target.subscribe, target.getSnapshot);
   if (lists === undefined || lists.registry.entries.length < 2) return null;
   return (
     <TextField

@@ -1,6 +1,7 @@
 // The home screen's shopping together: one TogetherHomeState for the screen's life, following the
 // list, the trip and this device's identity, and telling the sync page who is here.
-import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useMemo } from "react";
+import { useExternalStore } from "../shell/use_external_store";
 import { sync } from "../../app/globals";
 import type { HostedWebView } from "../../platform/webview/hosted_web_view";
 import { deviceIdentity } from "../../state/together/device_identity";
@@ -36,7 +37,7 @@ export function useTogetherHome(): TogetherHomeState {
     [services, listState, lists, shownId],
   );
   useEffect(() => state.start(), [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useExternalStore(state.subscribe, state.getSnapshot);
   return state;
 }
 

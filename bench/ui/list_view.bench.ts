@@ -182,7 +182,7 @@ async function drop(plain: boolean, timed: "pointerdown" | "pointerup" = "pointe
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 14);
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 12);
     await page.mouse.up();
     await page.waitForTimeout(150);
   }

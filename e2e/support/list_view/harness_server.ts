@@ -24,6 +24,7 @@ async function bundle(aliases: Record<string, string>): Promise<{ script: string
     outdir: "out",
     jsx: "automatic",
     target: "es2022",
+    // HARNESS_MINIFY=0 keeps the names of functions, for a profile of the page
     minify: process.env.HARNESS_MINIFY !== "0",
     define: { "process.env.NODE_ENV": '"production"', "import.meta.env.DEV": "false" },
   });

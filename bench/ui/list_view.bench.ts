@@ -1,8 +1,8 @@
 // The list view in Chromium with 1,000 items in 20 categories: the first render, the time from a
 // tap to the next paint (toggle), from the editor's save to the next paint (add), from the press on
 // a drag handle (pick-up) and from a drop to the next paint, and the frame rate while scrolling. Peer, measured in the same run: a plain React
-// list of the same rows (headers, handles, names and amounts, tap to toggle) without MUI and
-// without dnd-kit, rendered by React's own react-dom whatever the app renders with, which shows
+// list of the same rows (headers, handles, names and amounts, tap to toggle, a drag of its own by the
+// handle) without MUI and without dnd-kit, rendered by React's own react-dom whatever the app renders with, which shows
 // what the component library, the drag library and the rendering toolkit cost. The list view
 // draws the rows a phone shows in its first frame and the rest right after; "all rows rendered" is
 // the time until every row is in the page and painted.
@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { median, PHONE_VIEWPORT, throttleCpu, THROTTLINGS, verdict } from "../support/phone_speed";
 import { launchChromium } from "../../e2e/support/chromium";
 import { REACT_TOOLKIT_PAGE, startHarnessServer } from "../../e2e/support/list_view/harness_server";
-import { listRows } from "../../e2e/support/list_view/pointer";
+import { dragReady } from "../../e2e/support/list_view/pointer";
 
 const ITEMS = 1_000;
 const CATEGORIES = 20;
@@ -40,16 +40,26 @@ async function phonePage(): Promise<Page> {
   return page;
 }
 
-/** Records, for each event of `type`, the time from the event to the paint after its handlers. */
+/**
+ * Records, for each event of `type`, the time from the event to the paint after its handlers, and
+ * whether the first rows drawn in that frame differ from those at the event (a drop's move shown).
+ */
 async function recordInteractions(page: Page, type: string): Promise<void> {
-  await page.evaluate((eventType) => {
-    const store = window as unknown as { paints: number[]; rowShown: boolean[] };
+  // given as text: the bundler's helpers for named functions do not exist in the page
+  await page.evaluate(`(() => {
+    const store = window;
     store.paints = [];
     store.rowShown = [];
+    store.rowsMoved = [];
+    const firstRows = (list) => Array.from(list?.children ?? [], (row) => row.textContent).slice(0, 6).join("|");
     window.addEventListener(
-      eventType,
+      ${JSON.stringify(type)},
       (event) => {
         const start = event.timeStamp;
+        const list = document.querySelector("ul");
+        const before = firstRows(list);
+        // the frame's callbacks run after every task before it and right before its paint
+        requestAnimationFrame(() => store.rowsMoved.push(firstRows(list) !== before));
         void window.harness.nextPaint().then((painted) => {
           store.paints.push(painted - start);
           store.rowShown.push(document.querySelector('[aria-label="Neu"]') !== null);
@@ -57,7 +67,7 @@ async function recordInteractions(page: Page, type: string): Promise<void> {
       },
       { capture: true },
     );
-  }, type);
+  })()`);
 }
 
 async function recordedPaints(page: Page, count: number): Promise<number[]> {
@@ -153,39 +163,36 @@ async function addPeer(plain: boolean): Promise<number> {
   return time;
 }
 
-/** A drag of an item of the first category one row down by its handle, timed from its press or its release. */
-async function drop(timed: "pointerdown" | "pointerup" = "pointerup"): Promise<number> {
-  const page = await freshPage(false);
+/**
+ * A drag of an item of the first category one row down by its handle, timed from its press or
+ * its release; the plain list has a drag of its own, which ends in the same list-state call.
+ */
+async function drop(plain: boolean, timed: "pointerdown" | "pointerup" = "pointerup"): Promise<number> {
+  const page = await freshPage(plain);
+  if (!plain) await dragReady(page);
   await recordInteractions(page, timed);
   for (let run = 0; run < RUNS; run++) {
     // an item of the first category one row down, by its handle
-    const handle = listRows(page).nth(1).locator(".mb-handle");
+    const handle = page
+      .locator("ul > li")
+      .nth(1)
+      .getByRole("button", { name: /verschieben$/ });
     const box = (await handle.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 14);
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 12);
     await page.mouse.up();
     await page.waitForTimeout(150);
   }
   const times = await recordedPaints(page, RUNS);
-  await page.close();
-  return median(times);
-}
-
-async function dropPeer(plain: boolean): Promise<number> {
-  const page = await freshPage(plain);
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    times.push(
-      await page.evaluate(async () => {
-        const start = performance.now();
-        void window.harness.provider.reorder(0, 2, "Kategorie 1");
-        return (await window.harness.nextPaint()) - start;
-      }),
+  // the paint counted after a drop must be the one that shows the row moved
+  const moved = await page.evaluate(() => (window as unknown as { rowsMoved: boolean[] }).rowsMoved);
+  if (timed === "pointerup" && moved.some((shown) => !shown))
+    throw new Error(
+      `the paint after a drop did not show the row moved (${plain ? "plain list" : "list view"})`,
     );
-  }
   await page.close();
   return median(times);
 }
@@ -261,9 +268,9 @@ try {
       addPeers.push(await addPeer(true));
     }
     rows.push(["editor save → paint", median(adds), median(addPeers), ""]);
-    const pickUps = [await drop("pointerdown"), await tapPeerHandle(true)];
+    const pickUps = [await drop(false, "pointerdown"), await tapPeerHandle(true)];
     rows.push(["pick-up → paint", pickUps[0]!, pickUps[1]!, ""]);
-    const drops = [await drop(), await dropPeer(true)];
+    const drops = [await drop(false), await drop(true)];
     const dropLimit = rate === 1 ? `, and ≤ 50 ms: ${verdict(drops[0]! <= 50)}` : "";
     rows.push([
       "drop → paint",
@@ -284,7 +291,7 @@ try {
     );
   }
   console.log(
-    "peer for the editor save and the drop: the same list-state call on the plain list, timed from the call; for the pick-up: a press on the plain list's handle, which does nothing",
+    "peer for the editor save: the same list-state call on the plain list, timed from the call; for the drop: the same drag on the plain list, whose own drag ends in the same list-state call; for the pick-up: a press on the plain list's handle, which does nothing",
   );
 } finally {
   await browser.close();

@@ -289,7 +289,8 @@ export async function reorder(
   const after = insertedAt(rest, target, moved);
   state.items = after;
   state.notifyListeners();
-  const stored = state.itemsWriter.replaceEverything(after);
+  // the drop shows first: the rewrite of every item waits for the paint
+  const stored = state.itemsWriter.replaceEverything(after, { afterPaint: true });
   const told = categoryChanged
     ? state.pendingChanges.record({ kind: "update", item: moved, fields: ["category"] })
     : undefined;

@@ -5,6 +5,7 @@
 // uuid) apart; a record written twice by a rewrite and a later append is replaced, not doubled.
 import type { EinkaufsItem } from "../model/models";
 import type { ListBox, RecordKey } from "./list_boxes";
+import { afterPaint } from "./after_paint";
 import { SerialQueue } from "./serial_queue";
 
 interface QueuedRewrite {
@@ -23,9 +24,11 @@ export class ItemsBoxWriter {
   /**
    * Clears the box and puts every item of `list` under its position. A rewrite still waiting at
    * the end of the queue takes the newer list and serves the later request: its result would be
-   * overwritten by the later rewrite anyway.
+   * overwritten by the later rewrite anyway. With `afterPaint`, the rewrite (which encodes every
+   * item) starts once the frame showing the change has been painted; it keeps its place in the
+   * queue, so the writes behind it still land after it.
    */
-  replaceEverything(list: readonly EinkaufsItem[]): Promise<void> {
+  replaceEverything(list: readonly EinkaufsItem[], options: { afterPaint?: boolean } = {}): Promise<void> {
     const waiting = this.lastRewrite;
     if (waiting !== undefined && !waiting.started) {
       waiting.list = list;
@@ -33,6 +36,7 @@ export class ItemsBoxWriter {
     }
     const rewrite: QueuedRewrite = { list, started: false, done: Promise.resolve() };
     (rewrite as { done: Promise<void> }).done = this.enqueue(async () => {
+      if (options.afterPaint) await afterPaint();
       rewrite.started = true;
       const entries = new Map(rewrite.list.map((item, position) => [position, item]));
       // one batch rather than a clear and a put: a tab closed between those two left an empty box

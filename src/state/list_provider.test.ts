@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../app/logging";
 import type { LogCapture } from "../app/logging";
 import { Color, EinkaufsItem, GREY, IconData, Kategorie, Unit } from "../model/models";
@@ -501,6 +501,30 @@ describe("the items box on restart", () => {
     };
     const restarted = new ListProvider(new Sync0r(), { engine, preferences: async () => f.prefs });
     expect(restarted.items.map((i) => i.name)).toEqual(["Brot", "Käse", "Milch"]);
+  });
+
+  it("writes a move once the frame showing it is painted, and the writes that follow after it", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: () => void) => frames.push(frame));
+    try {
+      const f = await listFixture({
+        items: itemsFrom("Brot", "Milch@Kühlung", "Käse@Kühlung", "Apfel@Obst"),
+      });
+      const moving = f.provider.reorder(0, 2, "Kühlung");
+      const toggling = f.provider.toggleItemCompleted(f.provider.items[0]!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(f.names()).toEqual(["Milch", "Brot", "Käse", "Apfel"]);
+      expect(f.itemsBox.writes).toEqual([]);
+      for (const frame of frames.splice(0)) frame();
+      await Promise.all([moving, toggling]);
+      expect(f.itemsBox.writes[0]).toBe("replaceAll 4");
+      expect(f.itemsBox.values.map((i) => [i.name, i.checked])).toEqual(
+        f.provider.items.map((i) => [i.name, i.checked]),
+      );
+      expect(f.itemsBox.values[0]).toMatchObject({ name: "Milch", checked: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("keeps the list's order when an appended item is moved while an earlier rewrite still waits", async () => {

@@ -96,7 +96,7 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
     rows.push({
       kind: "item",
       id: `item-${item.name}-${n}`,
-      key: keys.take(`i:${item.uuid}`),
+      key: keys.take(itemKey(item)),
       dismissId: `dismiss-${item.name}-${n}`,
       item,
       itemIndex: n,
@@ -110,14 +110,31 @@ export function buildListRows(source: ListViewSource, draggedCategory?: string):
 
 const GREY_COLOR = new Color(GREY);
 
+/**
+ * The row key of an entry, made once per entry object: the rows are built anew at every change of
+ * the list, and a string built anew is hashed anew by every lookup of it.
+ */
+const itemKeys = new WeakMap<EinkaufsItem, string>();
+
+function itemKey(item: EinkaufsItem): string {
+  let key = itemKeys.get(item);
+  if (key === undefined) itemKeys.set(item, (key = `i:${item.uuid}`));
+  return key;
+}
+
 /** Keys made unique by a counter where a uuid repeats (two entries may share one). */
 class UniqueKeys {
-  private readonly seen = new Map<string, number>();
+  private readonly seen = new Set<string>();
+  private readonly repeats = new Map<string, number>();
 
   take(key: string): string {
-    const count = this.seen.get(key) ?? 0;
-    this.seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
+    if (!this.seen.has(key)) {
+      this.seen.add(key);
+      return key;
+    }
+    const count = (this.repeats.get(key) ?? 0) + 1;
+    this.repeats.set(key, count);
+    return `${key}#${count}`;
   }
 }
 

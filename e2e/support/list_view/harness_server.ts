@@ -24,7 +24,8 @@ async function bundle(aliases: Record<string, string>): Promise<{ script: string
     outdir: "out",
     jsx: "automatic",
     target: "es2022",
-    minify: true,
+    // HARNESS_MINIFY=0 keeps the names of functions, for a profile of the page
+    minify: process.env.HARNESS_MINIFY !== "0",
     define: { "process.env.NODE_ENV": '"production"', "import.meta.env.DEV": "false" },
   });
   const text = (extension: string) =>

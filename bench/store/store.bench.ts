@@ -6,16 +6,16 @@
 // faster or smaller) and one line per target.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { crc32 } from "node:zlib";
 import type { EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { registerAppAdapters } from "../../src/store/adapters";
 import { BakoImpl } from "../../src/store/bako";
 import { BinaryWriterImpl } from "../../src/store/binary/binary_writer";
-import { Crc32 } from "../../src/store/binary/crc32";
 import { Frame } from "../../src/store/binary/frame";
 import type { Box } from "../../src/store/box";
 import { jsonStore, levelStore, sqliteStore, type PeerStore } from "./peers";
@@ -128,9 +128,10 @@ async function measureOpen(n: number, directory: string, peers: PeerStore[]): Pr
   }
   const rows: Row[] = [{ operation: "open", n, bako, peers: figures }];
   if (FLOOR_SIZES.has(n)) {
-    // the least any open of this file must do: read it whole and check its bytes
+    // the least any open of this file must do: read it whole and check its bytes, the fastest plain
+    // way Node has (one synchronous read, zlib's native CRC-32, the same checksum as Bako's frames)
     const path = join(directory, "items.bako");
-    const floor = await median(runs, async () => Crc32.compute(await readFile(path)));
+    const floor = await median(runs, async () => crc32(readFileSync(path)));
     rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
   }
   return rows;

@@ -4,11 +4,22 @@ import { BinaryReaderImpl, frameOf } from "./binary_reader";
 import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
+/** Decodes, when asked, the values of frames that were loaded without them. */
+export interface UndecodedValues {
+  /** The value of the frame that starts at `frameOffset` of the loaded bytes. */
+  valueOfFrameAt(frameOffset: number): unknown;
+}
+
 /** Where decoded frames go; inserted without events. */
 export interface FrameSink {
   insert(frame: Frame, notify: boolean): unknown;
   /** Takes a decoded frame's fields without a Frame object; used instead of `insert` when present. */
   loadFrame?(key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void;
+  /**
+   * Takes a put under an integer key whose value is decoded only when it is asked for, from
+   * `values`; answers false, taking nothing, when the sink needs the value now.
+   */
+  loadUndecoded?(key: number, offset: number, length: number, values: UndecodedValues): boolean;
   /** Told how many frames the bytes hold (at most; a damaged one ends the count) before the first one. */
   reserveForLoad?(frames: number): void;
 }
@@ -26,17 +37,25 @@ function countFrames(bytes: Uint8Array): number {
 }
 
 export const FrameHelper = {
-  /** Decodes `bytes` into `keystore`; answers -1 when every byte formed a valid frame, else the
-   * offset of the first frame that could not be read. */
+  /**
+   * Decodes `bytes` into `keystore`; answers -1 when every byte formed a valid frame, else the
+   * offset of the first frame that could not be read. A sink that takes undecoded frames keeps
+   * `bytes` for their values: they must not change afterwards.
+   */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
     keystore.reserveForLoad?.(countFrames(bytes));
     const packed = keystore.loadFrame !== undefined;
+    const deferring = packed && keystore.loadUndecoded !== undefined;
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;
-      if (!reader.nextFrame()) return frameOffset;
+      if (!reader.nextFrame(deferring)) return frameOffset;
       const length = reader.usedBytes - frameOffset;
-      if (packed)
+      if (reader.frameDeferred) {
+        const key = reader.frameKey as number;
+        if (!keystore.loadUndecoded!(key, frameOffset, length, reader))
+          keystore.loadFrame!(key, reader.valueOfFrameAt(frameOffset), false, frameOffset, length);
+      } else if (packed)
         keystore.loadFrame!(reader.frameKey, reader.frameValue, reader.frameDeleted, frameOffset, length);
       else
         keystore.insert(

@@ -13,6 +13,7 @@ import { randomBytes } from "node:crypto";
 import * as fs from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import {
   FILE_LOCKED,
   FileSystemError,
@@ -179,6 +180,7 @@ export interface NodeFileSystemOptions {
 /** The file-system service on the local disk. */
 export class NodeFileSystem implements FileSystem {
   private readonly documents: string;
+  readonly crc32 = (bytes: Uint8Array): number => crc32(bytes);
 
   constructor(options: NodeFileSystemOptions = {}) {
     this.documents = options.documentsDirectory ?? join(homedir(), ".marktblatt");

@@ -1,6 +1,7 @@
 // Turns a whole box file, read into memory, into the frames of a keystore.
 import type { TypeRegistry } from "../registry/type_registry";
 import { BinaryReaderImpl, frameOf } from "./binary_reader";
+import { framesIntact } from "./crc32";
 import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
@@ -24,32 +25,46 @@ export interface FrameSink {
   reserveForLoad?(frames: number): void;
 }
 
-/** How many frames `bytes` holds by their length fields, up to the first impossible length. */
-function countFrames(bytes: Uint8Array): number {
+/**
+ * How many frames `bytes` holds by their length fields, up to the first impossible length, and
+ * where the last of them that is whole ends.
+ */
+function frameLayout(bytes: Uint8Array): { count: number; wholeEnd: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let count = 0;
+  let wholeEnd = 0;
   for (let offset = 0; offset + 4 <= bytes.length; count++) {
     const length = view.getUint32(offset, true);
     if (length < 8) break;
     offset += length;
+    if (offset <= bytes.length) wholeEnd = offset;
   }
-  return count;
+  return { count, wholeEnd };
 }
 
 export const FrameHelper = {
   /**
    * Decodes `bytes` into `keystore`; answers -1 when every byte formed a valid frame, else the
-   * offset of the first frame that could not be read. A sink that takes undecoded frames keeps
+   * offset of the first frame that could not be read. `wholeCrc32` is a host's native CRC-32. A sink that takes undecoded frames keeps
    * `bytes` for their values: they must not change afterwards.
    */
-  framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
+  framesFromBytes(
+    bytes: Uint8Array,
+    keystore: FrameSink,
+    registry: TypeRegistry,
+    wholeCrc32?: (bytes: Uint8Array) => number,
+  ): number {
     const reader = new BinaryReaderImpl(bytes, registry);
-    keystore.reserveForLoad?.(countFrames(bytes));
+    const { count, wholeEnd } = frameLayout(bytes);
+    keystore.reserveForLoad?.(count);
+    // with a native CRC-32 the whole frames are checked at once; when that fails, one by one
+    const checkedUpTo =
+      wholeCrc32 !== undefined && wholeEnd > 0 && framesIntact(bytes, wholeEnd, wholeCrc32) ? wholeEnd : 0;
     const packed = keystore.loadFrame !== undefined;
     const deferring = packed && keystore.loadUndecoded !== undefined;
     while (reader.usedBytes < bytes.length) {
       const frameOffset = reader.usedBytes;
-      if (!reader.nextFrame(deferring)) return frameOffset;
+      if (!reader.nextFrame(deferring, frameOffset >= checkedUpTo)) return frameOffset;
       const length = reader.usedBytes - frameOffset;
       if (reader.frameDeferred) {
         const key = reader.frameKey as number;

@@ -180,7 +180,8 @@ export interface NodeFileSystemOptions {
 /** The file-system service on the local disk. */
 export class NodeFileSystem implements FileSystem {
   private readonly documents: string;
-  readonly crc32 = (bytes: Uint8Array): number => crc32(bytes);
+  /** zlib's CRC-32, the same checksum as the store's frames carry. */
+  readonly crc32: ((bytes: Uint8Array) => number) | undefined = (bytes) => crc32(bytes);
 
   constructor(options: NodeFileSystemOptions = {}) {
     this.documents = options.documentsDirectory ?? join(homedir(), ".marktblatt");

@@ -45,8 +45,8 @@ function frameLayout(bytes: Uint8Array): { count: number; wholeEnd: number } {
 export const FrameHelper = {
   /**
    * Decodes `bytes` into `keystore`; answers -1 when every byte formed a valid frame, else the
-   * offset of the first frame that could not be read. `wholeCrc32` is a host's native CRC-32. A sink that takes undecoded frames keeps
-   * `bytes` for their values: they must not change afterwards.
+   * offset of the first frame that could not be read. `wholeCrc32` is a host's native CRC-32. A
+   * sink that takes undecoded frames keeps `bytes` for their values: they must not change afterwards.
    */
   framesFromBytes(
     bytes: Uint8Array,

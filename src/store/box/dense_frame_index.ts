@@ -21,7 +21,7 @@ export const UNSUPPORTED: unique symbol = Symbol("unsupported by the dense index
 const PACKED = 0;
 const FRAME = 1;
 const HOLE = 2;
-/** Packed, its value not decoded yet: it is read from the loaded bytes at sourceOffsets[slot]. */
+/** Packed, its value not decoded yet: it is read from the loaded bytes where the frame was loaded from. */
 const UNDECODED = 3;
 
 const INITIAL_CAPACITY = 16;
@@ -32,8 +32,11 @@ export class DenseFrameIndex {
   private kinds = new Uint8Array(INITIAL_CAPACITY);
   private offsets = new Float64Array(INITIAL_CAPACITY);
   private lengths = new Uint32Array(INITIAL_CAPACITY);
-  /** Where an undecoded slot's frame starts in the loaded bytes (its offset in the file may change). */
-  private sourceOffsets = new Float64Array(INITIAL_CAPACITY);
+  /**
+   * Where each undecoded slot's frame starts in the loaded bytes, once a compaction has moved one
+   * in the file; until then that is its offset in the file.
+   */
+  private sourceOffsets: Float64Array | undefined;
   /** The loaded bytes, while a slot is undecoded. */
   private source: UndecodedValues | undefined;
   private undecodedSlots = 0;
@@ -112,7 +115,8 @@ export class DenseFrameIndex {
     this.kinds = grown(this.kinds, new Uint8Array(capacity));
     this.offsets = grown(this.offsets, new Float64Array(capacity));
     this.lengths = grown(this.lengths, new Uint32Array(capacity));
-    this.sourceOffsets = grown(this.sourceOffsets, new Float64Array(capacity));
+    if (this.sourceOffsets !== undefined)
+      this.sourceOffsets = grown(this.sourceOffsets, new Float64Array(capacity));
   }
 
   private appendSlot(key: number, kind: number, value: unknown): number {
@@ -142,7 +146,7 @@ export class DenseFrameIndex {
 
   /** Decodes an undecoded slot's value and keeps it; a decoding error leaves the slot as it was. */
   private decode(slot: number): unknown {
-    const value = this.source!.valueOfFrameAt(this.sourceOffsets[slot]!);
+    const value = this.source!.valueOfFrameAt((this.sourceOffsets ?? this.offsets)[slot]!);
     this.forgetSource(slot);
     this.kinds[slot] = PACKED;
     this.values[slot] = value;
@@ -152,7 +156,9 @@ export class DenseFrameIndex {
   /** Called before an undecoded slot gets another content: the last one lets the loaded bytes go. */
   private forgetSource(slot: number): void {
     if (this.kinds[slot] !== UNDECODED) return;
-    if (--this.undecodedSlots === 0) this.source = undefined;
+    if (--this.undecodedSlots !== 0) return;
+    this.source = undefined;
+    this.sourceOffsets = undefined;
   }
 
   get(key: BoxKey): Frame | undefined {
@@ -219,11 +225,20 @@ export class DenseFrameIndex {
     length: number,
     source: UndecodedValues,
   ): boolean | typeof UNSUPPORTED {
-    const replaced = this.insertPacked(key, undefined, offset, length);
-    if (replaced === UNSUPPORTED) return UNSUPPORTED;
-    const slot = this.slotOf(key);
-    this.kinds[slot] = UNDECODED;
-    this.sourceOffsets[slot] = offset;
+    let replaced = false;
+    let slot: number;
+    // most often the next key: one append, without the lookups of insertPacked
+    if (this.isAfterLast(key)) slot = this.appendSlot(key, UNDECODED, undefined);
+    else {
+      const packed = this.insertPacked(key, undefined, offset, length);
+      if (packed === UNSUPPORTED) return UNSUPPORTED;
+      replaced = packed;
+      slot = this.slotOf(key);
+      this.kinds[slot] = UNDECODED;
+    }
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    if (this.sourceOffsets !== undefined) this.sourceOffsets[slot] = offset;
     this.source = source;
     this.undecodedSlots++;
     return replaced;
@@ -271,7 +286,7 @@ export class DenseFrameIndex {
       this.kinds[to] = this.kinds[from]!;
       this.offsets[to] = this.offsets[from]!;
       this.lengths[to] = this.lengths[from]!;
-      this.sourceOffsets[to] = this.sourceOffsets[from]!;
+      if (this.sourceOffsets !== undefined) this.sourceOffsets[to] = this.sourceOffsets[from]!;
       this.values[to] = this.values[from];
       to++;
     }
@@ -364,7 +379,10 @@ export class DenseFrameIndex {
   relocate(key: number, slot: number, version: number, oldOffset: number, newOffset: number): boolean {
     if (version !== this.layoutVersion || slot >= this.slots || this.keys[slot] !== key)
       slot = this.slotOf(key);
-    if (slot === -1 || (this.kinds[slot] !== PACKED && this.kinds[slot] !== UNDECODED)) return false;
+    const kind = slot === -1 ? HOLE : this.kinds[slot];
+    if (kind !== PACKED && kind !== UNDECODED) return false;
+    // the value is still to be read where the frame was loaded from
+    if (kind === UNDECODED) this.sourceOffsets ??= this.offsets.slice();
     if (this.offsets[slot] === oldOffset) this.offsets[slot] = newOffset;
     return true;
   }
@@ -379,7 +397,7 @@ export class DenseFrameIndex {
     this.kinds = this.kinds.slice(0, size);
     this.offsets = this.offsets.slice(0, size);
     this.lengths = this.lengths.slice(0, size);
-    this.sourceOffsets = this.sourceOffsets.slice(0, size);
+    this.sourceOffsets = this.sourceOffsets?.slice(0, size);
   }
 
   clear(): void {
@@ -387,7 +405,7 @@ export class DenseFrameIndex {
     this.kinds = new Uint8Array(INITIAL_CAPACITY);
     this.offsets = new Float64Array(INITIAL_CAPACITY);
     this.lengths = new Uint32Array(INITIAL_CAPACITY);
-    this.sourceOffsets = new Float64Array(INITIAL_CAPACITY);
+    this.sourceOffsets = undefined;
     this.source = undefined;
     this.undecodedSlots = 0;
     this.values = [];

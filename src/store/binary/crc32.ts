@@ -164,21 +164,10 @@ function lengthTable(length: number): Int32Array | undefined {
 }
 
 /**
- * Whether every frame in bytes[0, end) holds its checksum, by one call of `wholeCrc32` (a CRC-32 of
- * the same kind, a host's native one). The length fields must lay the frames end to end up to `end`.
+ * The CRC-32 of bytes whose CRC-32 is `crc`, followed by an intact frame of `length` bytes: what the
+ * CRC-32 of frames laid end to end must be, built up frame by frame.
  */
-export function framesIntact(
-  bytes: Uint8Array,
-  end: number,
-  wholeCrc32: (bytes: Uint8Array) => number,
-): boolean {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let expected = 0;
-  for (let offset = 0; offset < end;) {
-    const length = view.getUint32(offset, true);
-    const table = lengthTable(length);
-    expected = (table === undefined ? shifted(expected, length) : shiftBy(table, expected)) ^ RESIDUE;
-    offset += length;
-  }
-  return wholeCrc32(bytes.subarray(0, end)) >>> 0 === expected >>> 0;
+export function withIntactFrame(crc: number, length: number): number {
+  const table = lengthTable(length);
+  return (table === undefined ? shifted(crc, length) : shiftBy(table, crc)) ^ RESIDUE;
 }

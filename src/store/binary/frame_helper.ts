@@ -1,7 +1,7 @@
 // Turns a whole box file, read into memory, into the frames of a keystore.
 import type { TypeRegistry } from "../registry/type_registry";
 import { BinaryReaderImpl, frameOf } from "./binary_reader";
-import { framesIntact } from "./crc32";
+import { withIntactFrame } from "./crc32";
 import type { BoxKey } from "./keys";
 import type { Frame } from "./frame";
 
@@ -26,20 +26,24 @@ export interface FrameSink {
 }
 
 /**
- * How many frames `bytes` holds by their length fields, up to the first impossible length, and
- * where the last of them that is whole ends.
+ * How many frames `bytes` holds by their length fields, up to the first impossible length; where
+ * the last of them that is whole ends; and, when `combined`, the CRC-32 that the bytes up to there
+ * have when every one of those frames is intact.
  */
-function frameLayout(bytes: Uint8Array): { count: number; wholeEnd: number } {
+function frameLayout(bytes: Uint8Array, combined: boolean): { count: number; wholeEnd: number; crc: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let count = 0;
   let wholeEnd = 0;
+  let crc = 0;
   for (let offset = 0; offset + 4 <= bytes.length; count++) {
     const length = view.getUint32(offset, true);
     if (length < 8) break;
     offset += length;
-    if (offset <= bytes.length) wholeEnd = offset;
+    if (offset > bytes.length) continue;
+    wholeEnd = offset;
+    if (combined) crc = withIntactFrame(crc, length);
   }
-  return { count, wholeEnd };
+  return { count, wholeEnd, crc: crc >>> 0 };
 }
 
 export const FrameHelper = {
@@ -55,11 +59,14 @@ export const FrameHelper = {
     wholeCrc32?: (bytes: Uint8Array) => number,
   ): number {
     const reader = new BinaryReaderImpl(bytes, registry);
-    const { count, wholeEnd } = frameLayout(bytes);
+    const { count, wholeEnd, crc } = frameLayout(bytes, wholeCrc32 !== undefined);
     keystore.reserveForLoad?.(count);
-    // with a native CRC-32 the whole frames are checked at once; when that fails, one by one
+    // with a native CRC-32 the whole frames are checked at once (see crc32.ts); when that fails,
+    // one by one, which finds the first damaged one
     const checkedUpTo =
-      wholeCrc32 !== undefined && wholeEnd > 0 && framesIntact(bytes, wholeEnd, wholeCrc32) ? wholeEnd : 0;
+      wholeCrc32 !== undefined && wholeEnd > 0 && wholeCrc32(bytes.subarray(0, wholeEnd)) >>> 0 === crc
+        ? wholeEnd
+        : 0;
     const packed = keystore.loadFrame !== undefined;
     const deferring = packed && keystore.loadUndecoded !== undefined;
     while (reader.usedBytes < bytes.length) {

@@ -250,6 +250,17 @@ export class BinaryReaderImpl implements BinaryReader {
       this.view.getUint32(start + length - 4, true) !== Crc32.compute(this.bytes, start, length - 4)
     )
       return false;
+    // the put or deletion of an integer key whose value waits, read straight from the bytes:
+    // kind byte 0 and four key bytes, then the value's tag, or the checksum for a deletion
+    if (deferValue && length >= 13 && this.bytes[start + 4] === 0) {
+      this.frameKey = this.view.getUint32(start + 5, true);
+      this.frameDeleted = length === 13;
+      this.frameDeferred = !this.frameDeleted;
+      if (this.frameDeferred) this.checkTag(this.bytes[start + 9]!);
+      this.frameValue = undefined;
+      this.offset = start + length;
+      return true;
+    }
     // decode key and value within the frame
     this.offset = start + 4;
     this._limitAvailableBytes(length - 8);

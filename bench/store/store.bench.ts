@@ -39,7 +39,7 @@ function engineOn(directory: string): BakoImpl {
 
 /**
  * The median time of `body` over `runs` runs, after untimed warm-up runs (a quarter as many, at
- * least one: compiled code, grown heap, for Bako and the peers alike); `setup` runs untimed before
+ * least one: compiled code, grown heap, for Bako and the peers alike) from a collected heap; `setup` runs untimed before
  * each run and `teardown` after it.
  */
 async function median<T>(
@@ -49,6 +49,8 @@ async function median<T>(
   teardown?: (result: T) => Promise<unknown>,
 ): Promise<number> {
   const times: number[] = [];
+  // every series starts from a collected heap, so that none pays for the garbage of the one before
+  (globalThis as { gc?: () => void }).gc?.();
   const warmUps = Math.max(1, Math.ceil(runs / 4));
   for (let i = 0; i < warmUps + runs; i++) {
     await setup?.();

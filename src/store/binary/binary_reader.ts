@@ -285,20 +285,19 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /**
    * The value of the frame at `frameOffset`, which `nextFrame` read before (it is whole and its
-   * checksum holds); the read offset and limit are left as they were.
+   * checksum holds); the read offset and limit are left as they were unless the value fails to
+   * decode (which ends a load). No try block: it would keep the engine from inlining the reads.
    */
   valueOfFrameAt(frameOffset: number): unknown {
     const offset = this.offset;
     const limit = this.limit;
-    try {
-      this.offset = frameOffset + 4;
-      this.limit = frameOffset + this.view.getUint32(frameOffset, true) - 4;
-      this.readKey();
-      return this.read();
-    } finally {
-      this.offset = offset;
-      this.limit = limit;
-    }
+    this.offset = frameOffset + 4;
+    this.limit = frameOffset + this.view.getUint32(frameOffset, true) - 4;
+    this.readKey();
+    const value = this.read();
+    this.offset = offset;
+    this.limit = limit;
+    return value;
   }
 }
 

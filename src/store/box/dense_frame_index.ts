@@ -313,7 +313,28 @@ export class DenseFrameIndex {
     return this.holes === 0 ? this.frameOf(index) : UNSUPPORTED;
   }
 
+  /**
+   * Decodes every undecoded slot into a new array of the values: written into the array the index
+   * has held since the open, each decoded value would be a pointer from an old object to a new
+   * one, which the garbage collector tracks one by one. A decoding error changes nothing.
+   */
+  private decodeAll(): void {
+    if (this.undecodedSlots === 0) return;
+    const source = this.source!;
+    const offsets = this.sourceOffsets ?? this.offsets;
+    const kinds = this.kinds;
+    const values = new Array<unknown>(this.slots);
+    for (let slot = 0; slot < this.slots; slot++)
+      values[slot] = kinds[slot] === UNDECODED ? source.valueOfFrameAt(offsets[slot]!) : this.values[slot];
+    for (let slot = 0; slot < this.slots; slot++) if (kinds[slot] === UNDECODED) kinds[slot] = PACKED;
+    this.values = values;
+    this.undecodedSlots = 0;
+    this.source = undefined;
+    this.sourceOffsets = undefined;
+  }
+
   valueList(): unknown[] {
+    this.decodeAll();
     const values = new Array<unknown>(this.length);
     let i = 0;
     for (let slot = 0; slot < this.slots; slot++) {
@@ -332,6 +353,7 @@ export class DenseFrameIndex {
   }
 
   frames(): Frame[] {
+    this.decodeAll();
     const frames = new Array<Frame>(this.length);
     let i = 0;
     for (let slot = 0; slot < this.slots; slot++)
@@ -341,6 +363,7 @@ export class DenseFrameIndex {
 
   /** Calls `visit` with every live entry in key order, without making frames. */
   forEach(visit: (key: number, value: unknown) => void): void {
+    this.decodeAll();
     for (let slot = 0; slot < this.slots; slot++) {
       if (this.kinds[slot] !== HOLE) visit(this.keys[slot]!, this.valueOf(slot));
     }

@@ -1,27 +1,29 @@
-// Bako against the stores a user would pick instead, on the same shopping items: open (read, check
-// and decode everything into memory; every store opens a new handle on its data on disk per run),
-// next to the floor of any open (read the file whole and compute its CRC-32), rewrite (clear and
+// Bako against the stores a user would pick instead, on the same shopping items: open (Bako reads and
+// checks the whole file and indexes its frames, decoding a value when it is first asked for), next to
+// the floor of any open (read the file whole and compute its CRC-32), open with every value read
+// (every store opens a new handle on its data on disk per run and has every item in memory), rewrite (clear and
 // put the whole list, as on every toggle), append of one item, compaction of a half-dead file, and
 // the memory a loaded 100k list keeps. Prints medians, the ratio peer / Bako (above 1: Bako is
 // faster or smaller) and one line per target.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { crc32 } from "node:zlib";
 import type { EinkaufsItem } from "../../src/model/models";
 import { NodeFileSystem } from "../../src/platform/files/node_file_system";
 import { registerAppAdapters } from "../../src/store/adapters";
 import { BakoImpl } from "../../src/store/bako";
 import { BinaryWriterImpl } from "../../src/store/binary/binary_writer";
-import { Crc32 } from "../../src/store/binary/crc32";
 import { Frame } from "../../src/store/binary/frame";
 import type { Box } from "../../src/store/box";
 import { jsonStore, levelStore, sqliteStore, type PeerStore } from "./peers";
 import { shoppingItems } from "./shopping_items";
 
 const SIZES = [1_000, 10_000, 100_000];
+const OPEN_WITH_VALUES = "open + every value";
 /** Sizes at which only opening is measured, next to the floor. */
 const OPEN_ONLY_SIZES = [1_000_000];
 const FLOOR_SIZES = new Set([100_000, 1_000_000]);
@@ -37,7 +39,7 @@ function engineOn(directory: string): BakoImpl {
 
 /**
  * The median time of `body` over `runs` runs, after untimed warm-up runs (a quarter as many, at
- * least one: compiled code, grown heap, for Bako and the peers alike); `setup` runs untimed before
+ * least one: compiled code, grown heap, for Bako and the peers alike) from a collected heap; `setup` runs untimed before
  * each run and `teardown` after it.
  */
 async function median<T>(
@@ -47,6 +49,8 @@ async function median<T>(
   teardown?: (result: T) => Promise<unknown>,
 ): Promise<number> {
   const times: number[] = [];
+  // every series starts from a collected heap, so that none pays for the garbage of the one before
+  (globalThis as { gc?: () => void }).gc?.();
   const warmUps = Math.max(1, Math.ceil(runs / 4));
   for (let i = 0; i < warmUps + runs; i++) {
     await setup?.();
@@ -101,19 +105,25 @@ async function storeEverywhere(items: readonly EinkaufsItem[], directory: string
   return peers;
 }
 
-/** Opening: Bako reads, checks and decodes the whole file; each peer opens a new handle and reads every item. */
+/**
+ * Opening: Bako reads and checks the whole file, next to the floor; then Bako reads every value
+ * after the open, as each peer opens a new handle and reads every item.
+ */
 async function measureOpen(n: number, directory: string, peers: PeerStore[]): Promise<Row[]> {
   const runs = runsFor(n);
-  const bako = await median(
-    runs,
-    async () => {
-      const box = await engineOn(directory).openBox<EinkaufsItem>("items");
-      if (box.length !== n) throw new Error("open lost entries");
-      return box;
-    },
-    undefined,
-    (box) => box.close(),
-  );
+  const openBako = (readValues: boolean) =>
+    median(
+      runs,
+      async () => {
+        const box = await engineOn(directory).openBox<EinkaufsItem>("items");
+        if (box.length !== n || (readValues && box.values.length !== n)) throw new Error("open lost entries");
+        return box;
+      },
+      undefined,
+      (box) => box.close(),
+    );
+  const bako = await openBako(false);
+  const bakoWithValues = await openBako(true);
   const figures: Record<string, number> = {};
   for (const peer of peers) {
     figures[peer.name] = await median(
@@ -126,13 +136,15 @@ async function measureOpen(n: number, directory: string, peers: PeerStore[]): Pr
       },
     );
   }
-  const rows: Row[] = [{ operation: "open", n, bako, peers: figures }];
+  const rows: Row[] = [{ operation: "open", n, bako, peers: {} }];
   if (FLOOR_SIZES.has(n)) {
-    // the least any open of this file must do: read it whole and check its bytes
+    // the least any open of this file must do: read it whole and check its bytes, the fastest plain
+    // way Node has (one synchronous read, zlib's native CRC-32, the same checksum as Bako's frames)
     const path = join(directory, "items.bako");
-    const floor = await median(runs, async () => Crc32.compute(await readFile(path)));
+    const floor = await median(runs, async () => crc32(readFileSync(path)));
     rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
   }
+  rows.push({ operation: OPEN_WITH_VALUES, n, bako: bakoWithValues, peers: figures });
   return rows;
 }
 
@@ -235,8 +247,12 @@ async function memoryChild(store: string, directory: string): Promise<void> {
   process.exit(0);
 
   async function load(): Promise<unknown> {
-    if (store === "Bako") kept = await engineOn(directory).openBox("items");
-    else
+    if (store === "Bako") {
+      // every value read, as every peer holds every item
+      const box = await engineOn(directory).openBox("items");
+      if (box.values.length === 0) throw new Error("nothing loaded");
+      kept = box;
+    } else
       kept = await peersIn(directory)
         .find((peer) => peer.name === store)!
         .load();
@@ -322,9 +338,9 @@ function printTargets(rows: Row[], memory: Row[]): void {
     if (open && floor)
       line(`open ${n} / floor`, open.bako / floor.bako, "at most 3x", open.bako <= 3 * floor.bako);
   }
-  for (const r of rows.filter((r) => r.operation === "open"))
+  for (const r of rows.filter((r) => r.operation === OPEN_WITH_VALUES))
     line(
-      `open ${r.n}, SQLite / Bako`,
+      `open + every value ${r.n}, SQLite / Bako`,
       r.peers["SQLite"]! / r.bako,
       "at least 2x",
       r.peers["SQLite"]! >= 2 * r.bako,

@@ -151,10 +151,20 @@ describe("a failed open", () => {
   });
 });
 
-describe("a damaged box file", () => {
+/** A host without a native CRC-32, as the browser: every frame is checked by the store's own loop. */
+class TableCrcFileSystem extends NodeFileSystem {
+  override readonly crc32 = undefined;
+}
+
+describe.each([
+  ["with the host's CRC-32", () => new NodeFileSystem()],
+  ["with the store's own CRC-32", () => new TableCrcFileSystem()],
+])("a damaged box file, %s", (_, fileSystem) => {
   const first = new Frame(0, item("Milch"));
   const second = new Frame(1, item("Brot"));
   const last = new Frame(2, item("Äpfel"));
+
+  beforeEach(() => useFixture(fileSystem()));
 
   it("opens with the entries before a torn last frame, wherever it was cut, and appends right there", async () => {
     const intact = encodedFrames(first, second);
@@ -185,6 +195,69 @@ describe("a damaged box file", () => {
     expect(names(box)).toEqual(["Milch"]);
     expect(await fixture.size("items.bako")).toBe(secondStart);
     expect(warn).toHaveBeenCalledWith(messages.recoveringCorruptedBox);
+  });
+
+  it("drops everything from a damaged checksum on, behind a torn tail too, and opens an intact file silently", async () => {
+    const whole = encodedFrames(first, second, last);
+    const secondStart = encodedFrames(first).length;
+    await fixture.write("items.bako", whole);
+    const intact = await fixture.engine.openBox<EinkaufsItem>("Items");
+    expect(names(intact)).toEqual(["Milch", "Brot", "Äpfel"]);
+    expect(warn).not.toHaveBeenCalled();
+    await intact.close();
+    const bytes = whole.subarray(0, whole.length - 3).slice();
+    bytes[encodedFrames(first, second).length - 1]! ^= 0x01;
+    await fixture.write("items.bako", bytes);
+    const box = await fixture.reopen().openBox<EinkaufsItem>("Items");
+    expect(names(box)).toEqual(["Milch"]);
+    expect(await fixture.size("items.bako")).toBe(secondStart);
+  });
+});
+
+describe("values decoded when first asked for", () => {
+  const stored = ["Milch", "Brot", "Eier", "Salz", "Mehl"];
+
+  async function reopenedWithStoredItems(): Promise<Box<EinkaufsItem>> {
+    await fixture.write(
+      "items.bako",
+      encodedFrames(...stored.map((name, key) => new Frame(key, item(name)))),
+    );
+    return fixture.reopen().openBox<EinkaufsItem>("Items");
+  }
+
+  it("reads every entry as last written: a key put again, one deleted, after a compaction, and after the next start", async () => {
+    const box = await reopenedWithStoredItems();
+    await box.put(1, item("Butter"));
+    await box.delete(2);
+    await box.compact();
+    expect(await fixture.size("items.bako")).toBeLessThan(
+      encodedFrames(...stored.map((name, key) => new Frame(key, item(name)))).length,
+    );
+    await box.put(4, item("Zucker"));
+    const expected = new Map([
+      [0, item("Milch")],
+      [1, item("Butter")],
+      [3, item("Salz")],
+      [4, item("Zucker")],
+    ]);
+    expect(box.toMap()).toEqual(expected);
+    await box.close();
+    const reopened = await fixture.reopen().openBox<EinkaufsItem>("Items");
+    expect(reopened.toMap()).toEqual(expected);
+  });
+
+  it("keeps the stored values when the entries move to the ordered index, and after a failed write is undone", async () => {
+    const box = await reopenedWithStoredItems();
+    expect(box.get(3)?.name).toBe("Salz");
+    await box.put("Notiz", item("Quark"));
+    expect(names(box)).toEqual([...stored, "Quark"]);
+    await box.close();
+    const fileSystem = new FailingFileSystem();
+    await useFixture(fileSystem);
+    const failing = await reopenedWithStoredItems();
+    fileSystem.failingWrites = 1;
+    await expect(failing.put(2, item("Butter"))).rejects.toThrow();
+    expect(names(failing)).toEqual(stored);
   });
 });
 

@@ -31,6 +31,11 @@ export interface FileSystem {
    * before.
    */
   readonly callsInOrder?: boolean;
+  /**
+   * The host's own CRC-32 (IEEE 802.3, as zlib's), where it has one: the store checks the frames
+   * of a whole file with one call of it instead of its own table loop per frame.
+   */
+  readonly crc32?: (bytes: Uint8Array) => number;
   /** Whether a file exists at `path`. */
   fileExists(path: string): Promise<boolean>;
   /** Whether a directory exists at `path`. */

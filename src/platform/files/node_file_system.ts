@@ -13,6 +13,7 @@ import { randomBytes } from "node:crypto";
 import * as fs from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import {
   FILE_LOCKED,
   FileSystemError,
@@ -30,6 +31,8 @@ interface OwnerRecord {
   token: string;
 }
 const LOCK_ATTEMPTS = 3;
+
+const asBytes = (buffer: Buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 
 function errorCode(error: unknown): string | undefined {
   return (error as { code?: string } | null)?.code;
@@ -177,6 +180,8 @@ export interface NodeFileSystemOptions {
 /** The file-system service on the local disk. */
 export class NodeFileSystem implements FileSystem {
   private readonly documents: string;
+  /** zlib's CRC-32, the same checksum as the store's frames carry. */
+  readonly crc32: ((bytes: Uint8Array) => number) | undefined = (bytes) => crc32(bytes);
 
   constructor(options: NodeFileSystemOptions = {}) {
     this.documents = options.documentsDirectory ?? join(homedir(), ".marktblatt");
@@ -220,9 +225,28 @@ export class NodeFileSystem implements FileSystem {
     return new NodeFileHandle(await fs.open(path, "w"), path, false);
   }
 
+  /**
+   * One read of the whole length into one buffer: fs.readFile reads a large file in pieces of
+   * 512 KiB, each a trip through the thread pool, which doubles the time a box of 100k entries
+   * takes to read.
+   */
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await fs.readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const file = await fs.open(path, "r");
+    try {
+      const { size } = await file.stat();
+      // a file that tells no size (as those under /proc) is read the way that finds its end
+      if (size === 0) return asBytes(await file.readFile());
+      const buffer = Buffer.allocUnsafe(size);
+      let filled = 0;
+      while (filled < size) {
+        const { bytesRead } = await file.read(buffer, filled, size - filled, filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return asBytes(buffer).subarray(0, filled);
+    } finally {
+      await file.close();
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -13,12 +13,18 @@ export class FrameIoHelper {
 
   /** Decodes the file into `keystore`; answers -1, or the offset of the first unreadable frame. */
   async framesFromFile(path: string, keystore: LoadingFrameSink, registry: TypeRegistry): Promise<number> {
-    return FrameIoHelper.framesFromBytes(await this.fileSystem.readFile(path), keystore, registry);
+    const bytes = await this.fileSystem.readFile(path);
+    return FrameIoHelper.framesFromBytes(bytes, keystore, registry, this.fileSystem.crc32);
   }
 
   /** As `framesFromFile`, on the file's bytes read already. */
-  static framesFromBytes(bytes: Uint8Array, keystore: LoadingFrameSink, registry: TypeRegistry): number {
-    const result = FrameHelper.framesFromBytes(bytes, keystore, registry);
+  static framesFromBytes(
+    bytes: Uint8Array,
+    keystore: LoadingFrameSink,
+    registry: TypeRegistry,
+    wholeCrc32?: (bytes: Uint8Array) => number,
+  ): number {
+    const result = FrameHelper.framesFromBytes(bytes, keystore, registry, wholeCrc32);
     keystore.loaded?.();
     return result;
   }

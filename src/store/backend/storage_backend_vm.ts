@@ -163,7 +163,7 @@ export class StorageBackendVm {
     // the whole file, read with the handles (or now), decoded in one piece
     const bytes = await (this.contents ?? this.fileSystem.readFile(this.path));
     this.contents = undefined;
-    const recoveryOffset = FrameIoHelper.framesFromBytes(bytes, keystore, registry);
+    const recoveryOffset = FrameIoHelper.framesFromBytes(bytes, keystore, registry, this.fileSystem.crc32);
     this.writeOffset = bytes.length;
     if (recoveryOffset === -1 || !this.crashRecovery) return;
     // drop everything from the first unreadable frame on

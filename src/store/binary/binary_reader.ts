@@ -227,30 +227,77 @@ export class BinaryReaderImpl implements BinaryReader {
   frameKey: BoxKey = 0;
   frameValue: unknown = undefined;
   frameDeleted = false;
+  /** Whether `nextFrame` left the value of its put of an integer key undecoded (`valueOfFrameAt` decodes it). */
+  frameDeferred = false;
 
   /**
    * Decodes the frame at the read offset into the frame fields and moves past it; answers false,
    * leaving the offset where it was, when it is cut off, too short or fails its checksum.
+   *
+   * With `deferValue`, the value of a put under an integer key is not decoded; only its tag is
+   * checked, so that a value of a type no adapter reads still fails here, as a decoded one would.
+   * Without `checksum`, the caller has checked the frame's bytes already.
    */
-  nextFrame(): boolean {
+  nextFrame(deferValue = false, checksum = true): boolean {
     // read and check the length
     if (this.limit - this.offset < 4) return false;
     const start = this.offset;
     const length = this.view.getUint32(start, true);
     if (length < 8 || this.limit - start - 4 < length - 4) return false;
     // check the checksum
-    const stored = this.view.getUint32(start + length - 4, true);
-    if (stored !== Crc32.compute(this.bytes, start, length - 4)) return false;
+    if (
+      checksum &&
+      this.view.getUint32(start + length - 4, true) !== Crc32.compute(this.bytes, start, length - 4)
+    )
+      return false;
+    // the put or deletion of an integer key whose value waits, read straight from the bytes:
+    // kind byte 0 and four key bytes, then the value's tag, or the checksum for a deletion
+    if (deferValue && length >= 13 && this.bytes[start + 4] === 0) {
+      this.frameKey = this.view.getUint32(start + 5, true);
+      this.frameDeleted = length === 13;
+      this.frameDeferred = !this.frameDeleted;
+      if (this.frameDeferred) this.checkTag(this.bytes[start + 9]!);
+      this.frameValue = undefined;
+      this.offset = start + length;
+      return true;
+    }
     // decode key and value within the frame
     this.offset = start + 4;
     this._limitAvailableBytes(length - 8);
     this.frameKey = this.readKey();
     this.frameDeleted = this.offset === this.limit;
-    this.frameValue = this.frameDeleted ? undefined : this.read();
+    this.frameDeferred = deferValue && !this.frameDeleted && typeof this.frameKey === "number";
+    if (this.frameDeferred) {
+      this.checkTag(this.bytes[this.offset]!);
+      this.frameValue = undefined;
+    } else this.frameValue = this.frameDeleted ? undefined : this.read();
     // skip what the value left unread, and the checksum
     this.offset = this.limit + 4;
     this._resetLimit();
     return true;
+  }
+
+  /** Fails as `readValue` would when no one reads values of `tag`. */
+  private checkTag(tag: number): void {
+    if (tag > Tag.bakoList && this.registry.findAdapterForTypeId(tag) === undefined)
+      throw new BakoError(messages.cannotReadUnknownTypeId(tag));
+  }
+
+  /**
+   * The value of the frame at `frameOffset`, which `nextFrame` read before (it is whole and its
+   * checksum holds); the read offset and limit are left as they were unless the value fails to
+   * decode (which ends a load). No try block: it would keep the engine from inlining the reads.
+   */
+  valueOfFrameAt(frameOffset: number): unknown {
+    const offset = this.offset;
+    const limit = this.limit;
+    this.offset = frameOffset + 4;
+    this.limit = frameOffset + this.view.getUint32(frameOffset, true) - 4;
+    this.readKey();
+    const value = this.read();
+    this.offset = offset;
+    this.limit = limit;
+    return value;
   }
 }
 

@@ -2,7 +2,9 @@
 // written: keys 0 to n - 1 after every rewrite, new items under the next key), kept in parallel
 // arrays instead of one object per entry: for every slot its key, its value and the frame's place
 // and length in the file. A frame that is not yet in the file is kept as its Frame object until
-// its write has completed, so that the backend can give it its offset. A deleted key leaves a hole
+// its write has completed, so that the backend can give it its offset. A frame loaded from the file
+// may be kept undecoded: its value is decoded from the loaded bytes when it is first asked for,
+// and the bytes are let go once no slot needs them. A deleted key leaves a hole
 // that is filled again when the key returns; holes are squeezed out once they are half the slots.
 //
 // Key order is slot order, so a key is found by position when the keys are consecutive and by
@@ -10,6 +12,7 @@
 // a string key, a position lookup while there are holes) is answered with UNSUPPORTED, and the
 // keystore moves the frames to its skip list.
 import { Frame } from "../binary/frame";
+import type { UndecodedValues } from "../binary/frame_helper";
 import type { BoxKey } from "../binary/keys";
 import type { FramePlaces } from "./frame_places";
 
@@ -18,6 +21,8 @@ export const UNSUPPORTED: unique symbol = Symbol("unsupported by the dense index
 const PACKED = 0;
 const FRAME = 1;
 const HOLE = 2;
+/** Packed, its value not decoded yet: it is read from the loaded bytes where the frame was loaded from. */
+const UNDECODED = 3;
 
 const INITIAL_CAPACITY = 16;
 const MIN_HOLES_TO_SQUEEZE = 32;
@@ -27,7 +32,15 @@ export class DenseFrameIndex {
   private kinds = new Uint8Array(INITIAL_CAPACITY);
   private offsets = new Float64Array(INITIAL_CAPACITY);
   private lengths = new Uint32Array(INITIAL_CAPACITY);
-  /** The value of a packed slot, the Frame of a frame slot, undefined for a hole. */
+  /**
+   * Where each undecoded slot's frame starts in the loaded bytes, once a compaction has moved one
+   * in the file; until then that is its offset in the file.
+   */
+  private sourceOffsets: Float64Array | undefined;
+  /** The loaded bytes, while a slot is undecoded. */
+  private source: UndecodedValues | undefined;
+  private undecodedSlots = 0;
+  /** The value of a packed slot, the Frame of a frame slot, undefined for a hole or an undecoded slot. */
   private values: unknown[] = [];
   private slots = 0;
   private holes = 0;
@@ -102,6 +115,8 @@ export class DenseFrameIndex {
     this.kinds = grown(this.kinds, new Uint8Array(capacity));
     this.offsets = grown(this.offsets, new Float64Array(capacity));
     this.lengths = grown(this.lengths, new Uint32Array(capacity));
+    if (this.sourceOffsets !== undefined)
+      this.sourceOffsets = grown(this.sourceOffsets, new Float64Array(capacity));
   }
 
   private appendSlot(key: number, kind: number, value: unknown): number {
@@ -117,14 +132,33 @@ export class DenseFrameIndex {
   /** The frame of a slot: its Frame object, or a new one made from the packed fields. */
   private frameOf(slot: number): Frame {
     if (this.kinds[slot] === FRAME) return this.values[slot] as Frame;
-    const frame = new Frame(this.keys[slot]!, this.values[slot]);
+    const frame = new Frame(this.keys[slot]!, this.valueOf(slot));
     frame.length = this.lengths[slot];
     frame.offset = this.offsets[slot]!;
     return frame;
   }
 
   private valueOf(slot: number): unknown {
-    return this.kinds[slot] === FRAME ? (this.values[slot] as Frame).value : this.values[slot];
+    const kind = this.kinds[slot];
+    if (kind === FRAME) return (this.values[slot] as Frame).value;
+    return kind === UNDECODED ? this.decode(slot) : this.values[slot];
+  }
+
+  /** Decodes an undecoded slot's value and keeps it; a decoding error leaves the slot as it was. */
+  private decode(slot: number): unknown {
+    const value = this.source!.valueOfFrameAt((this.sourceOffsets ?? this.offsets)[slot]!);
+    this.forgetSource(slot);
+    this.kinds[slot] = PACKED;
+    this.values[slot] = value;
+    return value;
+  }
+
+  /** Called before an undecoded slot gets another content: the last one lets the loaded bytes go. */
+  private forgetSource(slot: number): void {
+    if (this.kinds[slot] !== UNDECODED) return;
+    if (--this.undecodedSlots !== 0) return;
+    this.source = undefined;
+    this.sourceOffsets = undefined;
   }
 
   get(key: BoxKey): Frame | undefined {
@@ -172,11 +206,41 @@ export class DenseFrameIndex {
       if (slot === -1) return UNSUPPORTED;
       if (this.kinds[slot] === HOLE) this.holes--;
       else replaced = true;
+      this.forgetSource(slot);
       this.kinds[slot] = PACKED;
       this.values[slot] = value;
     }
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
+    return replaced;
+  }
+
+  /**
+   * As `insertPacked`, for a frame whose value stays undecoded until asked for: `source` decodes it
+   * from the bytes the frame was loaded from, which it keeps until every such slot has its value.
+   */
+  insertUndecoded(
+    key: number,
+    offset: number,
+    length: number,
+    source: UndecodedValues,
+  ): boolean | typeof UNSUPPORTED {
+    let replaced = false;
+    let slot: number;
+    // most often the next key: one append, without the lookups of insertPacked
+    if (this.isAfterLast(key)) slot = this.appendSlot(key, UNDECODED, undefined);
+    else {
+      const packed = this.insertPacked(key, undefined, offset, length);
+      if (packed === UNSUPPORTED) return UNSUPPORTED;
+      replaced = packed;
+      slot = this.slotOf(key);
+      this.kinds[slot] = UNDECODED;
+    }
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    if (this.sourceOffsets !== undefined) this.sourceOffsets[slot] = offset;
+    this.source = source;
+    this.undecodedSlots++;
     return replaced;
   }
 
@@ -198,6 +262,7 @@ export class DenseFrameIndex {
   }
 
   private makeHole(slot: number): void {
+    this.forgetSource(slot);
     this.kinds[slot] = HOLE;
     this.values[slot] = undefined;
     this.holes++;
@@ -221,6 +286,7 @@ export class DenseFrameIndex {
       this.kinds[to] = this.kinds[from]!;
       this.offsets[to] = this.offsets[from]!;
       this.lengths[to] = this.lengths[from]!;
+      if (this.sourceOffsets !== undefined) this.sourceOffsets[to] = this.sourceOffsets[from]!;
       this.values[to] = this.values[from];
       to++;
     }
@@ -247,13 +313,34 @@ export class DenseFrameIndex {
     return this.holes === 0 ? this.frameOf(index) : UNSUPPORTED;
   }
 
+  /**
+   * Decodes every undecoded slot into a new array of the values: written into the array the index
+   * has held since the open, each decoded value would be a pointer from an old object to a new
+   * one, which the garbage collector tracks one by one. A decoding error changes nothing.
+   */
+  private decodeAll(): void {
+    if (this.undecodedSlots === 0) return;
+    const source = this.source!;
+    const offsets = this.sourceOffsets ?? this.offsets;
+    const kinds = this.kinds;
+    const values = new Array<unknown>(this.slots);
+    for (let slot = 0; slot < this.slots; slot++)
+      values[slot] = kinds[slot] === UNDECODED ? source.valueOfFrameAt(offsets[slot]!) : this.values[slot];
+    for (let slot = 0; slot < this.slots; slot++) if (kinds[slot] === UNDECODED) kinds[slot] = PACKED;
+    this.values = values;
+    this.undecodedSlots = 0;
+    this.source = undefined;
+    this.sourceOffsets = undefined;
+  }
+
   valueList(): unknown[] {
+    this.decodeAll();
     const values = new Array<unknown>(this.length);
     let i = 0;
     for (let slot = 0; slot < this.slots; slot++) {
       const kind = this.kinds[slot];
       if (kind === PACKED) values[i++] = this.values[slot];
-      else if (kind === FRAME) values[i++] = (this.values[slot] as Frame).value;
+      else if (kind !== HOLE) values[i++] = this.valueOf(slot);
     }
     return values;
   }
@@ -266,6 +353,7 @@ export class DenseFrameIndex {
   }
 
   frames(): Frame[] {
+    this.decodeAll();
     const frames = new Array<Frame>(this.length);
     let i = 0;
     for (let slot = 0; slot < this.slots; slot++)
@@ -275,6 +363,7 @@ export class DenseFrameIndex {
 
   /** Calls `visit` with every live entry in key order, without making frames. */
   forEach(visit: (key: number, value: unknown) => void): void {
+    this.decodeAll();
     for (let slot = 0; slot < this.slots; slot++) {
       if (this.kinds[slot] !== HOLE) visit(this.keys[slot]!, this.valueOf(slot));
     }
@@ -300,7 +389,8 @@ export class DenseFrameIndex {
   collectWritten(places: FramePlaces): void {
     for (let slot = 0; slot < this.slots; slot++) {
       const kind = this.kinds[slot];
-      if (kind === PACKED) places.addPacked(slot, this.keys[slot]!, this.offsets[slot]!, this.lengths[slot]!);
+      if (kind === PACKED || kind === UNDECODED)
+        places.addPacked(slot, this.keys[slot]!, this.offsets[slot]!, this.lengths[slot]!);
       else if (kind === FRAME) places.addFrame(this.values[slot] as Frame);
     }
   }
@@ -312,7 +402,10 @@ export class DenseFrameIndex {
   relocate(key: number, slot: number, version: number, oldOffset: number, newOffset: number): boolean {
     if (version !== this.layoutVersion || slot >= this.slots || this.keys[slot] !== key)
       slot = this.slotOf(key);
-    if (slot === -1 || this.kinds[slot] !== PACKED) return false;
+    const kind = slot === -1 ? HOLE : this.kinds[slot];
+    if (kind !== PACKED && kind !== UNDECODED) return false;
+    // the value is still to be read where the frame was loaded from
+    if (kind === UNDECODED) this.sourceOffsets ??= this.offsets.slice();
     if (this.offsets[slot] === oldOffset) this.offsets[slot] = newOffset;
     return true;
   }
@@ -327,6 +420,7 @@ export class DenseFrameIndex {
     this.kinds = this.kinds.slice(0, size);
     this.offsets = this.offsets.slice(0, size);
     this.lengths = this.lengths.slice(0, size);
+    this.sourceOffsets = this.sourceOffsets?.slice(0, size);
   }
 
   clear(): void {
@@ -334,6 +428,9 @@ export class DenseFrameIndex {
     this.kinds = new Uint8Array(INITIAL_CAPACITY);
     this.offsets = new Float64Array(INITIAL_CAPACITY);
     this.lengths = new Uint32Array(INITIAL_CAPACITY);
+    this.sourceOffsets = undefined;
+    this.source = undefined;
+    this.undecodedSlots = 0;
     this.values = [];
     this.slots = 0;
     this.holes = 0;

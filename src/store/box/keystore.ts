@@ -5,6 +5,7 @@
 // (the items box), and in the skip list otherwise; the first operation the dense index cannot do in
 // logarithmic time moves them to the skip list, and `clear` brings the dense index back.
 import { Frame } from "../binary/frame";
+import type { UndecodedValues } from "../binary/frame_helper";
 import type { BoxKey } from "../binary/keys";
 import { defaultKeyComparator, IndexableSkipList } from "../util/indexable_skip_list";
 import { BoxEvent } from "./box_event";
@@ -206,6 +207,19 @@ export class Keystore {
     frame.length = length;
     frame.offset = offset;
     this.insert(frame, false);
+  }
+
+  /**
+   * Applies a put read from the box file whose value is decoded from `values` when first asked
+   * for; answers false when the entries are not in the dense index (the caller decodes it then).
+   */
+  loadUndecoded(key: number, offset: number, length: number, values: UndecodedValues): boolean {
+    const replaced = this.dense?.insertUndecoded(key, offset, length, values) ?? UNSUPPORTED;
+    if (replaced === UNSUPPORTED) return false;
+    if (key > this.lastAutoKey) this.lastAutoKey = key;
+    this.changes++;
+    if (replaced) this.deletedEntryCount++;
+    return true;
   }
 
   /** Called before the frames of a box file are loaded, with their number. */

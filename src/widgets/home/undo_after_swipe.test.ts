@@ -9,18 +9,36 @@ import { RecordingNavigation } from "../shell/testing/screen_services";
 import { TogetherActionsState } from "../together/together_actions_state";
 import { togetherTexts } from "../together/together_texts";
 
+async function home(...texts: string[]) {
+  const f = await listFixture({ items: itemsFrom(...texts) });
+  const snackBars = new SnackBarQueue();
+  const navigation = new RecordingNavigation();
+  const view = new ShoppingListViewState(
+    f.provider,
+    { navigation, snackBars },
+    () => buildListRows(f.provider),
+    () => undefined,
+  );
+  const actions = new TogetherActionsState(() => f.provider, snackBars, navigation);
+  return { f, snackBars, view, actions };
+}
+
+describe("Rückgängig after two swipes", () => {
+  it("brings back the entry of the last swipe only", async () => {
+    const { f, snackBars, view } = await home("Brot", "Milch", "Käse");
+    view.remove(f.provider.items[0]!);
+    view.remove(f.provider.items[0]!);
+    await flush(f);
+    expect(f.names()).toEqual(["Käse"]);
+    snackBars.current()?.action?.onAction();
+    await flush(f);
+    expect(f.names()).toEqual(["Milch", "Käse"]);
+  });
+});
+
 describe("Erledigte entfernen right after a swipe", () => {
   it("offers no undo of the swipe while the done entries leave, so a tap on Rückgängig then brings back no other entry", async () => {
-    const f = await listFixture({ items: itemsFrom("Brot", "x:Milch", "Käse") });
-    const snackBars = new SnackBarQueue();
-    const navigation = new RecordingNavigation();
-    const view = new ShoppingListViewState(
-      f.provider,
-      { navigation, snackBars },
-      () => buildListRows(f.provider),
-      () => undefined,
-    );
-    const actions = new TogetherActionsState(() => f.provider, snackBars, navigation);
+    const { f, snackBars, view, actions } = await home("Brot", "x:Milch", "Käse");
 
     view.remove(f.provider.items[0]!);
     await flush(f);

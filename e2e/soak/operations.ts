@@ -9,6 +9,7 @@ import { dragRow } from "../support/list_view/pointer";
 import { confirm, type History } from "./checker";
 import type { Device, ShownItem } from "./device";
 import type { Random } from "./random";
+import { removalOutcome } from "./removal";
 
 export interface OpContext {
   readonly device: Device;
@@ -27,6 +28,8 @@ interface Operation {
 
 const CONFIRM_MS = 5_000;
 const SCREEN_MS = 5_000;
+/** The snack bar's action that takes a deletion back. */
+const UNDO = "Rückgängig";
 
 /** Names no other item or category of the run has: words of three syllables, one per number. */
 export class Names {
@@ -314,30 +317,40 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
   history.note(
     `${device.name} op ${context.op}: swipes ${picked.item.name} ${picked.item.uuid} away${undo ? ", then undoes" : ""}`,
   );
+  await markShownUndos(page);
   await swipe(page, picked.row);
-  // the list may have moved under the finger: whatever row left the screen went with the swipe
-  const shownNow = new Set((await device.shownItems()).map((row) => row.name));
-  const gone = shownBefore
-    .filter((row) => !shownNow.has(row.name))
-    .flatMap((row) => before.filter((item) => item.name === row.name && item.uuid !== picked.item.uuid));
-  for (const item of gone) {
+  const shownAfter = await device.shownItems();
+  const ownUndo = undo && (await until(() => ownUndoShown(page), 1_000));
+  // the list may have moved under the finger: whatever row left the screen may have gone with it
+  const { alsoGone, mayUndo } = removalOutcome([picked.item], { shownBefore, before, shownAfter, ownUndo });
+  for (const item of alsoGone) {
     history.note(`${device.name} op ${context.op}: the swipe took ${item.name} ${item.uuid}`);
     deletions.push(history.recordDelete(context.op, device.name, item.uuid));
   }
-  // A swipe that took no row leaves the snack bar of an earlier deletion on the screen, if any: its
-  // "Rückgängig" would bring back that item, which this operation never meant to touch.
-  const tookRow =
-    !undo ||
-    gone.length > 0 ||
-    (await until(
-      async () => !(await device.shownItems()).some((row) => row.name === picked.row.name),
-      1_000,
-    ));
-  if (!tookRow) {
-    history.note(`${device.name} op ${context.op}: the swipe took no row; nothing to undo`);
+  if (undo && !mayUndo) {
+    history.note(
+      `${device.name} op ${context.op}: no Rückgängig of its own after the swipe; nothing to undo`,
+    );
     return;
   }
-  await settleRemoval(context, [picked.item, ...gone], deletions, undo);
+  await settleRemoval(context, [picked.item, ...alsoGone], deletions, undo);
+}
+
+/** Marks the "Rückgängig" buttons on the screen now, so that a snack bar shown later is told from them. */
+async function markShownUndos(page: Page): Promise<void> {
+  await page.evaluate((label) => {
+    for (const button of document.querySelectorAll("button"))
+      if (button.textContent?.trim() === label) button.setAttribute("data-soak-seen", "");
+  }, UNDO);
+}
+
+/** The "Rückgängig" of a snack bar shown since `markShownUndos`. */
+function ownUndoButton(page: Page) {
+  return page.getByRole("button", { name: UNDO, exact: true }).and(page.locator(":not([data-soak-seen])"));
+}
+
+async function ownUndoShown(page: Page): Promise<boolean> {
+  return (await ownUndoButton(page).count()) > 0;
 }
 
 /**
@@ -358,7 +371,7 @@ async function settleRemoval(
     confirm(deletions.filter((deletion) => !onPage.has(deletion.uuid)));
     return;
   }
-  await device.requirePage().getByRole("button", { name: "Rückgängig" }).click({ timeout: SCREEN_MS });
+  await ownUndoButton(device.requirePage()).click({ timeout: SCREEN_MS });
   for (const taken of removed) {
     const back = await until(async () => (await itemOnPage(device, taken.uuid)) !== undefined);
     const item = await itemOnPage(device, taken.uuid);
@@ -394,16 +407,25 @@ async function removeDone(context: OpContext, undo: boolean): Promise<void> {
   history.note(
     `${device.name} op ${context.op}: removes the done ${done.map((item) => `${item.name} ${item.uuid}`).join(", ")}${undo ? ", then undoes" : ""}`,
   );
+  await markShownUndos(page);
   await entry.click({ timeout: SCREEN_MS });
   await page.getByRole("menu").waitFor({ state: "detached", timeout: SCREEN_MS });
+  const shownAfter = await device.shownItems();
+  // the removal's snack bar comes once the entries are stored
+  const ownUndo = undo && (await until(() => ownUndoShown(page), SCREEN_MS));
   // an entry ticked elsewhere a moment before the tap went along
-  const shownNow = new Set((await device.shownItems()).map((row) => row.name));
-  const gone = itemsOf(shownBefore.filter((row) => !row.checked && !shownNow.has(row.name)));
-  for (const item of gone) {
+  const { alsoGone, mayUndo } = removalOutcome(done, { shownBefore, before, shownAfter, ownUndo });
+  for (const item of alsoGone) {
     history.note(`${device.name} op ${context.op}: the removal took ${item.name} ${item.uuid}`);
     deletions.push(history.recordDelete(context.op, device.name, item.uuid));
   }
-  await settleRemoval(context, [...done, ...gone], deletions, undo);
+  if (undo && !mayUndo) {
+    history.note(
+      `${device.name} op ${context.op}: no Rückgängig of its own after the removal; nothing to undo`,
+    );
+    return;
+  }
+  await settleRemoval(context, [...done, ...alsoGone], deletions, undo);
 }
 
 async function drag(context: OpContext): Promise<void> {

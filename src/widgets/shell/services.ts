@@ -21,6 +21,8 @@ export interface SnackBarAction {
 export interface SnackBars {
   /** Shows a message at the bottom of the screen for 4 seconds, replacing the one shown. */
   show(message: string, action?: SnackBarAction): void;
+  /** Takes the shown message away with its action, which no longer fits what the screen shows. */
+  clear(): void;
 }
 
 export interface DialogChoice<T> {

@@ -23,6 +23,12 @@ export class SnackBarQueue extends Observable implements SnackBars {
     this.notifyListeners();
   }
 
+  clear(): void {
+    if (this._current === null) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+
   /** Takes the message of `key` away (its time ran out or its action was used). */
   dismiss(key: number): void {
     if (this._current?.key !== key) return;

@@ -14,12 +14,19 @@ export class TogetherActionsState {
     private readonly navigation: Navigation,
   ) {}
 
-  /** Deletes every done entry; the snack bar counts them and offers to bring them all back. */
+  /**
+   * Deletes every done entry; the snack bar counts them and offers to bring them all back. The
+   * entries leave the screen at once, before they are stored: a message shown until then (the undo
+   * of a swipe a moment ago) goes with them, or its "Rückgängig", tapped to take back this removal,
+   * would bring back the swiped entry instead.
+   */
   async removeDone(): Promise<void> {
     const listState = this.listState();
     let removed;
     try {
-      removed = await listState.removeDoneItems();
+      const removing = listState.removeDoneItems();
+      this.snackBars.clear();
+      removed = await removing;
     } catch (error) {
       log.error("Removing the done items failed: " + String(error));
       this.snackBars.show(togetherTexts.removeFailed);

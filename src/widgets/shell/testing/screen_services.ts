@@ -35,6 +35,9 @@ export class RecordingSnackBars implements SnackBars {
     this.shown.push(action === undefined ? { message } : { message, action });
   }
 
+  /** The messages stay recorded: tests read what was shown. */
+  clear(): void {}
+
   get messages(): string[] {
     return this.shown.map((entry) => entry.message);
   }

@@ -146,6 +146,8 @@ describe("the start script #list-snapshot of index.html", () => {
     ["a snapshot without rows", { list: ADDRESS }, ADDRESS, 0],
   ] as const)("draws nothing from %s: the frame stays as it is", (_, snapshot, address, trip) => {
     const area = start(snapshot as ListSnapshot | string | undefined, address, trip);
+    // the frame, hidden while the script draws, shows all the same
+    expect(document.getElementById("mb-shell")!.hasAttribute("data-drawing")).toBe(false);
     expect(area.hasAttribute("inert")).toBe(false);
     expect(area.textContent).toContain("Marktblatt braucht JavaScript.");
   });

@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { PREACT_ALIASES } from "./toolkit_aliases";
 import { SHARE_TARGET_PARAMS, SHARE_TARGET_PATH } from "./src/app/share_target";
 import { syncOriginPlugin } from "./syncweb/build/sync_origin_plugin";
+import { firstPaintCssPlugin } from "./syncweb/build/first_paint_css_plugin";
 
 const THEME_COLOR = "#2196f3";
 
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     syncOriginPlugin(),
+    firstPaintCssPlugin(),
     VitePWA({
       // the app registers the worker itself, after its first paint
       injectRegister: false,

@@ -1,7 +1,9 @@
 // Lighthouse's mobile audit of the built app, served by the real server, in Debian's Chromium:
 // performance, total blocking time, accessibility, best practices and SEO. Lighthouse simulates a
 // slow 4G network and, by default, a processor four times slower than the machine's; the run is
-// made unthrottled too (the same network, the processor as it is). Median of a few runs each.
+// made unthrottled too (the same network, the processor as it is). Median of a few runs each; the
+// targets hold for every run. It runs on an empty profile: a first start, whose frame drawn before
+// any script shows the empty list's text, as the app's first frame does.
 import { createServer } from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -14,8 +16,9 @@ import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_serv
 import { median, PHONE_VIEWPORT, targetLine, THROTTLINGS } from "../support/phone_speed";
 
 const RUNS = 3;
-const TARGET_PERFORMANCE = 98;
-const TARGET_BLOCKING_MS = 100;
+const TARGET_PERFORMANCE = 100;
+const TARGET_BLOCKING_MS = 50;
+const TARGET_LAYOUT_SHIFT = 0.02;
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
 /** A loopback port nobody listens on, for Chromium's DevTools endpoint. */
@@ -94,11 +97,28 @@ try {
     );
     const others = CATEGORIES.filter((id) => id !== "performance");
     console.log(`  ${others.map((id) => `${id} ${of((run) => run.scores[id])}`).join(", ")}`);
+    console.log(
+      `  runs: ${runs.map((run) => `performance ${run.scores.performance}, TBT ${run.blockingMs.toFixed(0)} ms, LCP ${run.largestPaintMs.toFixed(0)} ms, CLS ${run.layoutShift.toFixed(3)}`).join("; ")}`,
+    );
     const failing = [...new Set(runs.flatMap((run) => run.failing))];
     if (failing.length > 0) console.log(`  below full score: ${failing.join(", ")}`);
-    console.log(targetLine(`performance at least ${TARGET_PERFORMANCE}`, performance >= TARGET_PERFORMANCE));
     console.log(
-      targetLine(`total blocking time at most ${TARGET_BLOCKING_MS} ms`, blocking <= TARGET_BLOCKING_MS),
+      targetLine(
+        `performance ${TARGET_PERFORMANCE} in every run`,
+        runs.every((run) => run.scores.performance >= TARGET_PERFORMANCE),
+      ),
+    );
+    console.log(
+      targetLine(
+        `total blocking time at most ${TARGET_BLOCKING_MS} ms in every run`,
+        runs.every((run) => run.blockingMs <= TARGET_BLOCKING_MS),
+      ),
+    );
+    console.log(
+      targetLine(
+        `layout shift at most ${TARGET_LAYOUT_SHIFT} in every run`,
+        runs.every((run) => run.layoutShift <= TARGET_LAYOUT_SHIFT),
+      ),
     );
     console.log(
       targetLine(

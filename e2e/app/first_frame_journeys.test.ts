@@ -1,9 +1,10 @@
 // The last list's first screen in Chromium on the real server: after a reload the frame drawn
 // before any module shows the stored list's first rows, where the live rows then take their
-// places without a shift; a kept screen that no longer matches the list never stays.
+// places without a shift; a kept screen that no longer matches the list never stays. A first start
+// shows the empty list's text in the frame, where the app's own then takes its place.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { AppPage, newAppContext, secondDevice, useRealApp, type AppServer } from "../support/app";
+import { AppPage, newAppContext, PHONE, secondDevice, useRealApp, type AppServer } from "../support/app";
 import { itemJson } from "../support/sync_pages";
 
 const POLL = { timeout: 15_000, interval: 100 } as const;
@@ -39,10 +40,12 @@ function recordFirstFrame(): void {
   }).observe({ type: "layout-shift", buffered: true });
   const frame = () => {
     const rows = document.querySelectorAll("#mb-shell .mb-list > li");
-    if (rows.length === 0 && document.querySelector("#root > *") === null)
+    const empty = document.querySelector("#mb-shell .mb-empty-list") !== null;
+    if (rows.length === 0 && !empty && document.querySelector("#root > *") === null)
       return requestAnimationFrame(frame);
     page.firstFrame = {
       appDrawn: document.querySelector("#root > *") !== null,
+      empty,
       inert: document.querySelector("#mb-shell .mb-shell-list")?.hasAttribute("inert") ?? false,
       barButtons: [...document.querySelectorAll("#mb-shell .mb-bar-button")].map((button) =>
         Math.round(button.getBoundingClientRect().left),
@@ -71,13 +74,65 @@ const liveRows = (page: Page, count: number) =>
 const firstFrame = (page: Page) =>
   page.evaluate(() => {
     const shown = window as {
-      firstFrame?: { appDrawn: boolean; inert: boolean; barButtons: number[]; rows: DrawnRow[] };
+      firstFrame?: {
+        appDrawn: boolean;
+        empty: boolean;
+        inert: boolean;
+        barButtons: number[];
+        rows: DrawnRow[];
+      };
       layoutShift?: number;
     };
     return { ...shown.firstFrame!, layoutShift: shown.layoutShift! };
   });
 
+/** Records the empty list's text in the first frame that shows one, and the layout shifts. */
+function recordFirstEmptyText(): void {
+  const page = window as { firstEmpty?: unknown; layoutShift?: number };
+  page.layoutShift = 0;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceEntry & { value: number })[])
+      page.layoutShift! += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  const frame = () => {
+    const text = document.querySelector(".mb-empty-list");
+    if (text === null) return requestAnimationFrame(frame);
+    const box = text.getBoundingClientRect();
+    page.firstEmpty = {
+      inFrame: text.closest("#mb-shell .mb-shell-list[inert]") !== null,
+      text: text.textContent,
+      box: [box.left, box.top, box.width, box.height].map(Math.round),
+    };
+  };
+  requestAnimationFrame(frame);
+}
+
 describe("the list's first screen before the app has started", () => {
+  it(
+    "at a first start is the empty list's text, in the place and words of the app's",
+    async () => {
+      // no sync address kept: the profile of a first start
+      const context = await browser.newContext({ viewport: PHONE, locale: "de-DE", colorScheme: "light" });
+      await context.addInitScript(recordFirstEmptyText);
+      const home = await AppPage.open(context, app);
+      const live = home.page.locator("#root .mb-empty-list");
+      await live.waitFor();
+      const shown = await home.page.evaluate(() => {
+        const page = window as { firstEmpty?: { inFrame: boolean; text: string; box: number[] } };
+        return page.firstEmpty!;
+      });
+      expect(shown.inFrame).toBe(true);
+      expect(shown.text).toBe(await live.textContent());
+      const box = (await live.boundingBox())!;
+      expect(shown.box).toEqual([box.x, box.y, box.width, box.height].map(Math.round));
+      expect(
+        await home.page.evaluate(() => (window as { layoutShift?: number }).layoutShift!),
+      ).toBeLessThanOrEqual(0.02);
+      await context.close();
+    },
+    JOURNEY_MS,
+  );
+
   it(
     "shows the stored rows in the first frame, in the places of the live rows, and goes when it is stale",
     async () => {
@@ -133,9 +188,13 @@ describe("the list's first screen before the app has started", () => {
       const kept = await page.evaluate((key) => localStorage.getItem(key)!, SNAPSHOT_KEY);
       await other.hosted.evaluate("window.x.clear_all()");
       await home.emptyText.waitFor(POLL);
+      // the empty list's own first screen is its text, in the frame of the next start
       await expect
         .poll(() => page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY), POLL)
-        .toBeNull();
+        .toContain('"rows":[]');
+      await page.reload();
+      await home.page.locator("#root .mb-empty-list").waitFor(POLL);
+      expect(await firstFrame(page)).toMatchObject({ appDrawn: false, empty: true, inert: true, rows: [] });
       await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SNAPSHOT_KEY, kept] as const);
       await page.reload();
       await home.emptyText.waitFor(POLL);

@@ -109,8 +109,9 @@ export class AppPage {
     return this.page.getByRole("list", { name: "Einkaufsliste" });
   }
 
+  /** The app's own empty-list text (the frame drawn before any script may show one, too). */
   get emptyText() {
-    return this.page.getByText("Die Liste ist leer.");
+    return this.page.locator("#root").getByText("Die Liste ist leer.");
   }
 
   button(name: string) {

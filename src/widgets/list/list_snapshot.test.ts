@@ -9,6 +9,7 @@ import { buildListRows } from "../../state/list_view_rows";
 import { LIST_SNAPSHOT_KEY, writeListSnapshot } from "../shell/list_snapshot_store";
 import type { ListSnapshot } from "../shell/list_snapshot_store";
 import { listSnapshot, SNAPSHOT_ROWS } from "./list_snapshot";
+import { EMPTY_LIST_TEXT } from "./shoppinglist_view";
 
 const ADDRESS = "http://127.0.0.1:8080/sync/#11111111-2222-3333-4444-555555555555";
 const html = readFileSync(join(import.meta.dirname, "../../../index.html"), "utf8");
@@ -145,8 +146,28 @@ describe("the start script #list-snapshot of index.html", () => {
     ["a snapshot without rows", { list: ADDRESS }, ADDRESS, 0],
   ] as const)("draws nothing from %s: the frame stays as it is", (_, snapshot, address, trip) => {
     const area = start(snapshot as ListSnapshot | string | undefined, address, trip);
+    // the frame, hidden while the script draws, shows all the same
+    expect(document.getElementById("mb-shell")!.hasAttribute("data-drawing")).toBe(false);
     expect(area.hasAttribute("inert")).toBe(false);
     expect(area.textContent).toContain("Marktblatt braucht JavaScript.");
+  });
+
+  it.each([
+    ["an empty list's snapshot", () => start({ list: ADDRESS, rows: [] })],
+    [
+      "a first start, with no sync address kept",
+      () => {
+        document.body.innerHTML = shell;
+        new Function(snapshotScript)();
+        return document.querySelector<HTMLElement>("#mb-shell .mb-shell-list")!;
+      },
+    ],
+  ])("draws the empty list's text for %s, in the app's words, inert", (_, draw) => {
+    const area = draw();
+    expect(area.hasAttribute("inert")).toBe(true);
+    expect([...area.children].map((child) => [child.localName, child.className, child.textContent])).toEqual([
+      ["p", "mb-empty-list", EMPTY_LIST_TEXT],
+    ]);
   });
 
   it("shows that a tap on the kept rows waits, and acts on nothing", () => {

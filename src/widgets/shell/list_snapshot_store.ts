@@ -35,12 +35,11 @@ export function clearListSnapshot(): void {
   }
 }
 
-/** Keeps `snapshot` for the next start (none for a list without rows). */
+/** Keeps `snapshot` for the next start; one without rows draws the empty list's text. */
 export function writeListSnapshot(snapshot: ListSnapshot): void {
   const store = storage();
   if (store === undefined) return;
   try {
-    if (snapshot.rows.length === 0) return store.removeItem(LIST_SNAPSHOT_KEY);
     const text = JSON.stringify(snapshot);
     if (store.getItem(LIST_SNAPSHOT_KEY) !== text) store.setItem(LIST_SNAPSHOT_KEY, text);
   } catch (error) {

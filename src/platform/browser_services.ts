@@ -7,7 +7,7 @@ import { LocalStoragePreferences } from "./preferences/local_storage_preferences
 import type { ServiceRegistration } from "./registration";
 import { clipboards, speechRecognizers, urlOpeners, webViews } from "./services";
 import type { SpeechRecognizer } from "./speech/speech_recognizer";
-import { WebSpeechRecognizer } from "./speech/web_speech_recognizer";
+import { LazySpeechRecognizer } from "./speech/lazy_speech_recognizer";
 import { windowUrlOpener } from "./url_opener/url_opener";
 import { iframeWebViewFactory } from "./webview/iframe_web_view_controller";
 
@@ -50,7 +50,7 @@ export function browserServices(options: BrowserServiceOptions = {}): ServiceReg
     { service: "URL opener", register: () => urlOpeners.install(windowUrlOpener) },
     {
       service: "speech recognizer",
-      register: () => speechRecognizers.install(options.speechRecognizer ?? new WebSpeechRecognizer()),
+      register: () => speechRecognizers.install(options.speechRecognizer ?? new LazySpeechRecognizer()),
     },
     { service: "clipboard", register: () => clipboards.install(new NavigatorClipboard()) },
   ];

@@ -172,9 +172,3 @@ function languageName(localeId: string): string {
     return localeId;
   }
 }
-
-/** Whether this browser has the Web Speech API's recognizer at all (Firefox and iOS have none). */
-export function webSpeechSupported(): boolean {
-  const scope = speechGlobals();
-  return scope.SpeechRecognition !== undefined || scope.webkitSpeechRecognition !== undefined;
-}

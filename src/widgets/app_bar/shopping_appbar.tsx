@@ -1,8 +1,7 @@
 // The home screen's title bar: the app's title and the refresh, sort, add-category and settings
 // buttons. It only renders; ShoppingAppBarState acts. Plain elements styled by the static sheet
-// home_chrome.css (the pre-rendered frame in index.html uses the same classes); only the progress
-// circle, drawn while a refresh runs, is the component library's.
-import CircularProgress from "@mui/material/CircularProgress";
+// home_chrome.css (the pre-rendered frame in index.html uses the same classes), the progress circle
+// drawn while a refresh runs included: the component library's would add a kilobyte to the first load.
 import { useState } from "react";
 import { useExternalStore } from "../shell/use_external_store";
 import type { ReactNode } from "react";
@@ -35,7 +34,7 @@ export function ShoppingAppBar({ webView, actions }: ShoppingAppBarProps) {
           <ListNameLine />
         </div>
         <BarButton label="Aktualisieren" busy={state.refreshing} onClick={() => void state.refresh(webView)}>
-          {state.refreshing ? <CircularProgress size={24} color="inherit" /> : <RefreshIcon />}
+          {state.refreshing ? <BusyCircle /> : <RefreshIcon />}
         </BarButton>
         <BarButton label="Sortieren" onClick={() => state.sort()}>
           <SortIcon />
@@ -49,6 +48,22 @@ export function ShoppingAppBar({ webView, actions }: ShoppingAppBarProps) {
         </BarButton>
       </div>
     </header>
+  );
+}
+
+/** A turning arc, as long as the refresh runs. */
+function BusyCircle() {
+  return (
+    <svg
+      className="mb-busy"
+      viewBox="22 22 44 44"
+      width="24"
+      height="24"
+      role="progressbar"
+      aria-label="Wird aktualisiert"
+    >
+      <circle cx="44" cy="44" r="20.2" fill="none" stroke="currentColor" strokeWidth="3.6" />
+    </svg>
   );
 }
 

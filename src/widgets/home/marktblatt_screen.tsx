@@ -17,7 +17,7 @@ import { ListSyncPages } from "../../app/list_sync_pages";
 import { log } from "../../app/logging";
 import { syncConfiguration } from "../../app/config";
 import { speechRecognizers, webViews } from "../../platform/services";
-import { webSpeechSupported } from "../../platform/speech/web_speech_recognizer";
+import { webSpeechSupported } from "../../platform/speech/web_speech_support";
 import { FloatingButtons } from "./floating_buttons";
 import { MarktblattScreenState, type MarktblattScreenDependencies } from "./marktblatt_screen_state";
 import { ListStateContext, useScreenServices } from "../shell/screen_services_context";

@@ -30,8 +30,10 @@ describe("useInviteLinks", () => {
       history.replaceState(null, "", "/#liste=" + CODE);
       window.dispatchEvent(new HashChangeEvent("hashchange"));
     });
-    await waitFor(() =>
-      expect(services.snackBars.messages).toEqual(["UUID gespeichert und lokale Daten gelöscht"]),
+    // answering a link loads its code first
+    await waitFor(
+      () => expect(services.snackBars.messages).toEqual(["UUID gespeichert und lokale Daten gelöscht"]),
+      { timeout: 10_000 },
     );
     expect(services.dialogs.asked[0]!.title).toBe("Liste wechseln?");
     expect(location.hash).toBe("");

@@ -2,8 +2,7 @@
 // fragment is taken out of the address (so a reload does not ask again) and the invite answered.
 import { useContext, useEffect } from "react";
 import { log } from "../../app/logging";
-import { appShareCodeEnvironment } from "./app_environment";
-import { acceptInvite, inviteCodeOf } from "./invite_link";
+import { inviteCodeOf } from "../shell/share_codes";
 import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 import { useListProvider } from "../shell/use_list_state";
 
@@ -16,12 +15,17 @@ export function useInviteLinks(): void {
       const code = inviteCodeOf(location.hash);
       if (code === undefined) return;
       history.replaceState(history.state, "", location.pathname + location.search);
-      acceptInvite(
-        code,
-        appShareCodeEnvironment(() => listState, lists),
-        services,
-        lists,
-      ).catch((error: unknown) => log.error("Opening an invite link failed: " + String(error)));
+      // few starts come from a link, so answering one is no part of the first load
+      Promise.all([import("./invite_link"), import("./app_environment")])
+        .then(([{ acceptInvite }, { appShareCodeEnvironment }]) =>
+          acceptInvite(
+            code,
+            appShareCodeEnvironment(() => listState, lists),
+            services,
+            lists,
+          ),
+        )
+        .catch((error: unknown) => log.error("Opening an invite link failed: " + String(error)));
     };
     answer();
     window.addEventListener("hashchange", answer);

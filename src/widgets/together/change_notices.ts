@@ -6,7 +6,9 @@ import type { DeviceIdentity } from "../../state/together/device_identity";
 import { readActivity } from "../../sync/list_notes";
 import type { ActivityEntry } from "../../sync/list_notes";
 import type { Sync0r } from "../../sync/sync0r";
-import { noticeSummary, notificationText } from "./activity_text";
+
+/** The wording loads with the first notice: most starts show none, so it is no part of the first load. */
+const activityText = () => import("./activity_text");
 
 /** At most one notification per list in this time. */
 export const NOTIFICATION_GAP_MS = 60 * 1000;
@@ -122,7 +124,7 @@ export class ChangeNotices {
     this.env.clearTimeout(this._timer);
     this._timer = undefined;
     if (seen === null) return;
-    const entries = await this._read();
+    const [entries, { noticeSummary }] = await Promise.all([this._read(), activityText()]);
     this._seen = seenOf(entries);
     const summary = noticeSummary(othersSince(entries, seen, this.identity.device));
     if (summary !== null && this.env.visible()) this.showSnackBar(summary.text, true);
@@ -130,7 +132,7 @@ export class ChangeNotices {
 
   private async _notify(): Promise<void> {
     if (this.env.visible() || !this.identity.notifications) return;
-    const entries = await this._read();
+    const [entries, { notificationText }] = await Promise.all([this._read(), activityText()]);
     const text = notificationText(othersSince(entries, this._notified, this.identity.device));
     this._notified = seenOf(entries);
     if (text === null) return;

@@ -9,11 +9,33 @@ import { shoppingTrip } from "../../state/together/shopping_trip";
 import { ListStateContext, useScreenServices } from "../shell/screen_services_context";
 import { useListProvider, useShownListId } from "../shell/use_list_state";
 import { browserNoticeEnvironment } from "./browser_notices";
-import { ScreenWakeLock } from "./screen_wake_lock";
+import type { ScreenWakeLock } from "./screen_wake_lock";
 import { TogetherHomeState } from "./together_home_state";
 
 /** The list's name in notifications where the lists are not known (a screen tested alone). */
 export const LIST_NAME = "Einkaufsliste";
+
+/** The screen's wake lock, loaded with the first trip: most starts shop without one. */
+function wakeLockOnFirstTrip(): Pick<ScreenWakeLock, "keepOn" | "letGo"> {
+  let loading: Promise<ScreenWakeLock | undefined> | undefined;
+  let wanted = false;
+  const load = () =>
+    (loading ??= import("./screen_wake_lock").then(
+      ({ ScreenWakeLock }) => new ScreenWakeLock(),
+      // without it the trip goes on with the screen's own timeout
+      () => undefined,
+    ));
+  return {
+    keepOn() {
+      wanted = true;
+      void load().then((lock) => wanted && lock?.keepOn());
+    },
+    letGo() {
+      wanted = false;
+      void loading?.then((lock) => lock?.letGo());
+    },
+  };
+}
 
 /** The shown list's: with several lists it is made anew for each list shown, with that list's page. */
 export function useTogetherHome(): TogetherHomeState {
@@ -28,7 +50,7 @@ export function useTogetherHome(): TogetherHomeState {
         sync: lists?.sync0rOf(shownId) ?? sync,
         identity: deviceIdentity,
         trip: shoppingTrip,
-        wakeLock: new ScreenWakeLock(),
+        wakeLock: wakeLockOnFirstTrip(),
         snackBars: services.snackBars,
         dialogs: services.dialogs,
         navigation: services.navigation,

@@ -1,7 +1,6 @@
 // The last line of defence: a screen that fails while drawing shows a German message with a way
-// out instead of leaving the page blank. The list itself is safe in the store.
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
+// out instead of leaving the page blank. The list itself is safe in the store. Plain elements: the
+// boundary is part of the first load.
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { log } from "../../app/logging";
 
@@ -23,15 +22,15 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box component="main" role="alert" sx={{ p: 3 }}>
-        <Typography variant="h5" component="h1" gutterBottom>
+      <main role="alert" style={{ padding: "1.5rem" }}>
+        <h1 style={{ fontSize: "1.5rem", fontWeight: 400, lineHeight: 1.334, margin: "0 0 0.35em" }}>
           {SCREEN_FAILED_TEXT}
-        </Typography>
-        <Typography gutterBottom>{SCREEN_FAILED_ADVICE}</Typography>
+        </h1>
+        <p style={{ margin: "0 0 0.35em" }}>{SCREEN_FAILED_ADVICE}</p>
         <button type="button" onClick={() => window.location.reload()}>
           {RELOAD_PAGE_LABEL}
         </button>
-      </Box>
+      </main>
     );
   }
 }

@@ -12,7 +12,7 @@ export interface ItemJson {
   uuid: string;
 }
 
-const ITEM_FIELDS = ["name", "checked", "amount", "unit", "category"] as const;
+export const ITEM_FIELDS = ["name", "checked", "amount", "unit", "category"] as const;
 type ItemField = (typeof ITEM_FIELDS)[number];
 
 /**

@@ -5,7 +5,9 @@ import { PageEndpoint, acceptsSender, parentOrigin } from "./bridge/page_endpoin
 import { evaluateExpression, parseExpression, type SyncPageApi } from "./bridge/expression";
 import { CHANGE_MEMORY_MS, ListDocument } from "./list_document";
 import { normaliseShareCode, shareCodeFromFragment } from "./share_code";
-import { UnsentChanges, memoryStorage } from "./unsent_changes";
+import { compactState, includedStates } from "./list_generations";
+import { ListNotes } from "./together/list_notes";
+import { UnsentChanges, applyAndRecord, applyOperation, memoryStorage } from "./unsent_changes";
 
 const CODE = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
@@ -271,6 +273,47 @@ describe("the record of unsent changes", () => {
     reloaded.forgetStored(1, new Map([[9, 2]]));
     expect(storage.read()).toBeNull();
   });
+
+  it.each([
+    ["an update", { kind: "update" }, {}],
+    ["an add under a uuid the list holds", { kind: "add" }, { change: "c1" }],
+  ] as const)(
+    "makes %s again on a newer generation as the fields it changed, keeping what others changed since",
+    (_, { kind }, extra) => {
+      const milk = {
+        name: "Milch",
+        checked: false,
+        amount: 1,
+        unit: "none",
+        category: "Kühlregal",
+        uuid: "m",
+      };
+      const old = new Y.Doc();
+      const oldList = new ListDocument(old);
+      oldList.add(milk);
+      // another device moves the item and changes its amount; the list is written afresh from that
+      const other = new Y.Doc();
+      Y.applyUpdate(other, Y.encodeStateAsUpdate(old));
+      new ListDocument(other).patch({ uuid: "m", fields: { category: "Regal", amount: 3 } });
+      const next = new Y.Doc();
+      Y.applyUpdate(next, compactState(Y.encodeStateAsUpdate(other), 0));
+
+      // this page, still on the old generation, checks the item off by sending it whole
+      const unsent = new UnsentChanges(memoryStorage());
+      const target = { list: oldList, notes: new ListNotes(oldList), doc: old, generation: 0 };
+      expect(applyAndRecord(unsent, target, { kind, argument: { ...milk, checked: true, ...extra } })).toBe(
+        true,
+      );
+
+      const nextList = new ListDocument(next);
+      const vector = Y.decodeStateVector(Y.encodeStateVector(next));
+      for (const operation of unsent.takeMissing(1, vector, includedStates(next)))
+        applyOperation({ list: nextList, notes: new ListNotes(nextList) }, operation);
+      expect(nextList.get("m")).toEqual({ ...milk, checked: true, category: "Regal", amount: 3 });
+      // a change id travels along, so the change is not run twice
+      if ("change" in extra) expect(next.getMap("changes").has(extra.change)).toBe(true);
+    },
+  );
 
   it("does not hand back a deletion that a later add of the record took back", () => {
     const unsent = new UnsentChanges(memoryStorage());

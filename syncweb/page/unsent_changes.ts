@@ -8,9 +8,11 @@
 //
 // Making an operation again is safe: adds and patches carry the app's change id, which the list
 // remembers, so one that had run already is not run twice; a patch of an item that is gone is
-// declined, so nothing deleted comes back; a delete is the same however often it runs.
+// declined, so nothing deleted comes back; a delete is the same however often it runs. A whole item
+// written over one the list held is kept as the patch of the fields it changed, so that made again
+// on a newer generation it does not write what this page saw over what others changed since.
 import * as Y from "yjs";
-import type { ListDocument } from "./list_document";
+import { ITEM_FIELDS, type ItemJson, type ListDocument } from "./list_document";
 import { GENERATION_MAP } from "./list_generations";
 import type { ListNotes } from "./together/list_notes";
 
@@ -97,16 +99,63 @@ export function applyAndRecord(
   const client = doc.clientID;
   const before = Y.getState(doc.store, client);
   let answer: unknown;
+  let recorded = operation;
   doc.transact(() => {
+    const item = takingOver(target.list, operation);
     answer = applyOperation(target, operation);
+    if (item !== null && answer === true) recorded = asPatch(target.list, operation, item);
     const deletion =
       operation.kind === "delete" || operation.kind === "deleteCategory" || operation.kind === "clearAll";
     if (deletion && answer === true && Y.getState(doc.store, client) === before)
       doc.getMap(GENERATION_MAP).set(DELETION_MARK, before);
   });
   const clock = Y.getState(doc.store, client);
-  if (clock > before) unsent.record({ operation, generation, client, clock });
+  if (clock > before) unsent.record({ operation: recorded, generation, client, clock });
   return answer;
+}
+
+/**
+ * The item as the list holds it before a whole item is written over it (an update, an add under a
+ * uuid the list holds), with the categories known then; null for any other operation.
+ */
+function takingOver(
+  list: ListDocument,
+  operation: ListOperation,
+): { item: ItemJson; categories: Set<string> } | null {
+  if (operation.kind !== "update" && operation.kind !== "add") return null;
+  const uuid = field(operation.argument, "uuid");
+  const item = typeof uuid === "string" ? list.get(uuid) : null;
+  return item === null ? null : { item, categories: new Set(list.categoryNames()) };
+}
+
+/**
+ * A whole item written over one the list held, as the patch of what it changed there. Made again on
+ * a newer generation, the whole item would write the values this page saw over the fields other
+ * devices changed since; the patch changes what the page changed, as the change did where it ran.
+ */
+function asPatch(
+  list: ListDocument,
+  operation: ListOperation,
+  before: { item: ItemJson; categories: Set<string> },
+): ListOperation {
+  const after = list.get(before.item.uuid);
+  if (after === null) return operation;
+  const fields: Record<string, unknown> = {};
+  for (const key of ITEM_FIELDS) if (after[key] !== before.item[key]) fields[key] = after[key];
+  // a category the item kept but the list had lost is named again by the patch too
+  if (after.category !== null && !before.categories.has(after.category)) fields.category = after.category;
+  const argument = "argument" in operation ? operation.argument : undefined;
+  const change = field(argument, "change");
+  const by = field(argument, "by");
+  return {
+    kind: "patch",
+    argument: {
+      uuid: after.uuid,
+      fields,
+      ...(operation.kind === "add" && typeof change === "string" ? { change } : {}),
+      ...(by === undefined ? {} : { by }),
+    },
+  };
 }
 
 /**

@@ -19,6 +19,7 @@ describe("the configuration", () => {
       ALLOWED_ORIGINS: "https://a.example.org, http://b.example.org:8080/",
       MAX_CONNECTIONS_PER_ADDRESS: "10",
       MAX_MESSAGES_PER_SECOND: "20",
+      GENERATION_CHECK_MS: "2000",
       TLS_CERT_FILE: "/etc/marktblatt/cert.pem",
       TLS_KEY_FILE: "/etc/marktblatt/key.pem",
       PATH: "/usr/bin",
@@ -31,6 +32,7 @@ describe("the configuration", () => {
       allowedOrigins: ["https://a.example.org", "http://b.example.org:8080"],
       maxConnectionsPerAddress: 10,
       maxMessagesPerSecond: 20,
+      generationCheckMs: 2000,
       tlsCertFile: "/etc/marktblatt/cert.pem",
       tlsKeyFile: "/etc/marktblatt/key.pem",
     });
@@ -55,6 +57,11 @@ describe("the configuration", () => {
       "MAX_MESSAGES_PER_SECOND",
       "0",
       'Invalid setting MAX_MESSAGES_PER_SECOND="0": expected a whole number from 1 to 1000000',
+    ],
+    [
+      "GENERATION_CHECK_MS",
+      "50",
+      'Invalid setting GENERATION_CHECK_MS="50": expected a whole number from 100 to 3600000',
     ],
     ["TLS_CERT_FILE", "cert.pem", MESSAGES.tlsHalfSet("TLS_CERT_FILE")],
     ["TLS_KEY_FILE", "key.pem", MESSAGES.tlsHalfSet("TLS_KEY_FILE")],

@@ -37,6 +37,11 @@ export interface SyncServerConfiguration {
    * history makes it this many bytes larger than it was when last written so.
    */
   compactAboveBytes: number;
+  /**
+   * How often a process on PostgreSQL asks the database which generation each list it holds is on,
+   * so that pages left on an older one (its notice lost while Redis was away) move on.
+   */
+  generationCheckMs: number;
   /** Whether to write log lines (tests and benchmarks turn it off). */
   logging: boolean;
   /** A PostgreSQL connection string: the lists live there instead of in SQLite in dataDirectory. */
@@ -63,6 +68,7 @@ export const defaultConfiguration: SyncServerConfiguration = {
   storeRetryMinDelayMs: 1000,
   storeRetryMaxDelayMs: 60_000,
   compactAboveBytes: 32 * 1024,
+  generationCheckMs: 5000,
   logging: true,
   databaseUrl: null,
   redisUrl: null,
@@ -117,12 +123,14 @@ function connectionSetting(name: string, text: string, protocols: readonly strin
   return text;
 }
 
-// How long stores wait and retry, in milliseconds: variable, setting, smallest and largest value.
-const STORE_TIMINGS = [
+// How long stores wait and retry, and how often generations are checked, in milliseconds: variable,
+// setting, smallest and largest value.
+const TIMINGS = [
   ["STORE_DEBOUNCE_MS", "storeDebounceMs", 0, 60_000],
   ["STORE_MAX_DEBOUNCE_MS", "storeMaxDebounceMs", 0, 300_000],
   ["STORE_RETRY_MIN_DELAY_MS", "storeRetryMinDelayMs", 1, 600_000],
   ["STORE_RETRY_MAX_DELAY_MS", "storeRetryMaxDelayMs", 1, 3_600_000],
+  ["GENERATION_CHECK_MS", "generationCheckMs", 100, 3_600_000],
 ] as const;
 
 /** The settings the environment gives; unset variables give nothing. Throws SyncServerError on bad values. */
@@ -182,7 +190,7 @@ export function configurationFromEnvironment(env: Environment): Partial<SyncServ
       1,
       100_000,
     );
-  for (const [name, key, minimum, maximum] of STORE_TIMINGS) {
+  for (const [name, key, minimum, maximum] of TIMINGS) {
     const text = read(name);
     if (text !== undefined) settings[key] = integerSetting(name, text, minimum, maximum);
   }

@@ -9,6 +9,9 @@
 //   is written as the next generation, over the row, in the same conditional write the persistence
 //   uses for any state. The pages on the old generation are told, their connections closed, and
 //   any process still holding it finds the row's newer generation at its next write and drops it.
+// - A process whose pages only read never writes, and the notice through Redis is lost while Redis
+//   is away; so a process that shares its lists with others also asks the database now and then
+//   (`followRows`), and once Redis is back, which generation each list it holds is on.
 // - A page that asks for any generation but the row's is refused with the current one, which a
 //   page of this version moves to; an older page that knows no generations stays refused, and the
 //   log says why.
@@ -99,6 +102,24 @@ export class ListGenerations {
     document.broadcastStateless(JSON.stringify(notice));
     // after the notice has gone out on every connection
     setImmediate(() => this._instance?.closeConnections(documentName));
+  }
+
+  /**
+   * Sends the pages of every loaded generation that is no longer its list's on to the current one:
+   * `current` answers the generation of each share code's row, leaving out codes without a row.
+   */
+  async followRows(current: (shareCodes: string[]) => Promise<Map<string, number>>): Promise<void> {
+    const loaded: [string, ListName][] = [];
+    for (const documentName of this._instance?.documents.keys() ?? []) {
+      const name = listNameOf(documentName);
+      if (name !== null) loaded.push([documentName, name]);
+    }
+    if (loaded.length === 0) return;
+    const rows = await current([...new Set(loaded.map(([, name]) => name.shareCode))]);
+    for (const [documentName, name] of loaded) {
+      const generation = rows.get(name.shareCode);
+      if (generation !== undefined && generation !== name.generation) this.moved(documentName, generation);
+    }
   }
 
   /** Refuses a connection to a generation that is not the current one. */

@@ -20,6 +20,11 @@ export interface ListPersistence extends Extension {
   close(): Promise<string[]>;
   /** The lists whose latest state is not written yet. */
   pendingNames(): string[];
+  /**
+   * Where other processes may write a list afresh: sends the pages of every loaded generation that
+   * is no longer its list's on to the current one.
+   */
+  checkGenerations?(): Promise<void>;
 }
 
 export function createPersistence(configuration: SyncServerConfiguration, log: ServerLog): ListPersistence {
@@ -33,5 +38,6 @@ export function createPersistence(configuration: SyncServerConfiguration, log: S
         retry: configuration,
         log,
         compaction: configuration,
+        generationCheckMs: configuration.generationCheckMs,
       });
 }

@@ -40,6 +40,7 @@ const CREATE_SCHEMA =
 const ADD_GENERATION = "ALTER TABLE lists ADD COLUMN IF NOT EXISTS generation integer NOT NULL DEFAULT 0";
 const SELECT_LIST = "SELECT state, revision, generation FROM lists WHERE name = $1";
 const SELECT_GENERATION = "SELECT generation FROM lists WHERE name = $1";
+const SELECT_GENERATIONS = "SELECT name, generation FROM lists WHERE name = ANY($1)";
 // Inserts a new list, or replaces the stored state when it is still the revision this process knows
 // ($3; 0 when it knows of none) and the generation it wrote from ($5), with generation $4. No row
 // comes back when another process wrote in between.
@@ -63,6 +64,8 @@ interface ListRow {
 export interface PostgresPersistenceOptions extends SqlitePersistenceOptions {
   /** Connections kept to the database. */
   poolSize?: number;
+  /** How often the generations of the loaded lists are checked against their rows. */
+  generationCheckMs?: number;
 }
 
 export class PostgresPersistence implements Extension {
@@ -77,10 +80,14 @@ export class PostgresPersistence implements Extension {
   private readonly _documents = new Map<string, Y.Doc>();
   private readonly _store: RetryingStore;
   private readonly _generations: ListGenerations;
+  private readonly _generationCheckMs: number;
+  private _generationTimer: ReturnType<typeof setInterval> | null = null;
+  private _checking: Promise<void> | null = null;
   private _closed = false;
 
   constructor(databaseUrl: string, options: PostgresPersistenceOptions = {}) {
     const log = options.log ?? createServerLog(false);
+    this._generationCheckMs = options.generationCheckMs ?? defaultConfiguration.generationCheckMs;
     this._address = redactedConnection(databaseUrl);
     this._pool = new pg.Pool({
       connectionString: databaseUrl,
@@ -163,13 +170,36 @@ export class PostgresPersistence implements Extension {
   async close(): Promise<string[]> {
     if (this._closed) return [];
     this._closed = true;
+    if (this._generationTimer !== null) clearInterval(this._generationTimer);
     const lost = await this._store.flush();
     await this._pool.end();
     return lost;
   }
 
+  /**
+   * Sends the pages of every loaded generation that another process has written afresh on to the
+   * current one. Their own process learns of a new generation at its next write or through Redis;
+   * one whose pages only read, with the notice lost while Redis was away, learns of it here. While
+   * the database is away nothing is checked; the next check tries again.
+   */
+  checkGenerations(): Promise<void> {
+    this._checking ??= this._generations
+      .followRows(async (shareCodes) => {
+        const result = await this._pool.query<{ name: string; generation: number }>(SELECT_GENERATIONS, [
+          shareCodes,
+        ]);
+        return new Map(result.rows.map((row) => [row.name, row.generation]));
+      })
+      .catch(() => undefined)
+      .finally(() => (this._checking = null));
+    return this._checking;
+  }
+
   async onConfigure({ instance }: onConfigurePayload): Promise<void> {
     this._generations.bind(instance);
+    if (this._closed || this._generationTimer !== null) return;
+    this._generationTimer = setInterval(() => void this.checkGenerations(), this._generationCheckMs);
+    this._generationTimer.unref();
   }
 
   async onConnect({ documentName, context }: onConnectPayload): Promise<void> {

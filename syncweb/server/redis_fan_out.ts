@@ -5,7 +5,9 @@
 // - Redis being away must not stop a process from serving its own clients. A list loads without
 //   waiting for its subscription, nothing is published meanwhile (so nothing piles up in memory),
 //   every publish failure is only logged, and once both connections are back each loaded list
-//   announces its state again, so the processes exchange what they missed.
+//   announces its state again, so the processes exchange what they missed. A notice that a list
+//   moved to a new generation is not repeated that way: the server then asks the database
+//   (`onReconnected`).
 // - A change goes out as the update itself, in the form of a sync reply, which the other processes
 //   apply without answering. The extension sends its state vector instead, so each change costs a
 //   round trip through Redis before another process has it. State vectors are still exchanged when
@@ -63,6 +65,7 @@ export class RedisFanOut extends Redis {
   readonly extensionName = "RedisFanOut";
   private readonly _log: ServerLog;
   private readonly _address: string;
+  private readonly _onReconnected: () => void;
   private _hocuspocus: Hocuspocus | null = null;
   private _connected = false;
   private _destroyed = false;
@@ -72,9 +75,19 @@ export class RedisFanOut extends Redis {
   // before one of them does not count as "nobody else listens".
   private readonly _heardFromOthers = new Map<string, number>();
 
-  constructor(redisUrl: string, log: ServerLog, settings: Partial<Configuration> = {}) {
+  /**
+   * `onReconnected` runs once Redis is back after an outage: what the processes told each other
+   * meanwhile is lost, a new generation of a list included.
+   */
+  constructor(
+    redisUrl: string,
+    log: ServerLog,
+    settings: Partial<Configuration> = {},
+    onReconnected: () => void = () => undefined,
+  ) {
     super({ ...settings, createClient: () => createClient(redisUrl) });
     this._log = log;
+    this._onReconnected = onReconnected;
     this._address = redactedConnection(redisUrl);
     for (const client of [this.pub, this.sub]) {
       client.on("error", () => undefined); // reported once per outage below
@@ -203,6 +216,7 @@ export class RedisFanOut extends Redis {
     if (this._hocuspocus === null || this._hocuspocus.documents.size === 0) return;
     this._log.info(`fan-out: connected to Redis at ${this._address} again; exchanging what was missed`);
     for (const document of this._hocuspocus.documents.values()) void this._announce(document);
+    this._onReconnected();
   }
 
   /** Subscribes to the list and publishes its state vector, which the other processes answer with their differences. */

@@ -51,10 +51,13 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
   });
 
   async function startServer(
-    settings: { storeDebounceMs?: number; compactAboveBytes?: number } = {},
+    settings: { storeDebounceMs?: number; compactAboveBytes?: number; generationCheckMs?: number } = {},
   ): Promise<ServerProcess> {
     const debounce = settings.storeDebounceMs ?? 50;
     const server = startServerProcess({
+      ...(settings.generationCheckMs === undefined
+        ? {}
+        : { GENERATION_CHECK_MS: String(settings.generationCheckMs) }),
       ...(settings.compactAboveBytes === undefined
         ? {}
         : { COMPACT_ABOVE_BYTES: String(settings.compactAboveBytes) }),
@@ -76,6 +79,17 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
     clients.add(client);
     await client.synced;
     return client;
+  }
+
+  /** Stops Redis and waits until both processes serve their clients alone. */
+  async function stopRedis(a: ServerProcess, b: ServerProcess): Promise<void> {
+    await redis.stop();
+    await expect
+      .poll(() => [a.output(), b.output()], WAIT)
+      .toEqual([
+        expect.stringContaining("lost the connection to Redis"),
+        expect.stringContaining("lost the connection to Redis"),
+      ]);
   }
 
   /** A session of the page's own code on the list, in Node. */
@@ -186,6 +200,62 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
   );
 
   it(
+    "a page that only reads follows a generation written while Redis was away, and its next change keeps what others changed",
+    async () => {
+      const check = 300;
+      const [a, b] = await Promise.all([
+        startServer({ compactAboveBytes: 4096, generationCheckMs: check }),
+        startServer({ compactAboveBytes: 4096, generationCheckMs: check }),
+      ]);
+      const code = randomUUID();
+      const writer = session(await a.listening, code);
+      const reader = session(await b.listening, code);
+      await expect.poll(() => writer.ready && reader.ready, WAIT).toBe(true);
+      const milk = randomUUID();
+      writer.apply({ kind: "add", argument: { name: "Milch", uuid: milk, category: "Kühlregal" } });
+      await expect.poll(() => reader.list.get(milk)?.category, WAIT).toBe("Kühlregal");
+
+      // the notice of the new generation cannot reach the reader's process
+      await stopRedis(a, b);
+      for (let round = 0; writer.generation === 0; round++) {
+        writer.apply({
+          kind: "patch",
+          argument: { uuid: milk, fields: { amount: round }, change: randomUUID() },
+        });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        if (round > 3000) throw new Error("no compaction came");
+      }
+      // another device moves the item on the new generation
+      writer.apply({
+        kind: "patch",
+        argument: { uuid: milk, fields: { category: "Regal" }, change: randomUUID() },
+      });
+      await expect
+        .poll(async () => (await storedItems(code))[milk], WAIT)
+        .toMatchObject({ category: "Regal" });
+
+      // the reader's process finds the new generation in the database within a few checks
+      await expect
+        .poll(() => reader.generation, { timeout: 10 * check, interval: 50 })
+        .toBe(writer.generation);
+      await expect.poll(() => reader.list.get(milk)?.category, WAIT).toBe("Regal");
+      expect(b.output()).toMatch(/generation 0 is closed, the list is now generation 1/);
+      // a whole item, as an older app sends it, checked off on the reader
+      reader.apply({ kind: "update", argument: { ...reader.list.get(milk)!, checked: true } });
+
+      await redis.start();
+      const expected = expect.objectContaining({ uuid: milk, checked: true, category: "Regal" });
+      await expect
+        .poll(() => [writer.list.list(), reader.list.list()], WAIT)
+        .toEqual([[expected], [expected]]);
+      await expect
+        .poll(async () => (await storedItems(code))[milk], WAIT)
+        .toMatchObject({ checked: true, category: "Regal" });
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
+
+  it(
     "a list written through one process is read through the other after both restarted",
     async () => {
       // a long debounce, so only the store on SIGTERM writes the list
@@ -279,13 +349,7 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
         connect(b, code),
         connect(b, code),
       ]);
-      await redis.stop();
-      await expect
-        .poll(() => [a.output(), b.output()], WAIT)
-        .toEqual([
-          expect.stringContaining("lost the connection to Redis"),
-          expect.stringContaining("lost the connection to Redis"),
-        ]);
+      await stopRedis(a, b);
 
       a1.doc.getMap("items").set("fromA", "A");
       b1.doc.getMap("items").set("fromB", "B");

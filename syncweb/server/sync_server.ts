@@ -82,7 +82,13 @@ export class SyncServer {
     this._fanOut =
       configuration.redisUrl === null
         ? null
-        : new RedisFanOut(configuration.redisUrl, this._log, { prefix: REDIS_PREFIX });
+        : new RedisFanOut(
+            configuration.redisUrl,
+            this._log,
+            { prefix: REDIS_PREFIX },
+            // a new generation written meanwhile was announced to nobody here
+            () => void this._persistence.checkGenerations?.(),
+          );
     this._files = new StaticFiles(configuration.distDirectory, configuration.allowedOrigins);
     this.hocuspocus = new Hocuspocus({
       quiet: true,

@@ -238,9 +238,10 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL and on
       await expect
         .poll(() => reader.generation, { timeout: 10 * check, interval: 50 })
         .toBe(writer.generation);
-      await expect.poll(() => reader.list.get(milk)?.category, WAIT).toBe("Regal");
       expect(b.output()).toMatch(/generation 0 is closed, the list is now generation 1/);
-      // a whole item, as an older app sends it, checked off on the reader
+      // a whole item, as an older app sends it, checked off on the reader (whose process may have
+      // read the new generation from the database before the move was stored there: without
+      // Redis it hears of the move only once Redis is back)
       reader.apply({ kind: "update", argument: { ...reader.list.get(milk)!, checked: true } });
 
       await redis.start();

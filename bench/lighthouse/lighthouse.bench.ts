@@ -38,9 +38,17 @@ interface Audit {
   blockingMs: number;
   layoutShift: number;
   largestPaintMs: number;
+  /** The element of the largest paint, as Lighthouse names it (what to look at when a run scores less). */
+  largestPaintElement: string;
   firstPaintMs: number;
   /** Audits below a full score, outside performance: what keeps a category under 100. */
   failing: string[];
+}
+
+/** The snippet of the element in the audit's first table ("?" where Lighthouse names none). */
+function largestPaintElementOf(details: unknown): string {
+  const tables = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+  return tables?.[0]?.items?.[0]?.node?.snippet ?? "?";
 }
 
 async function audit(url: string, port: number, cpuSlowdown: number): Promise<Audit> {
@@ -69,6 +77,7 @@ async function audit(url: string, port: number, cpuSlowdown: number): Promise<Au
     blockingMs: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
     layoutShift: audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
     largestPaintMs: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    largestPaintElement: largestPaintElementOf(audits["largest-contentful-paint-element"]?.details),
     firstPaintMs: audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     failing,
   };
@@ -98,7 +107,7 @@ try {
     const others = CATEGORIES.filter((id) => id !== "performance");
     console.log(`  ${others.map((id) => `${id} ${of((run) => run.scores[id])}`).join(", ")}`);
     console.log(
-      `  runs: ${runs.map((run) => `performance ${run.scores.performance}, TBT ${run.blockingMs.toFixed(0)} ms, LCP ${run.largestPaintMs.toFixed(0)} ms, CLS ${run.layoutShift.toFixed(3)}`).join("; ")}`,
+      `  runs: ${runs.map((run) => `performance ${run.scores.performance}, TBT ${run.blockingMs.toFixed(0)} ms, LCP ${run.largestPaintMs.toFixed(0)} ms${run.scores.performance < 100 ? ` (${run.largestPaintElement})` : ""}, CLS ${run.layoutShift.toFixed(3)}`).join("; ")}`,
     );
     const failing = [...new Set(runs.flatMap((run) => run.failing))];
     if (failing.length > 0) console.log(`  below full score: ${failing.join(", ")}`);

@@ -322,18 +322,8 @@ async function swipeAway(context: OpContext, undo: boolean): Promise<void> {
   const shownAfter = await device.shownItems();
   const ownUndo = undo && (await until(() => ownUndoShown(page), 1_000));
   // the list may have moved under the finger: whatever row left the screen may have gone with it
-  const { alsoGone, mayUndo } = removalOutcome([picked.item], { shownBefore, before, shownAfter, ownUndo });
-  for (const item of alsoGone) {
-    history.note(`${device.name} op ${context.op}: the swipe took ${item.name} ${item.uuid}`);
-    deletions.push(history.recordDelete(context.op, device.name, item.uuid));
-  }
-  if (undo && !mayUndo) {
-    history.note(
-      `${device.name} op ${context.op}: no Rückgängig of its own after the swipe; nothing to undo`,
-    );
-    return;
-  }
-  await settleRemoval(context, [picked.item, ...alsoGone], deletions, undo);
+  const outcome = removalOutcome([picked.item], { shownBefore, before, shownAfter, ownUndo });
+  await settleGesture(context, "swipe", [picked.item], outcome, deletions, undo);
 }
 
 /** Marks the "Rückgängig" buttons on the screen now, so that a snack bar shown later is told from them. */
@@ -357,6 +347,32 @@ async function ownUndoShown(page: Page): Promise<boolean> {
  * After entries left through the screen: without `undo`, the deletions the page shows are
  * confirmed; with it, the snack bar's "Rückgängig" is pressed and each entry's return recorded.
  */
+/**
+ * Records what else a swipe or a removal took, and settles it: undone only when the gesture brought
+ * up a "Rückgängig" of its own.
+ */
+async function settleGesture(
+  context: OpContext,
+  gesture: "swipe" | "removal",
+  meant: readonly ItemJson[],
+  { alsoGone, mayUndo }: ReturnType<typeof removalOutcome>,
+  deletions: Parameters<typeof confirm>[0][number][],
+  undo: boolean,
+): Promise<void> {
+  const { device, history } = context;
+  for (const item of alsoGone) {
+    history.note(`${device.name} op ${context.op}: the ${gesture} took ${item.name} ${item.uuid}`);
+    deletions.push(history.recordDelete(context.op, device.name, item.uuid));
+  }
+  if (undo && !mayUndo) {
+    history.note(
+      `${device.name} op ${context.op}: no Rückgängig of its own after the ${gesture}; nothing to undo`,
+    );
+    return;
+  }
+  await settleRemoval(context, [...meant, ...alsoGone], deletions, undo);
+}
+
 async function settleRemoval(
   context: OpContext,
   removed: readonly ItemJson[],
@@ -414,18 +430,8 @@ async function removeDone(context: OpContext, undo: boolean): Promise<void> {
   // the removal's snack bar comes once the entries are stored
   const ownUndo = undo && (await until(() => ownUndoShown(page), SCREEN_MS));
   // an entry ticked elsewhere a moment before the tap went along
-  const { alsoGone, mayUndo } = removalOutcome(done, { shownBefore, before, shownAfter, ownUndo });
-  for (const item of alsoGone) {
-    history.note(`${device.name} op ${context.op}: the removal took ${item.name} ${item.uuid}`);
-    deletions.push(history.recordDelete(context.op, device.name, item.uuid));
-  }
-  if (undo && !mayUndo) {
-    history.note(
-      `${device.name} op ${context.op}: no Rückgängig of its own after the removal; nothing to undo`,
-    );
-    return;
-  }
-  await settleRemoval(context, [...done, ...alsoGone], deletions, undo);
+  const outcome = removalOutcome(done, { shownBefore, before, shownAfter, ownUndo });
+  await settleGesture(context, "removal", done, outcome, deletions, undo);
 }
 
 async function drag(context: OpContext): Promise<void> {

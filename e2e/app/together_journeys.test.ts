@@ -74,6 +74,20 @@ function pageItems(page: Page) {
     );
 }
 
+/** Who added and last changed each field of the item, by name, as the page keeps it. */
+function pageAuthors(page: Page, uuid: string) {
+  return page
+    .frameLocator("iframe")
+    .locator("body")
+    .evaluate((_, wanted) => {
+      const { x } = window as unknown as {
+        x: { items: { authors(uuid: string): Record<string, { name: string }> | null } };
+      };
+      const authors = x.items.authors(wanted) ?? {};
+      return Object.fromEntries(Object.entries(authors).map(([field, { name }]) => [field, name]));
+    }, uuid);
+}
+
 describe("shopping together", () => {
   it(
     "names, who did what, notices, the trip and removing the done entries hold on both devices",
@@ -190,6 +204,11 @@ describe("shopping together", () => {
         await expect
           .poll(async () => (await pageItems(anna.page)).map((item) => item.uuid), POLL)
           .toEqual(before.map((item) => item.uuid));
+        // and with who added and ticked them: Anna's Milch is not Ben's for his undo
+        const milch = before.find((item) => item.name === "Milch")!;
+        await expect
+          .poll(() => pageAuthors(anna.page, milch.uuid), POLL)
+          .toEqual({ added: "Anna", checked: "Ben" });
       } finally {
         for (const context of contexts) await context.close();
       }

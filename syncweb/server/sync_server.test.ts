@@ -522,7 +522,7 @@ describe("the server process", () => {
     return { child, output: () => output, listening };
   }
 
-  it("stores every list on SIGTERM, logs share codes only hashed, and a second server on its data is refused", async () => {
+  it("stores every list on SIGTERM, logs share codes and people's names never, and a second server on its data is refused", async () => {
     const data = await temporaryDirectory();
     const first = startProcess(data.path);
     const url = await first.listening;
@@ -536,6 +536,16 @@ describe("the server process", () => {
     const client = connectClient(url, code);
     await client.synced;
     client.doc.getMap("items").set("milk", "Milch");
+    // who is here and who did what: shown to the others, written to no log line
+    client.provider.awareness?.setLocalState({
+      online: true,
+      name: "Annegret",
+      device: "d1",
+      shopping: true,
+    });
+    client.doc
+      .getArray("activity")
+      .push([{ k: "added", n: "Annegret", d: "d1", t: 1, l: 1, c: 1, s: ["Milch"] }]);
     await expect.poll(() => /opened list#/.test(first.output())).toBe(true);
     first.child.kill("SIGTERM");
     const [firstExit] = (await once(first.child, "exit")) as [number];
@@ -543,12 +553,14 @@ describe("the server process", () => {
     expect(firstExit).toBe(0);
     expect(first.output()).toContain(shortHash(code));
     expect(first.output()).not.toContain(code);
+    expect(first.output()).not.toContain("Annegret");
 
     const stored = new SqlitePersistence(data.path);
     const doc = new Y.Doc();
     Y.applyUpdate(doc, stored.load(code)!);
     await stored.close();
     expect(doc.getMap("items").get("milk")).toBe("Milch");
+    expect(doc.getArray("activity").length).toBe(1);
     await data.remove();
   }, 30_000);
 });

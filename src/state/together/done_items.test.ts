@@ -3,9 +3,8 @@ import { flush, itemsFrom, listFixture } from "../testing/list_fixture";
 
 describe("removing the done entries", () => {
   it("takes every done entry out in one step and the undo puts each back in its place, on the page too", async () => {
-    const f = await listFixture({
-      items: itemsFrom("x:Brot", "Milch@Kühlung", "x:Käse@Kühlung", "Apfel@Obst", "x:Birne@Obst"),
-    });
+    const items = itemsFrom("x:Brot", "Milch@Kühlung", "x:Käse@Kühlung", "Apfel@Obst", "x:Birne@Obst");
+    const f = await listFixture({ items, history: items });
     const before = [...f.provider.items];
     const notified = f.notifications();
     const removed = await f.provider.removeDoneItems();
@@ -13,6 +12,12 @@ describe("removing the done entries", () => {
     expect(f.names()).toEqual(["Milch", "Apfel"]);
     expect(f.notifications() - notified).toBe(1);
     expect(f.itemsBox.values.map((item) => item.name)).toEqual(["Milch", "Apfel"]);
+    // the names stay suggested
+    expect(["Brot", "Käse", "Birne"].map((name) => f.provider.history.rememberedOf(name)?.name)).toEqual([
+      "Brot",
+      "Käse",
+      "Birne",
+    ]);
     expect(f.controller.evaluated).toEqual([
       'window.x.items.delete_by_uuid("uuid-Brot-")',
       'window.x.items.delete_by_uuid("uuid-Käse-Kühlung")',

@@ -3,7 +3,7 @@ import * as Y from "yjs";
 import { ListDocument } from "../list_document";
 import { pageApi } from "../page_api";
 import { presenceText } from "../status_view";
-import { ListNotes } from "./list_notes";
+import { ListNotes, ORPHANS_TOLERATED } from "./list_notes";
 import { copyNotes } from "./notes_copy";
 import { ACTIVITY_MAX_AGE_MS, ACTIVITY_MAX_ENTRIES } from "./list_activity";
 
@@ -65,8 +65,28 @@ describe("who did what", () => {
       { kind: "checked", name: "Ben", count: 1, items: ["Milch"] },
       { kind: "added", name: "Anna", count: 1, items: ["Milch"] },
     ]);
-    // a deleted item's authors are forgotten
+    // a deleted item's authors are not shown
     expect(anna.api.items.authors("u-brot")).toBeNull();
+  });
+
+  it("an undo of a deletion brings the item back with its authors; a return after 10 minutes is a new add", () => {
+    const anna = page();
+    const ben = page();
+    link(anna.doc, ben.doc);
+    anna.api.items.add({ ...milch, by: ANNA });
+    anna.api.items.add({ ...milch, uuid: "u-brot", name: "Brot", by: ANNA });
+    ben.clock.now = anna.clock.now + MINUTE;
+    ben.api.items.patch({ uuid: "u-milch", fields: { checked: true }, by: BEN });
+    const before = anna.api.items.authors("u-milch");
+    for (const uuid of ["u-milch", "u-brot"]) ben.api.items.delete_by_uuid(uuid, { by: BEN });
+    ben.clock.now += 5000;
+    ben.api.items.add({ ...milch, checked: true, by: BEN });
+    expect(anna.api.items.authors("u-milch")).toEqual(before);
+    expect(Object.keys(before!)).toEqual(["added", "checked"]);
+
+    ben.clock.now += 10 * MINUTE;
+    ben.api.items.add({ ...milch, uuid: "u-brot", name: "Brot", by: BEN });
+    expect(anna.api.items.authors("u-brot")).toEqual({ added: { ...BEN, at: ben.clock.now } });
   });
 
   it("an item written by an older app version simply has no author", () => {
@@ -88,7 +108,8 @@ describe("who did what", () => {
     const activity = device.api.activity.list() as { items: string[] }[];
     expect(activity).toHaveLength(ACTIVITY_MAX_ENTRIES);
     expect(activity[0]!.items).toEqual([`Ding ${3 * ACTIVITY_MAX_ENTRIES - 1}`]);
-    expect(device.doc.getArray("authors").length).toBe(0);
+    // deleted items' entries wait a while for an undo, a bounded few of them
+    expect(device.doc.getArray("authors").length).toBeLessThanOrEqual(ORPHANS_TOLERATED + 1);
     device.clock.now += ACTIVITY_MAX_AGE_MS;
     device.api.activity.note({ kind: "tripStarted", by: BEN });
     expect(device.api.activity.list()).toHaveLength(1);
@@ -145,7 +166,7 @@ describe("a rewrite of the list from its live content", () => {
     copyNotes(old.doc, fresh.doc);
     expect(fresh.api.items.authors("u-1")).toEqual(old.api.items.authors("u-1"));
     expect(fresh.api.activity.list()).toEqual(old.api.activity.list());
-    expect(fresh.doc.getArray("authors").length).toBe(old.list.list().length);
+    expect(fresh.doc.getArray("authors").toJSON()).toEqual(old.doc.getArray("authors").toJSON());
     expect(Y.encodeStateAsUpdate(fresh.doc).length).toBeLessThan(Y.encodeStateAsUpdate(old.doc).length);
   });
 });

@@ -1,7 +1,8 @@
 // Who did what on a shared list: the page runs each change of the list through here, which notes
 // its author beside the item and in the activity, in the change's own transaction. Changes that
-// name no author (callers other than the app) are run as they are and noted nowhere; a deleted
-// item's authors are forgotten whoever deleted it.
+// name no author (callers other than the app) are run as they are and noted nowhere. A deleted
+// item's authors are kept for a few minutes, whoever deleted it, so that an undo which brings the
+// item back (the same uuid) keeps who added and changed it; then they are forgotten.
 import type { ItemJson, ListDocument } from "../list_document";
 import { readAuthor } from "./author";
 import type { Author } from "./author";
@@ -11,7 +12,9 @@ import { ListActivity } from "./list_activity";
 import type { ActivityEntry, ActivityKind } from "./list_activity";
 
 // a list keeps a few entries of items deleted by pages that did not forget them, then tidies up
-const ORPHANS_TOLERATED = 20;
+export const ORPHANS_TOLERATED = 20;
+/** How long a deleted item's authors wait for an undo; as long as a device keeps a removed entry's place. */
+export const REMOVED_AUTHORS_KEPT_MS = 10 * 60 * 1000;
 
 export class ListNotes {
   readonly authors: ItemAuthors;
@@ -35,14 +38,15 @@ export class ListNotes {
       answer = run();
       const after = this.list.get(uuid);
       if (after === null) return;
-      if (before === null) this.authors.forget((other) => other === uuid);
-      if (author !== null) this._noteChange(before, after, author);
+      const restored = before === null && this.authors.restore(uuid, this.now(), REMOVED_AUTHORS_KEPT_MS);
+      if (before === null && !restored) this.authors.forget((other) => other === uuid);
+      if (author !== null) this._noteChange(before, after, author, restored);
       this._tidy();
     });
     return answer;
   }
 
-  /** Runs a deletion: the item's authors are forgotten, and with an author the activity notes it. */
+  /** Runs a deletion: the item's authors are kept for an undo, and with an author the activity notes it. */
   delete(uuid: unknown, by: unknown, run: () => boolean): boolean {
     const author = readAuthor(by);
     let answer = false;
@@ -50,8 +54,9 @@ export class ListNotes {
       const before = typeof uuid === "string" ? this.list.get(uuid) : null;
       answer = run();
       if (before === null || this.list.get(before.uuid) !== null) return;
-      this.authors.forget((other) => other === before.uuid);
+      this.authors.noteRemoved(before.uuid, this.now());
       if (author !== null) this.activity.note({ kind: "deleted", author, item: before.name }, this.now());
+      this._tidy();
     });
     return answer;
   }
@@ -86,10 +91,11 @@ export class ListNotes {
     return this.activity.list();
   }
 
-  private _noteChange(before: ItemJson | null, after: ItemJson, author: Author): void {
+  /** `restored`: the item came back with the authors it had when it left. */
+  private _noteChange(before: ItemJson | null, after: ItemJson, author: Author, restored: boolean): void {
     const now = this.now();
     if (before === null) {
-      this.authors.note(after.uuid, ["added"], author, now);
+      if (!restored) this.authors.note(after.uuid, ["added"], author, now);
       this.activity.note({ kind: "added", author, item: after.name }, now);
       return;
     }
@@ -105,9 +111,14 @@ export class ListNotes {
     this.activity.note({ kind, author, item: after.name }, now);
   }
 
-  // entries of items that left the list through a page that knows no authors
+  // entries of items that left the list: through a page that knows no authors, or longer ago than an undo waits
   private _tidy(): void {
     if (this.authors.size <= this.list.itemCount() + ORPHANS_TOLERATED) return;
-    this.authors.forget((uuid) => this.list.get(uuid) === null);
+    const now = this.now();
+    this.authors.forget(
+      (uuid, removedAt) =>
+        this.list.get(uuid) === null &&
+        !(removedAt !== undefined && now - removedAt * 1000 < REMOVED_AUTHORS_KEPT_MS),
+    );
   }
 }

@@ -29,6 +29,7 @@ import {
   listHeadingWords,
   measureAbbreviations,
   measureWords,
+  needPhrases,
   kitchenNoteWords,
   numberedNameWords,
   productRemarkEndings,
@@ -65,6 +66,10 @@ export interface ParsedText {
 // bullets, numbering and checkboxes at the start of a line ("- ", "• ", "1. ", "[ ] ", "☐ ")
 const LIST_MARKER = /^(?:[-–—•·*▪◦‣+>](?:\s+|$)|\d{1,3}[.)](?:\s+|$)|\[[ xX✓✔]?\]\s*|[☐☑☒✅✓✔]\s*)/u;
 // a markdown heading ("## Liste")
+// the stamp and sender a messenger puts before each message copied out of a chat:
+// "[02.01.27, 18:34:12] Jana: ", "[18:34, 2.1.2027] Jana: ", "02.01.27, 18:34 - Jana: "
+const CHAT_STAMP =
+  /^(?:\[[\d.,/: ]{4,24}\]\s*|\d{1,2}[./]\d{1,2}[./]\d{2,4},? \d{1,2}:\d{2}(?::\d{2})? [-–] )[^:]{1,40}: /u;
 const MARKDOWN_HEADING = /^#{1,6}\s*/u;
 // emoji, with their skin tones, joiners and variation selectors, and flags
 const EMOJI =
@@ -115,6 +120,8 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 ]);
 // "3 x Brot", "2 mal Milch": a count, no unit
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
+// "Milch x2", "Eier ×10": a count written after the times sign
+const TIMES_FIRST = /^[x×](\d+)$/iu;
 // a participle after a comma describes the item ("Hackfleisch, gemischt"; the cook's ones are listed)
 const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
 // an adjective's endings before a noun ("geschälte")
@@ -143,6 +150,7 @@ const chatReplySet: ReadonlySet<string> = new Set(chatReplies);
 const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
 const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
+const needAtStart = phraseAtStart(needPhrases);
 // "beim Bäcker", "im Drogeriemarkt": where the message says to buy, before the item
 const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vom"]);
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
@@ -199,7 +207,7 @@ function nextLineWithText(lines: readonly { line: string }[], index: number): st
 
 /** A line without list markers, emoji and markdown emphasis, and whether it was a markdown heading. */
 function cleanLine(rawLine: string): { line: string; markdown: boolean } {
-  let line = withoutListMarkers(rawLine.trim());
+  let line = withoutListMarkers(rawLine.trim().replace(CHAT_STAMP, ""));
   const markdown = MARKDOWN_HEADING.test(line);
   if (markdown) line = line.replace(MARKDOWN_HEADING, "");
   line = line
@@ -242,7 +250,8 @@ function headingOf(
 }
 
 function isStepsHeading(lower: string): boolean {
-  if (stepsHeadingSet.has(lower)) return true;
+  // "Schritt 1", "Schritt 2: Der Teig", also after the list marker went ("1. Schritt")
+  if (stepsHeadingSet.has(lower) || /^schritt(?: \d+(?:\D|$)|$)/u.test(lower)) return true;
   // "Zubereitung (30 Minuten)"
   const [first, ...rest] = lower.split(" ");
   return rest.length <= 3 && stepsHeadingSet.has(first!) && rest[0]?.startsWith("(") === true;
@@ -299,7 +308,7 @@ function lineParts(line: string, categoryNames: ReadonlyMap<string, string>): It
       if (signOffAtStart(segmentWords) > 0) break;
       if (index === 0 && isGreeting(segmentWords)) continue;
       const remark = last === undefined ? undefined : remarkKind(segmentWords);
-      if (remark === "kept") last!.remarks.push(segment);
+      if (remark === "kept") last!.remarks.push(withAmountsMoved(last!, segment));
       if (remark !== undefined) continue;
       for (const text of splitOutsideBrackets(segment, ITEM_JOIN)) {
         last = { text: withoutListMarkers(text.trim()), category, remarks: [] };
@@ -385,13 +394,18 @@ function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   if (FIGURE_ADJECTIVE.test(lower) || productRemarkNounSet.has(lower)) return "kept";
   if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
   if (kitchenNoteSet.has(lower)) return "dropped";
-  // an inflected word names the product's kind ("Tomaten, geschälte"): kept
-  if (INFLECTED.test(lower) && kitchenNoteSet.has(lower.replace(INFLECTED, ""))) return "kept";
-  const describes =
+  // an inflected word names the product's kind ("Tomaten, geschälte", "Tomaten, stückige"): kept
+  const stem = lower.replace(INFLECTED, "");
+  if (stem !== lower && (kitchenNoteSet.has(stem) || describesProduct(stem))) return "kept";
+  return describesProduct(lower) ? "kept" : undefined;
+}
+
+function describesProduct(lower: string): boolean {
+  return (
     productRemarkSet.has(lower) ||
     PARTICIPLE.test(lower) ||
-    productRemarkEndings.some((ending) => lower.endsWith(ending));
-  return describes ? "kept" : undefined;
+    productRemarkEndings.some((ending) => lower.endsWith(ending))
+  );
 }
 
 function words(text: string): Word[] {
@@ -431,7 +445,9 @@ function readQuantityAndName(
   const { rest, bracketQuantity, remarks } = withoutBrackets(withHigherOfRanges(text));
   const parts = withoutArticles(
     withoutShop(
-      withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
+      withoutItemFillers(
+        fromNeed(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
+      ),
     ),
   );
   const split = splitQuantity(parts);
@@ -475,9 +491,8 @@ function withoutBrackets(text: string): {
   const remarks: string[] = [];
   const rest = text.replace(BRACKETED, (_, inner: string) => {
     const innerWords = words(inner);
-    const start = innerWords.length > 1 && APPROXIMATELY.has(innerWords[0]!.lower) ? 1 : 0;
-    const quantity = quantityAt(innerWords, start);
-    if (quantity !== undefined && start + quantity.length === innerWords.length) {
+    const quantity = bracketedQuantity(innerWords);
+    if (quantity !== undefined) {
       bracketQuantity ??= quantity;
     } else if (innerWords.length > 0 && withoutKitchenPhrases(innerWords).length > 0) {
       remarks.push(inner.trim());
@@ -487,9 +502,38 @@ function withoutBrackets(text: string): {
   return { rest, bracketQuantity, remarks };
 }
 
+/** The amount a bracket holds and nothing else ("350 g", "ca. 1,5 kg", "à 400 g"), else undefined. */
+function bracketedQuantity(innerWords: readonly Word[]): Quantity | undefined {
+  const start = innerWords.length > 1 && APPROXIMATELY.has(innerWords[0]!.lower) ? 1 : 0;
+  const quantity = quantityAt(innerWords, start);
+  return quantity !== undefined && start + quantity.length === innerWords.length ? quantity : undefined;
+}
+
+/**
+ * A kept remark without the amounts in its brackets, which go to the item: "Tomate(n), stückige
+ * (400 g)" is a tin of chopped tomatoes, with the size as the item's amount only if it has none.
+ */
+function withAmountsMoved(item: ItemText, remark: string): string {
+  return remark
+    .replace(BRACKETED, (whole, inner: string) => {
+      if (bracketedQuantity(words(inner)) === undefined) return whole;
+      item.text += ` (${inner.trim()})`;
+      return " ";
+    })
+    .trim();
+}
+
 function unabbreviated(part: Word): Word {
   const full = measureAbbreviations.get(part.lower);
   return full === undefined ? part : word(full);
+}
+
+/** The words from a phrase of need on ("Für heute Abend bräuchten wir noch …"), or all of them. */
+function fromNeed(parts: readonly Word[]): readonly Word[] {
+  for (let at = 1; at < parts.length - 1; at++) {
+    if (needAtStart(parts.slice(at)) > 0) return parts.slice(at);
+  }
+  return parts;
 }
 
 /** "beim Bäcker 6 Brötchen": the shop before the item is said on the way, not bought. */
@@ -557,6 +601,11 @@ function isQuantityOnly(parts: readonly Word[]): boolean {
 function quantityAt(parts: readonly Word[], index: number, trailing = false): Quantity | undefined {
   const first = parts[index];
   if (first === undefined) return undefined;
+  const times = TIMES_FIRST.exec(first.text);
+  if (times !== null) {
+    const count = readAmount(times[1]!);
+    return count === undefined ? undefined : { amount: count, unit: undefined, length: 1 };
+  }
   const glued = GLUED_QUANTITY.exec(first.text);
   if (glued !== null) {
     const amount = readAmount(glued[1]!);

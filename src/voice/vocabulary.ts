@@ -50,7 +50,15 @@ export const leadingFillerPhrases: readonly string[] = [
   "auf dem rückweg",
   "ich brauche",
   "ich brauch",
+  "ich bräuchte",
+  "brauche ich",
+  "bräuchte ich",
   "wir brauchen",
+  "wir bräuchten",
+  "brauchen wir",
+  "bräuchten wir",
+  "fehlt uns",
+  "fehlen uns",
   "ich benötige",
   "wir benötigen",
   "ich möchte",
@@ -97,6 +105,7 @@ export const trailingFillerPhrases: readonly string[] = [
   "mit", // "nimm bitte Milch mit"
   "einkaufen",
   "nicht vergessen",
+  "nicht", // "vergiss die Milch nicht"
   "mehr", // "wir haben keine Milch mehr"
   "ist alle",
   "sind alle",
@@ -727,6 +736,8 @@ export const productRemarkWords: readonly string[] = [
   "dick",
   "hart",
   "still",
+  "trocken",
+  "halbtrocken",
   "medium",
   "mild",
   "light",
@@ -827,11 +838,34 @@ export const clauseWords: readonly string[] = [
   "geh",
   "kommt",
   "komme",
+  "kommen",
+  "kommst",
+  "gehen",
+  "gehst",
   "kann",
   "muss",
   "soll",
   "will",
   "mag",
+];
+
+/**
+ * Phrases of need with their subject; the words of an item's part before one are the message's
+ * context ("Für heute Abend bräuchten wir noch 2 Zucchini" is the zucchini).
+ */
+export const needPhrases: readonly string[] = [
+  "ich brauche",
+  "ich bräuchte",
+  "brauche ich",
+  "bräuchte ich",
+  "wir brauchen",
+  "wir bräuchten",
+  "brauchen wir",
+  "bräuchten wir",
+  "uns fehlt",
+  "uns fehlen",
+  "fehlt uns",
+  "fehlen uns",
 ];
 
 /** Replies of a chat that name nothing ("ok", "Super", "Alles klar"). */
@@ -872,7 +906,19 @@ export const chatReplies: readonly string[] = [
 ];
 
 /** Articles before a product in a message ("Vergiss nicht den Käse"). */
-export const articles: readonly string[] = ["der", "die", "das", "den", "dem", "des"];
+export const articles: readonly string[] = [
+  "der",
+  "die",
+  "das",
+  "den",
+  "dem",
+  "des",
+  // "ne Packung Reis", "'nen Kasten Bier": a chat's short "eine"
+  "ne",
+  "'ne",
+  "nen",
+  "'nen",
+];
 
 /** Words that join two items in a written line besides "und" ("Zimt & Zucker"). */
 export const writtenConjunctions: readonly string[] = ["und", "&", "+", "sowie"];

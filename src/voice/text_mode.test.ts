@@ -293,6 +293,15 @@ describe("parseShoppingText on recipes and messages as pasted", () => {
       ],
     ],
     [
+      "a shop's section as the last line is an item, and so is the first line of a list without steps",
+      "Milch\n2 kg Äpfel\nDrogerie",
+      [
+        ["Milch", 1, "none", null],
+        ["Äpfel", 2, "kilogram", null],
+        ["Drogerie", 1, "none", null],
+      ],
+    ],
+    [
       "a recipe's facts before a colon are no items",
       "Zubereitungszeit: 30 Minuten\nPortionen: 4\nMehl",
       [["Mehl", 1, "none", null]],

@@ -36,6 +36,7 @@ import {
   productRemarkNouns,
   productRemarkWords,
   servingWords,
+  shopSections,
   signOffPhrases,
   stepsHeadings,
   unitWords,
@@ -135,6 +136,7 @@ const greetingSet: ReadonlySet<string> = new Set(greetingWords);
 const addressSet: ReadonlySet<string> = new Set(addressWords);
 const stepsHeadingSet: ReadonlySet<string> = new Set(stepsHeadings);
 const listHeadingSet: ReadonlySet<string> = new Set(listHeadingWords);
+const shopSectionSet: ReadonlySet<string> = new Set(shopSections);
 const servingSet: ReadonlySet<string> = new Set(servingWords);
 const cookingVerbSet: ReadonlySet<string> = new Set(cookingVerbs);
 const kitchenWordSet: ReadonlySet<string> = new Set(kitchenWords);
@@ -189,7 +191,8 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
       continue;
     }
     // a recipe's title stands above its first heading ("Apfelkuchen vom Blech", "Für den Teig")
-    if (inSteps || (first && isTitleAbove(nextLineWithText(lines, i), categoryNames))) continue;
+    // or, in a text with steps, above its first measured ingredient ("Kartoffelsalat", "1 kg …")
+    if (inSteps || (first && isTitle(line, lines, i, categoryNames))) continue;
     for (const part of lineParts(line, categoryNames)) {
       const item = readItem(part, part.category ?? headingCategory, options.rememberedCategory);
       if (item === undefined) continue;
@@ -244,9 +247,17 @@ function headingOf(
   if (colon || markdown) return { kind: list ? "list" : "other", category };
   // a category's name alone heads the lines that follow it; as the last line it is an item
   if (category !== undefined && next !== "") return { kind: "list", category };
+  // so does a shop's section ("Drogerie") or several ("Obst & Gemüse"), under no one category
+  if (next !== "" && isSectionHeading(lower, categoryNames)) return { kind: "list", category: undefined };
   // a line with items after a colon is no heading ("Für Papa: Bier")
   if (isListHeading(lower) && !lower.includes(": ")) return { kind: "list", category: undefined };
   return undefined;
+}
+
+function isSectionHeading(lower: string, categoryNames: ReadonlyMap<string, string>): boolean {
+  if (shopSectionSet.has(lower)) return true;
+  const parts = lower.split(/\s*(?:&|\/|,|\sund\s)\s*/u);
+  return parts.length > 1 && parts.every((part) => categoryNames.has(part) || shopSectionSet.has(part));
 }
 
 function isStepsHeading(lower: string): boolean {
@@ -271,9 +282,25 @@ function isListHeading(lower: string): boolean {
   );
 }
 
-function isTitleAbove(next: string, categoryNames: ReadonlyMap<string, string>): boolean {
+function isTitle(
+  line: string,
+  lines: readonly { line: string }[],
+  index: number,
+  categoryNames: ReadonlyMap<string, string>,
+): boolean {
+  const next = nextLineWithText(lines, index);
   const heading = next === "" ? undefined : headingOf(next, false, "", categoryNames);
-  return heading?.kind === "list" && heading.category === undefined;
+  if (heading !== undefined) return heading.kind === "list" && heading.category === undefined;
+  // a shopping list may open with an item and go on with amounts ("Milch\n2 kg Äpfel"): only a
+  // text that also holds steps is a recipe
+  const titleWords = words(line);
+  return (
+    titleWords.length <= 5 &&
+    !/[,;]/u.test(line) &&
+    quantityAt(titleWords, 0) === undefined &&
+    quantityAt(words(next), 0) !== undefined &&
+    lines.some(({ line: other }) => sentences(other).some(isInstruction))
+  );
 }
 
 /** An item's text, the category its line names and the remarks after it that are kept. */
@@ -569,20 +596,31 @@ function splitQuantity(parts: readonly Word[]): {
   const start = parts.length > 1 && APPROXIMATELY.has(parts[0]!.lower) ? 1 : 0;
   const leading = quantityAt(parts, start);
   if (leading !== undefined) {
-    return { quantity: leading, nameWords: withoutKitchenMeasure(parts.slice(start + leading.length)) };
+    const nameWords = withoutKitchenMeasure(parts.slice(start + leading.length));
+    return { quantity: leading, nameWords: withoutPackageSize(nameWords) };
   }
   if (kitchenMeasureSet.has(parts[0]?.lower ?? "")) return { quantity: undefined, nameWords: parts.slice(1) };
   for (let at = Math.max(1, parts.length - 4); at < parts.length; at++) {
     const trailing = quantityAt(parts, at, true);
     if (trailing === undefined || at + trailing.length !== parts.length) continue;
     if (numberedNameSet.has(parts[at - 1]!.lower)) break;
-    const name = parts.slice(0, at);
+    // "Möhren ca. 1kg"
+    const name = parts.slice(0, at > 1 && APPROXIMATELY.has(parts[at - 1]!.lower) ? at - 1 : at);
     return {
       quantity: trailing,
       nameWords: trailing.measure === undefined ? name : [trailing.measure, ...name],
     };
   }
   return { quantity: undefined, nameWords: parts };
+}
+
+/** "2 Dosen stückige Tomaten à 400 g": the size of each package after the name is no part of it. */
+function withoutPackageSize(parts: readonly Word[]): readonly Word[] {
+  for (let at = 1; at < parts.length - 1; at++) {
+    if (parts[at]!.lower !== "à" && parts[at]!.lower !== "je") continue;
+    if (at + 1 + (quantityAt(parts, at + 1)?.length ?? 0) === parts.length) return parts.slice(0, at);
+  }
+  return parts;
 }
 
 function withoutKitchenMeasure(parts: readonly Word[]): readonly Word[] {

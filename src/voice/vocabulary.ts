@@ -15,8 +15,13 @@ export const vagueAmountPhrases: readonly string[] = [
   "einige",
 ];
 
-/** Phrases dropped at the start of a spoken item, repeatedly ("ich brauche noch …"). */
-export const leadingFillerPhrases: readonly string[] = [
+/**
+ * Phrases of a request or of need with their subject. They open an item's words as fillers, and in
+ * a message the words before one are its context ("Für heute Abend bräuchten wir noch 2 Zucchini" is
+ * the zucchini, "Ich komme gegen 7. Kannst du noch Nudeln holen?" the noodles). A verb with its
+ * subject after it comes before the verb alone among the fillers ("brauchen wir noch Milch").
+ */
+export const needPhrases: readonly string[] = [
   "kannst du",
   "könntest du",
   "kaufst du",
@@ -24,14 +29,29 @@ export const leadingFillerPhrases: readonly string[] = [
   "bringst du",
   "besorgst du",
   "nimmst du",
+  "ich brauche",
+  "ich bräuchte",
+  "brauche ich",
+  "bräuchte ich",
+  "wir brauchen",
+  "wir bräuchten",
+  "brauchen wir",
+  "bräuchten wir",
+  "uns fehlt",
+  "uns fehlen",
+  "fehlt uns",
+  "fehlen uns",
+];
+
+/** Phrases dropped at the start of a spoken item, repeatedly ("ich brauche noch …"). */
+export const leadingFillerPhrases: readonly string[] = [
+  ...needPhrases,
   "brauchst du",
   "vergiss nicht",
   "vergiss",
   "denk an",
   "denk",
   "an", // "denk bitte an …"
-  "uns fehlt",
-  "uns fehlen",
   "es fehlt",
   "es fehlen",
   "fehlt",
@@ -48,17 +68,7 @@ export const leadingFillerPhrases: readonly string[] = [
   "auf dem heimweg",
   "auf dem weg",
   "auf dem rückweg",
-  "ich brauche",
   "ich brauch",
-  "ich bräuchte",
-  "brauche ich",
-  "bräuchte ich",
-  "wir brauchen",
-  "wir bräuchten",
-  "brauchen wir",
-  "bräuchten wir",
-  "fehlt uns",
-  "fehlen uns",
   "ich benötige",
   "wir benötigen",
   "ich möchte",
@@ -397,6 +407,42 @@ export const listHeadingWords: readonly string[] = [
   "ergibt",
 ];
 
+/**
+ * Sections of a shop or of the home that head the items below them in a note ("Drogerie",
+ * "Tiefkühl", "Obst & Gemüse"); like a category's name, as the last line they are an item.
+ */
+export const shopSections: readonly string[] = [
+  "drogerie",
+  "drogeriemarkt",
+  "drogerieartikel",
+  "haushalt",
+  "haushaltswaren",
+  "tiefkühl",
+  "tiefkühlware",
+  "tiefkühlwaren",
+  "tiefkühlkost",
+  "tiefkühlprodukte",
+  "tk",
+  "backwaren",
+  "molkereiprodukte",
+  "milchprodukte",
+  "kühlregal",
+  "kühlware",
+  "kühlwaren",
+  "getränke",
+  "konserven",
+  "hygiene",
+  "körperpflege",
+  "sonstiges",
+  "diverses",
+  "frischetheke",
+  "wursttheke",
+  "käsetheke",
+  "obst & gemüse",
+  "obst und gemüse",
+  "obst/gemüse",
+];
+
 /** Words a heading's first word may end in ("Wocheneinkauf", "Grillliste"). */
 export const listHeadingEndings: readonly string[] = ["liste", "einkauf", "zettel"];
 
@@ -720,6 +766,7 @@ export const kitchenNoteWords: readonly string[] = [
   "falls",
   "aber",
   "sonst",
+  "davon", // "Zitrone, davon den Abrieb"
 ];
 
 /**
@@ -843,29 +890,17 @@ export const clauseWords: readonly string[] = [
   "gehen",
   "gehst",
   "kann",
+  "bringt",
+  "bringst",
+  "wars",
+  "war's",
+  "jeder",
+  "jemand",
+  "wer",
   "muss",
   "soll",
   "will",
   "mag",
-];
-
-/**
- * Phrases of need with their subject; the words of an item's part before one are the message's
- * context ("Für heute Abend bräuchten wir noch 2 Zucchini" is the zucchini).
- */
-export const needPhrases: readonly string[] = [
-  "ich brauche",
-  "ich bräuchte",
-  "brauche ich",
-  "bräuchte ich",
-  "wir brauchen",
-  "wir bräuchten",
-  "brauchen wir",
-  "bräuchten wir",
-  "uns fehlt",
-  "uns fehlen",
-  "fehlt uns",
-  "fehlen uns",
 ];
 
 /** Replies of a chat that name nothing ("ok", "Super", "Alles klar"). */

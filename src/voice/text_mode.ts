@@ -155,6 +155,8 @@ const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
 const needAtStart = phraseAtStart(needPhrases);
 // "beim Bäcker", "im Drogeriemarkt": where the message says to buy, before the item
 const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vom"]);
+// "zum Edeka", "ins Einkaufszentrum": where a request sends the reader
+const DESTINATIONS: ReadonlySet<string> = new Set(["zum", "zur", "ins"]);
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
@@ -418,6 +420,8 @@ function isGreeting(parts: readonly Word[]): boolean {
  */
 function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   const { text, lower } = parts[0]!;
+  // "Vanilleschote, Mark davon", "Zitrone, davon den Abrieb": which part of it the cook uses
+  if (parts.some((part) => part.lower === "davon")) return "dropped";
   if (FIGURE_ADJECTIVE.test(lower) || productRemarkNounSet.has(lower)) return "kept";
   if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
   if (kitchenNoteSet.has(lower)) return "dropped";
@@ -470,13 +474,12 @@ function readQuantityAndName(
   text: string,
 ): { product: string; remarks: string[]; amount: number; unit: Unit } | undefined {
   const { rest, bracketQuantity, remarks } = withoutBrackets(withHigherOfRanges(text));
-  const parts = withoutArticles(
-    withoutShop(
-      withoutItemFillers(
-        fromNeed(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
-      ),
-    ),
+  // the request: from its verb on, without the reader named before it
+  const request = withoutAddress(
+    fromNeed(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
   );
+  if (isErrand(request)) return undefined;
+  const parts = withoutArticles(withoutShop(withoutItemFillers(request)));
   const split = splitQuantity(parts);
   const quantity = split.quantity ?? bracketQuantity;
   const product = split.nameWords.map((part) => part.text).join(" ");
@@ -561,6 +564,24 @@ function fromNeed(parts: readonly Word[]): readonly Word[] {
     if (needAtStart(parts.slice(at)) > 0) return parts.slice(at);
   }
   return parts;
+}
+
+/**
+ * "Kannst du nach der Arbeit noch zum Edeka?": a request that ends in where to go, not in what to
+ * bring ("Kannst du Sahne zum Kochen mitbringen?"), names no item.
+ */
+function isErrand(parts: readonly Word[]): boolean {
+  const last = parts.at(-1);
+  if (last === undefined || parts.length < 4 || !isCapitalised(last)) return false;
+  return needAtStart(parts) > 0 && DESTINATIONS.has(parts.at(-2)!.lower);
+}
+
+/** "Papa bitte 2 Packungen Windeln", "Hey kannst du Brot holen": the reader named before a request. */
+function withoutAddress(parts: readonly Word[]): readonly Word[] {
+  if (parts.length < 3) return parts;
+  const { lower } = parts[0]!;
+  if (!addressSet.has(lower) && !greetingSet.has(lower)) return parts;
+  return parts[1]!.lower === "bitte" || needAtStart(parts.slice(1)) > 0 ? parts.slice(1) : parts;
 }
 
 /** "beim Bäcker 6 Brötchen": the shop before the item is said on the way, not bought. */

@@ -766,7 +766,6 @@ export const kitchenNoteWords: readonly string[] = [
   "falls",
   "aber",
   "sonst",
-  "davon", // "Zitrone, davon den Abrieb"
 ];
 
 /**
@@ -928,6 +927,10 @@ export const chatReplies: readonly string[] = [
   "achso",
   "ach so",
   "haha",
+  "ach ja",
+  "achja",
+  "ach",
+  "übrigens",
   "dringend",
   "wichtig",
   "schnell",

@@ -293,6 +293,15 @@ describe("parseShoppingText on recipes and messages as pasted", () => {
       ],
     ],
     [
+      "a request to several readers keeps its items",
+      "Bringt bitte Milch und Brot mit!\nKauft noch Eier",
+      [
+        ["Milch", 1, "none", null],
+        ["Brot", 1, "none", null],
+        ["Eier", 1, "none", null],
+      ],
+    ],
+    [
       "a shop's section as the last line is an item, and so is the first line of a list without steps",
       "Milch\n2 kg Äpfel\nDrogerie",
       [

@@ -2,11 +2,11 @@
 // recipe, one item per line or several per line ("Milch, 2 kg Äpfel und Brot"). Written text says
 // where an item ends, so unlike a transcript it is split at line breaks, sentence ends, commas,
 // semicolons and "und" first, and each part is read as [amount [unit]] name or name [amount [unit]].
-// What a shopper would not buy is left out: headings, a recipe's steps, notes for the cook after a
-// comma, the greeting, thanks, replies and request around a message's items, and spoon or pinch
-// measures ("3 EL Rapsöl" is the oil). A remark on the product stays in brackets after its name
-// ("Tee (grün)"). Package words ("Dose", "Becher") stay in the name before the product, with their
-// count as pieces; names keep their case.
+// What a shopper would not buy is left out: headings, a recipe's title and steps, notes for the cook
+// after a comma, a chat's stamps and senders, the greeting, thanks, replies and request around a
+// message's items, and spoon or pinch measures ("3 EL Rapsöl" is the oil). A remark on the product
+// stays in brackets after its name ("Tee (grün)"). Package words ("Dose", "Becher") stay in the name
+// before the product, with their count as pieces; names keep their case.
 import { countedUnit } from "../model/counted_unit";
 import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
@@ -67,11 +67,11 @@ export interface ParsedText {
 // bullets, numbering and checkboxes at the start of a line ("- ", "• ", "1. ", "[ ] ", "☐ ")
 const LIST_MARKER = /^(?:[-–—•·*▪◦‣+>](?:\s+|$)|\d{1,3}[.)](?:\s+|$)|\[[ xX✓✔]?\]\s*|[☐☑☒✅✓✔]\s*)/u;
 // a markdown heading ("## Liste")
+const MARKDOWN_HEADING = /^#{1,6}\s*/u;
 // the stamp and sender a messenger puts before each message copied out of a chat:
 // "[02.01.27, 18:34:12] Jana: ", "[18:34, 2.1.2027] Jana: ", "02.01.27, 18:34 - Jana: "
 const CHAT_STAMP =
   /^(?:\[[\d.,/: ]{4,24}\]\s*|\d{1,2}[./]\d{1,2}[./]\d{2,4},? \d{1,2}:\d{2}(?::\d{2})? [-–] )[^:]{1,40}: /u;
-const MARKDOWN_HEADING = /^#{1,6}\s*/u;
 // emoji, with their skin tones, joiners and variation selectors, and flags
 const EMOJI =
   /\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\u{FE0F}|\u{200D}|\u{20E3}/gu;

@@ -60,6 +60,12 @@ export const leadingFillerPhrases: readonly string[] = [
   "brauche",
   "nimm",
   "bring",
+  // to several readers ("Bringt bitte Milch mit", "Kauft noch Eier")
+  "nehmt",
+  "bringt",
+  "kauft",
+  "holt",
+  "besorgt",
   "mal",
   "wir haben keine",
   "wir haben keinen",
@@ -117,6 +123,7 @@ export const trailingFillerPhrases: readonly string[] = [
   "nicht vergessen",
   "nicht", // "vergiss die Milch nicht"
   "mehr", // "wir haben keine Milch mehr"
+  "auch", // "Milch ist leer, Klopapier auch"
   "ist alle",
   "sind alle",
   "ist leer",
@@ -889,7 +896,7 @@ export const clauseWords: readonly string[] = [
   "gehen",
   "gehst",
   "kann",
-  "bringt",
+  "nimmt",
   "bringst",
   "wars",
   "war's",

@@ -692,7 +692,9 @@ function quantityAt(parts: readonly Word[], index: number, trailing = false): Qu
     next = parts[index + length]?.lower;
   }
   if (next === undefined) return { amount, unit: undefined, length };
-  if (kitchenMeasureSet.has(next)) return { amount: 1, unit: undefined, length };
+  // before the name the measure goes with the name's first word; after it, it ends the quantity
+  if (kitchenMeasureSet.has(next))
+    return { amount: 1, unit: undefined, length: trailing ? length + 1 : length };
   const unit = unitWords.get(next);
   if (unit !== undefined || TIMES_WORDS.has(next)) return { amount, unit, length: length + 1 };
   if (trailing && measureWords.has(next))

@@ -9,6 +9,9 @@ export const removeWords: readonly string[] = ["mal", "x", "vom", "von", "im", "
 /** Phrases that give no amount ("ein paar Äpfel" is some apples, not one); dropped wherever they stand. */
 export const vagueAmountPhrases: readonly string[] = [
   "ein paar",
+  "so ein",
+  "so eine",
+  "so einen",
   "ein bisschen",
   "ein wenig",
   "etwas",
@@ -70,7 +73,17 @@ export const leadingFillerPhrases: readonly string[] = [
   "wir haben keine",
   "wir haben keinen",
   "wir haben kein",
+  // when, which the list does not keep ("Könntest du morgen noch 1 kg Kartoffeln besorgen?")
+  "für morgen",
+  "für heute",
+  "für heute abend",
+  "fürs wochenende",
+  "morgen früh",
+  "morgen",
+  "heute abend",
+  "heute",
   "nachher",
+  "später",
   "auf dem heimweg",
   "auf dem weg",
   "auf dem rückweg",
@@ -402,6 +415,7 @@ export const stepsHeadings: readonly string[] = [
 export const listHeadingWords: readonly string[] = [
   "zutaten",
   "zutat",
+  "rezept", // "Rezept von Oma Gerda"
   "einkauf",
   "einkaufen",
   "einkaufsliste",

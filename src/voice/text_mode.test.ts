@@ -312,7 +312,7 @@ describe("parseShoppingText on recipes and messages as pasted", () => {
     ],
     [
       "a recipe's facts before a colon are no items",
-      "Zubereitungszeit: 30 Minuten\nPortionen: 4\nMehl",
+      "Zubereitungszeit: 30 Minuten\nPortionen: 4\nRezept: Lasagne\nNährwerte pro Portion: 350 kcal\nMehl",
       [["Mehl", 1, "none", null]],
     ],
   ])("%s", (_, text, expected) => {

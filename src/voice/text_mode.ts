@@ -80,9 +80,9 @@ const EMOTICON = /(?<!\S)(?:[:;=]-?[)(DPpO*|/\\]+|<3+)(?!\S)/gu;
 // an introduction or a category before the items of the line ("Kannst du mitbringen: Milch")
 const LINE_PREFIX = /^([^:]{1,60}):\s+(\S.*)$/u;
 // a recipe's facts before a colon ("Zubereitungszeit: 30 Minuten", "Portionen: 4")
-// ("Nährwerte pro Portion: 350 kcal", "Quelle: …")
+// ("Nährwerte pro Portion: 350 kcal", "Quelle: …", "Rezept: Lasagne")
 const RECIPE_FACT =
-  /(?:zeit|^portionen|^schwierigkeit\S*|^dauer)$|^(?:kalorien|nährwerte|brennwert|quelle)(?:\s|$)/u;
+  /(?:zeit|^portionen|^schwierigkeit\S*|^dauer)$|^(?:kalorien|nährwerte|brennwert|quelle|rezept)(?:\s|$)/u;
 // a comma between two digits is a decimal comma ("1,5 l"), every other one ends an item
 const ITEM_SEPARATOR = /;|(?<!\d),|,(?!\d)/gu;
 const ITEM_JOIN = new RegExp(

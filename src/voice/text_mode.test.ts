@@ -293,8 +293,26 @@ describe("parseShoppingText on recipes and messages as pasted", () => {
       ],
     ],
     [
+      "a request to several readers keeps its items",
+      "Bringt bitte Milch und Brot mit!\nKauft noch Eier",
+      [
+        ["Milch", 1, "none", null],
+        ["Brot", 1, "none", null],
+        ["Eier", 1, "none", null],
+      ],
+    ],
+    [
+      "a shop's section as the last line is an item, and so is the first line of a list without steps",
+      "Milch\n2 kg Äpfel\nDrogerie",
+      [
+        ["Milch", 1, "none", null],
+        ["Äpfel", 2, "kilogram", null],
+        ["Drogerie", 1, "none", null],
+      ],
+    ],
+    [
       "a recipe's facts before a colon are no items",
-      "Zubereitungszeit: 30 Minuten\nPortionen: 4\nMehl",
+      "Zubereitungszeit: 30 Minuten\nPortionen: 4\nRezept: Lasagne\nNährwerte pro Portion: 350 kcal\nMehl",
       [["Mehl", 1, "none", null]],
     ],
   ])("%s", (_, text, expected) => {

@@ -2,11 +2,11 @@
 // recipe, one item per line or several per line ("Milch, 2 kg Äpfel und Brot"). Written text says
 // where an item ends, so unlike a transcript it is split at line breaks, sentence ends, commas,
 // semicolons and "und" first, and each part is read as [amount [unit]] name or name [amount [unit]].
-// What a shopper would not buy is left out: headings, a recipe's steps, notes for the cook after a
-// comma, the greeting, thanks, replies and request around a message's items, and spoon or pinch
-// measures ("3 EL Rapsöl" is the oil). A remark on the product stays in brackets after its name
-// ("Tee (grün)"). Package words ("Dose", "Becher") stay in the name before the product, with their
-// count as pieces; names keep their case.
+// What a shopper would not buy is left out: headings, a recipe's title and steps, notes for the cook
+// after a comma, a chat's stamps and senders, the greeting, thanks, replies and request around a
+// message's items, and spoon or pinch measures ("3 EL Rapsöl" is the oil). A remark on the product
+// stays in brackets after its name ("Tee (grün)"). Package words ("Dose", "Becher") stay in the name
+// before the product, with their count as pieces; names keep their case.
 import { countedUnit } from "../model/counted_unit";
 import { EinkaufsItem, Unit } from "../model/models";
 import type { Kategorie } from "../model/models";
@@ -29,12 +29,14 @@ import {
   listHeadingWords,
   measureAbbreviations,
   measureWords,
+  needPhrases,
   kitchenNoteWords,
   numberedNameWords,
   productRemarkEndings,
   productRemarkNouns,
   productRemarkWords,
   servingWords,
+  shopSections,
   signOffPhrases,
   stepsHeadings,
   unitWords,
@@ -66,6 +68,10 @@ export interface ParsedText {
 const LIST_MARKER = /^(?:[-–—•·*▪◦‣+>](?:\s+|$)|\d{1,3}[.)](?:\s+|$)|\[[ xX✓✔]?\]\s*|[☐☑☒✅✓✔]\s*)/u;
 // a markdown heading ("## Liste")
 const MARKDOWN_HEADING = /^#{1,6}\s*/u;
+// the stamp and sender a messenger puts before each message copied out of a chat:
+// "[02.01.27, 18:34:12] Jana: ", "[18:34, 2.1.2027] Jana: ", "02.01.27, 18:34 - Jana: "
+const CHAT_STAMP =
+  /^(?:\[[\d.,/: ]{4,24}\]\s*|\d{1,2}[./]\d{1,2}[./]\d{2,4},? \d{1,2}:\d{2}(?::\d{2})? [-–] )[^:]{1,40}: /u;
 // emoji, with their skin tones, joiners and variation selectors, and flags
 const EMOJI =
   /\p{Extended_Pictographic}|\p{Regional_Indicator}|\p{Emoji_Modifier}|\u{FE0F}|\u{200D}|\u{20E3}/gu;
@@ -74,7 +80,9 @@ const EMOTICON = /(?<!\S)(?:[:;=]-?[)(DPpO*|/\\]+|<3+)(?!\S)/gu;
 // an introduction or a category before the items of the line ("Kannst du mitbringen: Milch")
 const LINE_PREFIX = /^([^:]{1,60}):\s+(\S.*)$/u;
 // a recipe's facts before a colon ("Zubereitungszeit: 30 Minuten", "Portionen: 4")
-const RECIPE_FACT = /(?:zeit|^portionen|^schwierigkeit\S*|^kalorien|^dauer|^nährwerte|^brennwert)$/u;
+// ("Nährwerte pro Portion: 350 kcal", "Quelle: …", "Rezept: Lasagne")
+const RECIPE_FACT =
+  /(?:zeit|^portionen|^schwierigkeit\S*|^dauer)$|^(?:kalorien|nährwerte|brennwert|quelle|rezept)(?:\s|$)/u;
 // a comma between two digits is a decimal comma ("1,5 l"), every other one ends an item
 const ITEM_SEPARATOR = /;|(?<!\d),|,(?!\d)/gu;
 const ITEM_JOIN = new RegExp(
@@ -115,6 +123,8 @@ const APPROXIMATELY: ReadonlySet<string> = new Set([
 ]);
 // "3 x Brot", "2 mal Milch": a count, no unit
 const TIMES_WORDS: ReadonlySet<string> = new Set(["x", "mal"]);
+// "Milch x2", "Eier ×10": a count written after the times sign
+const TIMES_FIRST = /^[x×](\d+)$/iu;
 // a participle after a comma describes the item ("Hackfleisch, gemischt"; the cook's ones are listed)
 const PARTICIPLE = /^(?:ge|ent|zer|ver)\p{Ll}{3,}t$|^unge\p{Ll}{3,}(?:t|en)$/u;
 // an adjective's endings before a noun ("geschälte")
@@ -128,6 +138,7 @@ const greetingSet: ReadonlySet<string> = new Set(greetingWords);
 const addressSet: ReadonlySet<string> = new Set(addressWords);
 const stepsHeadingSet: ReadonlySet<string> = new Set(stepsHeadings);
 const listHeadingSet: ReadonlySet<string> = new Set(listHeadingWords);
+const shopSectionSet: ReadonlySet<string> = new Set(shopSections);
 const servingSet: ReadonlySet<string> = new Set(servingWords);
 const cookingVerbSet: ReadonlySet<string> = new Set(cookingVerbs);
 const kitchenWordSet: ReadonlySet<string> = new Set(kitchenWords);
@@ -143,8 +154,11 @@ const chatReplySet: ReadonlySet<string> = new Set(chatReplies);
 const abbreviationSet: ReadonlySet<string> = new Set(abbreviations);
 const signOffAtStart = phraseAtStart(signOffPhrases);
 const withoutKitchenPhrases = phraseDropper(kitchenPhrases);
+const needAtStart = phraseAtStart(needPhrases);
 // "beim Bäcker", "im Drogeriemarkt": where the message says to buy, before the item
 const SHOP_PREPOSITIONS: ReadonlySet<string> = new Set(["beim", "bei", "im", "vom"]);
+// "zum Edeka", "ins Einkaufszentrum": where a request sends the reader
+const DESTINATIONS: ReadonlySet<string> = new Set(["zum", "zur", "ins"]);
 // "zum Kochen" after a verb names a purpose, not a step ("Sahne zum kochen")
 const PURPOSE_WORDS: ReadonlySet<string> = new Set(["zum", "zur", "für", "beim"]);
 
@@ -181,7 +195,8 @@ export function parseShoppingText(text: string, options: TextModeOptions = {}): 
       continue;
     }
     // a recipe's title stands above its first heading ("Apfelkuchen vom Blech", "Für den Teig")
-    if (inSteps || (first && isTitleAbove(nextLineWithText(lines, i), categoryNames))) continue;
+    // or, in a text with steps, above its first measured ingredient ("Kartoffelsalat", "1 kg …")
+    if (inSteps || (first && isTitle(line, lines, i, categoryNames))) continue;
     for (const part of lineParts(line, categoryNames)) {
       const item = readItem(part, part.category ?? headingCategory, options.rememberedCategory);
       if (item === undefined) continue;
@@ -199,7 +214,7 @@ function nextLineWithText(lines: readonly { line: string }[], index: number): st
 
 /** A line without list markers, emoji and markdown emphasis, and whether it was a markdown heading. */
 function cleanLine(rawLine: string): { line: string; markdown: boolean } {
-  let line = withoutListMarkers(rawLine.trim());
+  let line = withoutListMarkers(rawLine.trim().replace(CHAT_STAMP, ""));
   const markdown = MARKDOWN_HEADING.test(line);
   if (markdown) line = line.replace(MARKDOWN_HEADING, "");
   line = line
@@ -236,13 +251,22 @@ function headingOf(
   if (colon || markdown) return { kind: list ? "list" : "other", category };
   // a category's name alone heads the lines that follow it; as the last line it is an item
   if (category !== undefined && next !== "") return { kind: "list", category };
+  // so does a shop's section ("Drogerie") or several ("Obst & Gemüse"), under no one category
+  if (next !== "" && isSectionHeading(lower, categoryNames)) return { kind: "list", category: undefined };
   // a line with items after a colon is no heading ("Für Papa: Bier")
   if (isListHeading(lower) && !lower.includes(": ")) return { kind: "list", category: undefined };
   return undefined;
 }
 
+function isSectionHeading(lower: string, categoryNames: ReadonlyMap<string, string>): boolean {
+  if (shopSectionSet.has(lower)) return true;
+  const parts = lower.split(/\s*(?:&|\/|,|\sund\s)\s*/u);
+  return parts.length > 1 && parts.every((part) => categoryNames.has(part) || shopSectionSet.has(part));
+}
+
 function isStepsHeading(lower: string): boolean {
-  if (stepsHeadingSet.has(lower)) return true;
+  // "Schritt 1", "Schritt 2: Der Teig", also after the list marker went ("1. Schritt")
+  if (stepsHeadingSet.has(lower) || /^schritt(?: \d+(?:\D|$)|$)/u.test(lower)) return true;
   // "Zubereitung (30 Minuten)"
   const [first, ...rest] = lower.split(" ");
   return rest.length <= 3 && stepsHeadingSet.has(first!) && rest[0]?.startsWith("(") === true;
@@ -262,9 +286,25 @@ function isListHeading(lower: string): boolean {
   );
 }
 
-function isTitleAbove(next: string, categoryNames: ReadonlyMap<string, string>): boolean {
+function isTitle(
+  line: string,
+  lines: readonly { line: string }[],
+  index: number,
+  categoryNames: ReadonlyMap<string, string>,
+): boolean {
+  const next = nextLineWithText(lines, index);
   const heading = next === "" ? undefined : headingOf(next, false, "", categoryNames);
-  return heading?.kind === "list" && heading.category === undefined;
+  if (heading !== undefined) return heading.kind === "list" && heading.category === undefined;
+  // a shopping list may open with an item and go on with amounts ("Milch\n2 kg Äpfel"): only a
+  // text that also holds steps is a recipe
+  const titleWords = words(line);
+  return (
+    titleWords.length <= 5 &&
+    !/[,;]/u.test(line) &&
+    quantityAt(titleWords, 0) === undefined &&
+    quantityAt(words(next), 0) !== undefined &&
+    lines.some(({ line: other }) => sentences(other).some(isInstruction))
+  );
 }
 
 /** An item's text, the category its line names and the remarks after it that are kept. */
@@ -299,7 +339,7 @@ function lineParts(line: string, categoryNames: ReadonlyMap<string, string>): It
       if (signOffAtStart(segmentWords) > 0) break;
       if (index === 0 && isGreeting(segmentWords)) continue;
       const remark = last === undefined ? undefined : remarkKind(segmentWords);
-      if (remark === "kept") last!.remarks.push(segment);
+      if (remark === "kept") last!.remarks.push(withAmountsMoved(last!, segment));
       if (remark !== undefined) continue;
       for (const text of splitOutsideBrackets(segment, ITEM_JOIN)) {
         last = { text: withoutListMarkers(text.trim()), category, remarks: [] };
@@ -382,16 +422,23 @@ function isGreeting(parts: readonly Word[]): boolean {
  */
 function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
   const { text, lower } = parts[0]!;
+  // "Vanilleschote, Mark davon", "Zitrone, davon den Abrieb": which part of it the cook uses
+  if (parts.some((part) => part.lower === "davon")) return "dropped";
   if (FIGURE_ADJECTIVE.test(lower) || productRemarkNounSet.has(lower)) return "kept";
   if (text[0] === undefined || text[0] === text[0].toUpperCase()) return undefined;
   if (kitchenNoteSet.has(lower)) return "dropped";
-  // an inflected word names the product's kind ("Tomaten, geschälte"): kept
-  if (INFLECTED.test(lower) && kitchenNoteSet.has(lower.replace(INFLECTED, ""))) return "kept";
-  const describes =
+  // an inflected word names the product's kind ("Tomaten, geschälte", "Tomaten, stückige"): kept
+  const stem = lower.replace(INFLECTED, "");
+  if (stem !== lower && (kitchenNoteSet.has(stem) || describesProduct(stem))) return "kept";
+  return describesProduct(lower) ? "kept" : undefined;
+}
+
+function describesProduct(lower: string): boolean {
+  return (
     productRemarkSet.has(lower) ||
     PARTICIPLE.test(lower) ||
-    productRemarkEndings.some((ending) => lower.endsWith(ending));
-  return describes ? "kept" : undefined;
+    productRemarkEndings.some((ending) => lower.endsWith(ending))
+  );
 }
 
 function words(text: string): Word[] {
@@ -429,11 +476,12 @@ function readQuantityAndName(
   text: string,
 ): { product: string; remarks: string[]; amount: number; unit: Unit } | undefined {
   const { rest, bracketQuantity, remarks } = withoutBrackets(withHigherOfRanges(text));
-  const parts = withoutArticles(
-    withoutShop(
-      withoutItemFillers(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
-    ),
+  // the request: from its verb on, without the reader named before it
+  const request = withoutAddress(
+    fromNeed(withoutKitchenPhrases(withoutVagueAmounts(words(rest).map(unabbreviated)))),
   );
+  if (isErrand(request)) return undefined;
+  const parts = withoutArticles(withoutShop(withoutItemFillers(request)));
   const split = splitQuantity(parts);
   const quantity = split.quantity ?? bracketQuantity;
   const product = split.nameWords.map((part) => part.text).join(" ");
@@ -475,9 +523,8 @@ function withoutBrackets(text: string): {
   const remarks: string[] = [];
   const rest = text.replace(BRACKETED, (_, inner: string) => {
     const innerWords = words(inner);
-    const start = innerWords.length > 1 && APPROXIMATELY.has(innerWords[0]!.lower) ? 1 : 0;
-    const quantity = quantityAt(innerWords, start);
-    if (quantity !== undefined && start + quantity.length === innerWords.length) {
+    const quantity = bracketedQuantity(innerWords);
+    if (quantity !== undefined) {
       bracketQuantity ??= quantity;
     } else if (innerWords.length > 0 && withoutKitchenPhrases(innerWords).length > 0) {
       remarks.push(inner.trim());
@@ -487,9 +534,56 @@ function withoutBrackets(text: string): {
   return { rest, bracketQuantity, remarks };
 }
 
+/** The amount a bracket holds and nothing else ("350 g", "ca. 1,5 kg", "à 400 g"), else undefined. */
+function bracketedQuantity(innerWords: readonly Word[]): Quantity | undefined {
+  const start = innerWords.length > 1 && APPROXIMATELY.has(innerWords[0]!.lower) ? 1 : 0;
+  const quantity = quantityAt(innerWords, start);
+  return quantity !== undefined && start + quantity.length === innerWords.length ? quantity : undefined;
+}
+
+/**
+ * A kept remark without the amounts in its brackets, which go to the item: "Tomate(n), stückige
+ * (400 g)" is a tin of chopped tomatoes, with the size as the item's amount only if it has none.
+ */
+function withAmountsMoved(item: ItemText, remark: string): string {
+  return remark
+    .replace(BRACKETED, (whole, inner: string) => {
+      if (bracketedQuantity(words(inner)) === undefined) return whole;
+      item.text += ` (${inner.trim()})`;
+      return " ";
+    })
+    .trim();
+}
+
 function unabbreviated(part: Word): Word {
   const full = measureAbbreviations.get(part.lower);
   return full === undefined ? part : word(full);
+}
+
+/** The words from a phrase of need on ("Für heute Abend bräuchten wir noch …"), or all of them. */
+function fromNeed(parts: readonly Word[]): readonly Word[] {
+  for (let at = 1; at < parts.length - 1; at++) {
+    if (needAtStart(parts.slice(at)) > 0) return parts.slice(at);
+  }
+  return parts;
+}
+
+/**
+ * "Kannst du nach der Arbeit noch zum Edeka?": a request that ends in where to go, not in what to
+ * bring ("Kannst du Sahne zum Kochen mitbringen?"), names no item.
+ */
+function isErrand(parts: readonly Word[]): boolean {
+  const last = parts.at(-1);
+  if (last === undefined || parts.length < 4 || !isCapitalised(last)) return false;
+  return needAtStart(parts) > 0 && DESTINATIONS.has(parts.at(-2)!.lower);
+}
+
+/** "Papa bitte 2 Packungen Windeln", "Hey kannst du Brot holen": the reader named before a request. */
+function withoutAddress(parts: readonly Word[]): readonly Word[] {
+  if (parts.length < 3) return parts;
+  const { lower } = parts[0]!;
+  if (!addressSet.has(lower) && !greetingSet.has(lower)) return parts;
+  return parts[1]!.lower === "bitte" || needAtStart(parts.slice(1)) > 0 ? parts.slice(1) : parts;
 }
 
 /** "beim Bäcker 6 Brötchen": the shop before the item is said on the way, not bought. */
@@ -525,20 +619,31 @@ function splitQuantity(parts: readonly Word[]): {
   const start = parts.length > 1 && APPROXIMATELY.has(parts[0]!.lower) ? 1 : 0;
   const leading = quantityAt(parts, start);
   if (leading !== undefined) {
-    return { quantity: leading, nameWords: withoutKitchenMeasure(parts.slice(start + leading.length)) };
+    const nameWords = withoutKitchenMeasure(parts.slice(start + leading.length));
+    return { quantity: leading, nameWords: withoutPackageSize(nameWords) };
   }
   if (kitchenMeasureSet.has(parts[0]?.lower ?? "")) return { quantity: undefined, nameWords: parts.slice(1) };
   for (let at = Math.max(1, parts.length - 4); at < parts.length; at++) {
     const trailing = quantityAt(parts, at, true);
     if (trailing === undefined || at + trailing.length !== parts.length) continue;
     if (numberedNameSet.has(parts[at - 1]!.lower)) break;
-    const name = parts.slice(0, at);
+    // "Möhren ca. 1kg"
+    const name = parts.slice(0, at > 1 && APPROXIMATELY.has(parts[at - 1]!.lower) ? at - 1 : at);
     return {
       quantity: trailing,
       nameWords: trailing.measure === undefined ? name : [trailing.measure, ...name],
     };
   }
   return { quantity: undefined, nameWords: parts };
+}
+
+/** "2 Dosen stückige Tomaten à 400 g": the size of each package after the name is no part of it. */
+function withoutPackageSize(parts: readonly Word[]): readonly Word[] {
+  for (let at = 1; at < parts.length - 1; at++) {
+    if (parts[at]!.lower !== "à" && parts[at]!.lower !== "je") continue;
+    if (at + 1 + (quantityAt(parts, at + 1)?.length ?? 0) === parts.length) return parts.slice(0, at);
+  }
+  return parts;
 }
 
 function withoutKitchenMeasure(parts: readonly Word[]): readonly Word[] {
@@ -557,6 +662,11 @@ function isQuantityOnly(parts: readonly Word[]): boolean {
 function quantityAt(parts: readonly Word[], index: number, trailing = false): Quantity | undefined {
   const first = parts[index];
   if (first === undefined) return undefined;
+  const times = TIMES_FIRST.exec(first.text);
+  if (times !== null) {
+    const count = readAmount(times[1]!);
+    return count === undefined ? undefined : { amount: count, unit: undefined, length: 1 };
+  }
   const glued = GLUED_QUANTITY.exec(first.text);
   if (glued !== null) {
     const amount = readAmount(glued[1]!);
@@ -584,7 +694,9 @@ function quantityAt(parts: readonly Word[], index: number, trailing = false): Qu
     next = parts[index + length]?.lower;
   }
   if (next === undefined) return { amount, unit: undefined, length };
-  if (kitchenMeasureSet.has(next)) return { amount: 1, unit: undefined, length };
+  // before the name the measure goes with the name's first word; after it, it ends the quantity
+  if (kitchenMeasureSet.has(next))
+    return { amount: 1, unit: undefined, length: trailing ? length + 1 : length };
   const unit = unitWords.get(next);
   if (unit !== undefined || TIMES_WORDS.has(next)) return { amount, unit, length: length + 1 };
   if (trailing && measureWords.has(next))

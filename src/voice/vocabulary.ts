@@ -9,14 +9,22 @@ export const removeWords: readonly string[] = ["mal", "x", "vom", "von", "im", "
 /** Phrases that give no amount ("ein paar Äpfel" is some apples, not one); dropped wherever they stand. */
 export const vagueAmountPhrases: readonly string[] = [
   "ein paar",
+  "so ein",
+  "so eine",
+  "so einen",
   "ein bisschen",
   "ein wenig",
   "etwas",
   "einige",
 ];
 
-/** Phrases dropped at the start of a spoken item, repeatedly ("ich brauche noch …"). */
-export const leadingFillerPhrases: readonly string[] = [
+/**
+ * Phrases of a request or of need with their subject. They open an item's words as fillers, and in
+ * a message the words before one are its context ("Für heute Abend bräuchten wir noch 2 Zucchini" is
+ * the zucchini, "Ich komme gegen 7. Kannst du noch Nudeln holen?" the noodles). A verb with its
+ * subject after it comes before the verb alone among the fillers ("brauchen wir noch Milch").
+ */
+export const needPhrases: readonly string[] = [
   "kannst du",
   "könntest du",
   "kaufst du",
@@ -24,14 +32,29 @@ export const leadingFillerPhrases: readonly string[] = [
   "bringst du",
   "besorgst du",
   "nimmst du",
+  "ich brauche",
+  "ich bräuchte",
+  "brauche ich",
+  "bräuchte ich",
+  "wir brauchen",
+  "wir bräuchten",
+  "brauchen wir",
+  "bräuchten wir",
+  "uns fehlt",
+  "uns fehlen",
+  "fehlt uns",
+  "fehlen uns",
+];
+
+/** Phrases dropped at the start of a spoken item, repeatedly ("ich brauche noch …"). */
+export const leadingFillerPhrases: readonly string[] = [
+  ...needPhrases,
   "brauchst du",
   "vergiss nicht",
   "vergiss",
   "denk an",
   "denk",
   "an", // "denk bitte an …"
-  "uns fehlt",
-  "uns fehlen",
   "es fehlt",
   "es fehlen",
   "fehlt",
@@ -40,17 +63,31 @@ export const leadingFillerPhrases: readonly string[] = [
   "brauche",
   "nimm",
   "bring",
+  // to several readers ("Bringt bitte Milch mit", "Kauft noch Eier")
+  "nehmt",
+  "bringt",
+  "kauft",
+  "holt",
+  "besorgt",
   "mal",
   "wir haben keine",
   "wir haben keinen",
   "wir haben kein",
+  // when, which the list does not keep ("Könntest du morgen noch 1 kg Kartoffeln besorgen?")
+  "für morgen",
+  "für heute",
+  "für heute abend",
+  "fürs wochenende",
+  "morgen früh",
+  "morgen",
+  "heute abend",
+  "heute",
   "nachher",
+  "später",
   "auf dem heimweg",
   "auf dem weg",
   "auf dem rückweg",
-  "ich brauche",
   "ich brauch",
-  "wir brauchen",
   "ich benötige",
   "wir benötigen",
   "ich möchte",
@@ -97,7 +134,9 @@ export const trailingFillerPhrases: readonly string[] = [
   "mit", // "nimm bitte Milch mit"
   "einkaufen",
   "nicht vergessen",
+  "nicht", // "vergiss die Milch nicht"
   "mehr", // "wir haben keine Milch mehr"
+  "auch", // "Milch ist leer, Klopapier auch"
   "ist alle",
   "sind alle",
   "ist leer",
@@ -376,6 +415,7 @@ export const stepsHeadings: readonly string[] = [
 export const listHeadingWords: readonly string[] = [
   "zutaten",
   "zutat",
+  "rezept", // "Rezept von Oma Gerda"
   "einkauf",
   "einkaufen",
   "einkaufsliste",
@@ -386,6 +426,42 @@ export const listHeadingWords: readonly string[] = [
   "portionen",
   "personen",
   "ergibt",
+];
+
+/**
+ * Sections of a shop or of the home that head the items below them in a note ("Drogerie",
+ * "Tiefkühl", "Obst & Gemüse"); like a category's name, as the last line they are an item.
+ */
+export const shopSections: readonly string[] = [
+  "drogerie",
+  "drogeriemarkt",
+  "drogerieartikel",
+  "haushalt",
+  "haushaltswaren",
+  "tiefkühl",
+  "tiefkühlware",
+  "tiefkühlwaren",
+  "tiefkühlkost",
+  "tiefkühlprodukte",
+  "tk",
+  "backwaren",
+  "molkereiprodukte",
+  "milchprodukte",
+  "kühlregal",
+  "kühlware",
+  "kühlwaren",
+  "getränke",
+  "konserven",
+  "hygiene",
+  "körperpflege",
+  "sonstiges",
+  "diverses",
+  "frischetheke",
+  "wursttheke",
+  "käsetheke",
+  "obst & gemüse",
+  "obst und gemüse",
+  "obst/gemüse",
 ];
 
 /** Words a heading's first word may end in ("Wocheneinkauf", "Grillliste"). */
@@ -727,6 +803,8 @@ export const productRemarkWords: readonly string[] = [
   "dick",
   "hart",
   "still",
+  "trocken",
+  "halbtrocken",
   "medium",
   "mild",
   "light",
@@ -827,7 +905,18 @@ export const clauseWords: readonly string[] = [
   "geh",
   "kommt",
   "komme",
+  "kommen",
+  "kommst",
+  "gehen",
+  "gehst",
   "kann",
+  "nimmt",
+  "bringst",
+  "wars",
+  "war's",
+  "jeder",
+  "jemand",
+  "wer",
   "muss",
   "soll",
   "will",
@@ -859,6 +948,10 @@ export const chatReplies: readonly string[] = [
   "achso",
   "ach so",
   "haha",
+  "ach ja",
+  "achja",
+  "ach",
+  "übrigens",
   "dringend",
   "wichtig",
   "schnell",
@@ -872,7 +965,19 @@ export const chatReplies: readonly string[] = [
 ];
 
 /** Articles before a product in a message ("Vergiss nicht den Käse"). */
-export const articles: readonly string[] = ["der", "die", "das", "den", "dem", "des"];
+export const articles: readonly string[] = [
+  "der",
+  "die",
+  "das",
+  "den",
+  "dem",
+  "des",
+  // "ne Packung Reis", "'nen Kasten Bier": a chat's short "eine"
+  "ne",
+  "'ne",
+  "nen",
+  "'nen",
+];
 
 /** Words that join two items in a written line besides "und" ("Zimt & Zucker"). */
 export const writtenConjunctions: readonly string[] = ["und", "&", "+", "sowie"];

@@ -248,6 +248,8 @@ describe("VoiceCommandParser on transcripts as a German recognizer writes them",
     ["wir haben keine Butter mehr", ["butter", 1, "none", null]],
     ["Milch ist alle", ["milch", 1, "none", null]],
     ["bring zwei Liter Milch mit", ["milch", 2, "liter", null]],
+    ["brauchen wir noch Milch", ["milch", 1, "none", null]],
+    ["ich bräuchte zwei Liter Milch", ["milch", 2, "liter", null]],
   ])("drops the request around the item in %j", (transcript, expected) => {
     expect(parseToRow(transcript)).toEqual([expected]);
   });

@@ -33,6 +33,7 @@ import {
   kitchenNoteWords,
   numberedNameWords,
   productRemarkEndings,
+  productNameEndings,
   productRemarkNouns,
   productRemarkWords,
   servingWords,
@@ -434,6 +435,7 @@ function remarkKind(parts: readonly Word[]): "dropped" | "kept" | undefined {
 }
 
 function describesProduct(lower: string): boolean {
+  if (productNameEndings.some((ending) => lower.endsWith(ending))) return false;
   return (
     productRemarkSet.has(lower) ||
     PARTICIPLE.test(lower) ||

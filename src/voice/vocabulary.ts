@@ -860,6 +860,12 @@ export const productRemarkEndings: readonly string[] = [
   "haltig",
 ];
 
+/**
+ * Endings of products whose names end like such an adjective ("Honig", "Essig", "Thunfisch",
+ * "Blätterteig"): in a lower-case chat ("milch, honig, essig") they are items, not remarks.
+ */
+export const productNameEndings: readonly string[] = ["honig", "essig", "fisch", "teig"];
+
 /** Words after which a number belongs to the name ("Mehl Type 550", "Sonnencreme LSF 50"). */
 export const numberedNameWords: readonly string[] = [
   "type",

@@ -14,7 +14,7 @@ export interface UndecodedValues {
 
 /**
  * The frames at the start of a file that are puts under integer keys in strictly ascending order,
- * as a rewritten or compacted items box is: their keys, places and lengths, in typed arrays of
+ * as a compacted items box is: their keys, places and lengths, in typed arrays of
  * which the first `count` elements are used. Every one is whole, its checksum holds and its value's
  * tag is one that can be read.
  */

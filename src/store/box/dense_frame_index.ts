@@ -4,9 +4,10 @@
 // and length in the file. A frame that is not yet in the file is kept as its Frame object until
 // its write has completed, so that the backend can give it its offset. A frame loaded from the file
 // may be kept undecoded: its value is decoded from the loaded bytes when it is first asked for,
-// and the bytes are let go once no slot needs them. A file whose frames are all puts of ascending
-// keys (as it is after a rewrite or a compaction) is taken whole: the arrays its scan filled become
-// the index's own, and no list of values is made until a value is. A deleted key leaves a hole
+// and the bytes are let go once no slot needs them. The puts of ascending keys that a file starts
+// with (most often all of it: the compaction that follows a large rewrite leaves the entries in key
+// order) are taken whole: the arrays the scan of the file filled become the index's own, and no list
+// of values is made until a value is. A deleted key leaves a hole
 // that is filled again when the key returns; holes are squeezed out once they are half the slots.
 //
 // Key order is slot order, so a key is found by position when the keys are consecutive and by

@@ -175,11 +175,15 @@ async function measureOpen(n: number, directory: string, peers: PeerStore[]): Pr
 }
 
 async function measureSize(n: number, directory: string): Promise<Row[]> {
+  // a size measured only opening lets its items go once they are stored: the bench's own million
+  // items on the heap made every collection that the open's file buffer sets off take longer, as
+  // none can during the floor's synchronous read
+  if (OPEN_ONLY_SIZES.includes(n))
+    return measureOpen(n, directory, await storeEverywhere(shoppingItems(n), directory));
   const items = shoppingItems(n);
   const runs = runsFor(n);
   const peers = await storeEverywhere(items, directory);
   const rows: Row[] = await measureOpen(n, directory, peers);
-  if (OPEN_ONLY_SIZES.includes(n)) return rows;
 
   const engine = engineOn(directory);
   const open = await engine.openBox<EinkaufsItem>("items");

@@ -64,6 +64,35 @@ async function median<T>(
   return times[times.length >> 1]!;
 }
 
+/**
+ * The medians of `bodies`, measured in turns (one run of each, then the next round) after untimed
+ * warm-up rounds, every run from a collected heap, with its `teardown` untimed after it. Two
+ * things measured this way meet the same machine: the same moment's noise, and the same memory.
+ * The memory matters for a read of a whole file: a buffer of its size freed just before is handed
+ * out again warm, while without a collection before each run the dead buffers of the runs before
+ * pile up until the collector frees them all, and the next read then faults in fresh pages. A
+ * plain read of a 10 MB file swung between 2 and 6 ms from that alone.
+ */
+async function sideBySide(
+  runs: number,
+  bodies: { body: () => Promise<unknown>; teardown?: (result: unknown) => Promise<unknown> }[],
+): Promise<number[]> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const times = bodies.map((): number[] => []);
+  const warmUps = Math.max(1, Math.ceil(runs / 4));
+  for (let i = 0; i < warmUps + runs; i++) {
+    for (const [which, { body, teardown }] of bodies.entries()) {
+      gc?.();
+      const start = performance.now();
+      const result = await body();
+      const time = performance.now() - start;
+      await teardown?.(result);
+      if (i >= warmUps) times[which]!.push(time);
+    }
+  }
+  return times.map((series) => series.sort((a, b) => a - b)[series.length >> 1]!);
+}
+
 const asMap = (items: readonly EinkaufsItem[]) => new Map(items.map((item, key) => [key, item]));
 
 /** A box file of the items, each written over once: half of its frames are dead. */
@@ -106,24 +135,27 @@ async function storeEverywhere(items: readonly EinkaufsItem[], directory: string
 }
 
 /**
- * Opening: Bako reads and checks the whole file, next to the floor; then Bako reads every value
- * after the open, as each peer opens a new handle and reads every item.
+ * Opening: Bako reads and checks the whole file, side by side with the floor; then Bako reads every
+ * value after the open, as each peer opens a new handle and reads every item.
  */
 async function measureOpen(n: number, directory: string, peers: PeerStore[]): Promise<Row[]> {
   const runs = runsFor(n);
-  const openBako = (readValues: boolean) =>
-    median(
-      runs,
-      async () => {
-        const box = await engineOn(directory).openBox<EinkaufsItem>("items");
-        if (box.length !== n || (readValues && box.values.length !== n)) throw new Error("open lost entries");
-        return box;
-      },
-      undefined,
-      (box) => box.close(),
-    );
-  const bako = await openBako(false);
-  const bakoWithValues = await openBako(true);
+  const openBox = async (readValues: boolean) => {
+    const box = await engineOn(directory).openBox<EinkaufsItem>("items");
+    if (box.length !== n || (readValues && box.values.length !== n)) throw new Error("open lost entries");
+    return box;
+  };
+  const closeBox = (box: unknown) => (box as Box<EinkaufsItem>).close();
+  // the least any open of this file must do: read it whole and check its bytes, the fastest plain
+  // way Node has (one synchronous read, zlib's native CRC-32, the same checksum as Bako's frames)
+  const path = join(directory, "items.bako");
+  const floorBody = async () => crc32(readFileSync(path));
+  const withFloor = FLOOR_SIZES.has(n);
+  const [bako, floor] = await sideBySide(runs, [
+    { body: () => openBox(false), teardown: closeBox },
+    ...(withFloor ? [{ body: floorBody }] : []),
+  ]);
+  const bakoWithValues = await median(runs, () => openBox(true), undefined, closeBox);
   const figures: Record<string, number> = {};
   for (const peer of peers) {
     figures[peer.name] = await median(
@@ -136,24 +168,22 @@ async function measureOpen(n: number, directory: string, peers: PeerStore[]): Pr
       },
     );
   }
-  const rows: Row[] = [{ operation: "open", n, bako, peers: {} }];
-  if (FLOOR_SIZES.has(n)) {
-    // the least any open of this file must do: read it whole and check its bytes, the fastest plain
-    // way Node has (one synchronous read, zlib's native CRC-32, the same checksum as Bako's frames)
-    const path = join(directory, "items.bako");
-    const floor = await median(runs, async () => crc32(readFileSync(path)));
-    rows.push({ operation: "floor: read + CRC-32", n, bako: floor, peers: {} });
-  }
+  const rows: Row[] = [{ operation: "open", n, bako: bako!, peers: {} }];
+  if (withFloor) rows.push({ operation: "floor: read + CRC-32", n, bako: floor!, peers: {} });
   rows.push({ operation: OPEN_WITH_VALUES, n, bako: bakoWithValues, peers: figures });
   return rows;
 }
 
 async function measureSize(n: number, directory: string): Promise<Row[]> {
+  // a size measured only opening lets its items go once they are stored: the bench's own million
+  // items on the heap made every collection that the open's file buffer sets off take longer, as
+  // none can during the floor's synchronous read
+  if (OPEN_ONLY_SIZES.includes(n))
+    return measureOpen(n, directory, await storeEverywhere(shoppingItems(n), directory));
   const items = shoppingItems(n);
   const runs = runsFor(n);
   const peers = await storeEverywhere(items, directory);
   const rows: Row[] = await measureOpen(n, directory, peers);
-  if (OPEN_ONLY_SIZES.includes(n)) return rows;
 
   const engine = engineOn(directory);
   const open = await engine.openBox<EinkaufsItem>("items");

@@ -5,7 +5,7 @@ import { TypeRegistryImpl } from "../registry/type_registry";
 import { hex, rawFrame, toHex } from "../testing/hex";
 import { BinaryReaderImpl } from "./binary_reader";
 import { BinaryWriterImpl } from "./binary_writer";
-import { Crc32 } from "./crc32";
+import { Crc32, withIntactFrame } from "./crc32";
 import { Frame } from "./frame";
 import { FrameHelper } from "./frame_helper";
 import { BakoList, Float64 } from "./values";
@@ -211,6 +211,25 @@ describe("CRC-32 fast path", () => {
         const offset = Math.min(skip, bytes.length);
         expect(Crc32.compute(bytes, offset)).toBe(Crc32.computeBytewise(bytes, offset));
       }),
+    );
+  });
+
+  it("gives the CRC-32 of intact frames laid end to end from their lengths alone", async () => {
+    const fc = (await import("fast-check")).default;
+    // long bodies too: frames of 4096 bytes and more are moved past without a table of their length
+    const body = fc.oneof(
+      fc.uint8Array({ maxLength: 40 }),
+      fc.uint8Array({ minLength: 4090, maxLength: 5000 }),
+    );
+    fc.assert(
+      fc.property(fc.array(body, { maxLength: 13 }), (bodies) => {
+        const frames = bodies.map((b) => rawFrame(b));
+        const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+        frames.reduce((offset, frame) => (bytes.set(frame, offset), offset + frame.length), 0);
+        const fromLengths = frames.reduce((crc, frame) => withIntactFrame(crc, frame.length), 0);
+        expect(fromLengths >>> 0).toBe(Crc32.compute(bytes));
+      }),
+      { numRuns: 60 },
     );
   });
 });

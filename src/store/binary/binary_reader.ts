@@ -49,6 +49,11 @@ export class BinaryReaderImpl implements BinaryReader {
     this.limit = this.bytes.length;
   }
 
+  /** Moves the read offset to `offset`, where the next frame to read starts. */
+  moveTo(offset: number): void {
+    this.offset = offset;
+  }
+
   readByte(): number {
     return this.bytes[this.take(1)]!;
   }

@@ -4,7 +4,10 @@
 // and length in the file. A frame that is not yet in the file is kept as its Frame object until
 // its write has completed, so that the backend can give it its offset. A frame loaded from the file
 // may be kept undecoded: its value is decoded from the loaded bytes when it is first asked for,
-// and the bytes are let go once no slot needs them. A deleted key leaves a hole
+// and the bytes are let go once no slot needs them. The puts of ascending keys that a file starts
+// with (most often all of it: the compaction that follows a large rewrite leaves the entries in key
+// order) are taken whole: the arrays the scan of the file filled become the index's own, and no list
+// of values is made until a value is. A deleted key leaves a hole
 // that is filled again when the key returns; holes are squeezed out once they are half the slots.
 //
 // Key order is slot order, so a key is found by position when the keys are consecutive and by
@@ -12,7 +15,7 @@
 // a string key, a position lookup while there are holes) is answered with UNSUPPORTED, and the
 // keystore moves the frames to its skip list.
 import { Frame } from "../binary/frame";
-import type { UndecodedValues } from "../binary/frame_helper";
+import type { AscendingPuts, UndecodedValues } from "../binary/frame_helper";
 import type { BoxKey } from "../binary/keys";
 import type { FramePlaces } from "./frame_places";
 
@@ -40,7 +43,10 @@ export class DenseFrameIndex {
   /** The loaded bytes, while a slot is undecoded. */
   private source: UndecodedValues | undefined;
   private undecodedSlots = 0;
-  /** The value of a packed slot, the Frame of a frame slot, undefined for a hole or an undecoded slot. */
+  /**
+   * The value of a packed slot, the Frame of a frame slot, undefined for a hole or an undecoded slot.
+   * It may be shorter than the slots: those behind its end hold no value (see `setValue`).
+   */
   private values: unknown[] = [];
   private slots = 0;
   private holes = 0;
@@ -94,16 +100,48 @@ export class DenseFrameIndex {
   }
 
   /**
-   * Makes room for the `count` frames of a file about to be loaded, the values included: grown one
-   * append at a time, a list of 100k values is copied some twenty times, each copy into a new
-   * large array that the garbage collector has to scan again.
+   * Makes room for the `count` frames of a file about to be loaded. The values need none: a loaded
+   * frame's value waits undecoded, and the list of values stays as it is until a slot gets one.
    */
   reserveForLoad(count: number): void {
     this.reserve(count);
-    if (this.values.length >= this.slots + count) return;
-    const values = new Array<unknown>(this.slots + count).fill(undefined);
-    for (let slot = 0; slot < this.slots; slot++) values[slot] = this.values[slot];
-    this.values = values;
+  }
+
+  /**
+   * Takes `puts`, read from the start of a file, as its slots, their values undecoded until asked
+   * for from `source`; the arrays become its own. Answers false, taking nothing, unless it is empty.
+   */
+  adoptUndecoded(puts: AscendingPuts, source: UndecodedValues): boolean {
+    if (this.slots !== 0 || puts.count === 0) return false;
+    const count = puts.count;
+    this.keys = puts.keys;
+    this.offsets = puts.offsets;
+    this.lengths = puts.lengths;
+    this.kinds = new Uint8Array(puts.keys.length);
+    this.kinds.fill(UNDECODED, 0, count);
+    this.sourceOffsets = undefined;
+    this.source = source;
+    this.undecodedSlots = count;
+    this.values = [];
+    this.slots = count;
+    this.holes = 0;
+    this.consecutive = puts.consecutive;
+    this.layoutVersion++;
+    return true;
+  }
+
+  /**
+   * Sets the value of a slot. Behind the end of the list of values every slot holds none, so a slot
+   * there that gets none leaves the list alone; one that gets a value fills the list up to it a push
+   * at a time, which keeps it a plain array (a write far behind its end would not).
+   */
+  private setValue(slot: number, value: unknown): void {
+    const values = this.values;
+    if (slot < values.length) values[slot] = value;
+    else if (value !== undefined) {
+      while (values.length < slot) values.push(undefined);
+      values.push(value);
+    }
   }
 
   private grow(capacity = this.keys.length * 2): void {
@@ -125,7 +163,7 @@ export class DenseFrameIndex {
     if (slot > 0 && key !== this.keys[slot - 1]! + 1) this.consecutive = false;
     this.keys[slot] = key;
     this.kinds[slot] = kind;
-    this.values[slot] = value;
+    this.setValue(slot, value);
     return slot;
   }
 
@@ -149,7 +187,7 @@ export class DenseFrameIndex {
     const value = this.source!.valueOfFrameAt((this.sourceOffsets ?? this.offsets)[slot]!);
     this.forgetSource(slot);
     this.kinds[slot] = PACKED;
-    this.values[slot] = value;
+    this.setValue(slot, value);
     return value;
   }
 
@@ -188,7 +226,7 @@ export class DenseFrameIndex {
     const removed = this.kinds[slot] === HOLE ? undefined : this.frameOf(slot);
     if (removed === undefined) this.holes--;
     this.kinds[slot] = FRAME;
-    this.values[slot] = frame;
+    this.setValue(slot, frame);
     return removed;
   }
 
@@ -208,7 +246,7 @@ export class DenseFrameIndex {
       else replaced = true;
       this.forgetSource(slot);
       this.kinds[slot] = PACKED;
-      this.values[slot] = value;
+      this.setValue(slot, value);
     }
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
@@ -264,14 +302,14 @@ export class DenseFrameIndex {
   private makeHole(slot: number): void {
     this.forgetSource(slot);
     this.kinds[slot] = HOLE;
-    this.values[slot] = undefined;
+    this.setValue(slot, undefined);
     this.holes++;
     // holes at the end are dropped at once, so that the next key appends
     while (this.slots > 0 && this.kinds[this.slots - 1] === HOLE) {
       this.slots--;
       this.holes--;
     }
-    this.values.length = this.slots;
+    if (this.values.length > this.slots) this.values.length = this.slots;
     if (this.holes >= MIN_HOLES_TO_SQUEEZE && this.holes * 2 >= this.slots) this.squeeze();
   }
 
@@ -287,11 +325,11 @@ export class DenseFrameIndex {
       this.offsets[to] = this.offsets[from]!;
       this.lengths[to] = this.lengths[from]!;
       if (this.sourceOffsets !== undefined) this.sourceOffsets[to] = this.sourceOffsets[from]!;
-      this.values[to] = this.values[from];
+      this.setValue(to, this.values[from]);
       to++;
     }
     this.slots = to;
-    this.values.length = to;
+    if (this.values.length > to) this.values.length = to;
     this.holes = 0;
     this.consecutive = consecutive;
     this.layoutVersion++;
@@ -303,7 +341,7 @@ export class DenseFrameIndex {
     if (slot === -1 || this.values[slot] !== frame || this.kinds[slot] !== FRAME || frame.offset === -1)
       return;
     this.kinds[slot] = PACKED;
-    this.values[slot] = frame.value;
+    this.setValue(slot, frame.value);
     this.offsets[slot] = frame.offset;
     this.lengths[slot] = frame.length!;
   }

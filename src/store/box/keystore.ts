@@ -5,7 +5,7 @@
 // (the items box), and in the skip list otherwise; the first operation the dense index cannot do in
 // logarithmic time moves them to the skip list, and `clear` brings the dense index back.
 import { Frame } from "../binary/frame";
-import type { UndecodedValues } from "../binary/frame_helper";
+import type { AscendingPuts, UndecodedValues } from "../binary/frame_helper";
 import type { BoxKey } from "../binary/keys";
 import { defaultKeyComparator, IndexableSkipList } from "../util/indexable_skip_list";
 import { BoxEvent } from "./box_event";
@@ -219,6 +219,18 @@ export class Keystore {
     if (key > this.lastAutoKey) this.lastAutoKey = key;
     this.changes++;
     if (replaced) this.deletedEntryCount++;
+    return true;
+  }
+
+  /**
+   * Applies the ascending puts a box file starts with, their values decoded from `values` when
+   * first asked for; answers false when the dense index cannot take them whole.
+   */
+  loadUndecodedPuts(puts: AscendingPuts, values: UndecodedValues): boolean {
+    if (this.dense === undefined || !this.dense.adoptUndecoded(puts, values)) return false;
+    const lastKey = puts.keys[puts.count - 1]!;
+    if (lastKey > this.lastAutoKey) this.lastAutoKey = lastKey;
+    this.changes += puts.count;
     return true;
   }
 

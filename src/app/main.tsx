@@ -7,6 +7,7 @@ import { registerServices } from "../platform/registration";
 import { log } from "./logging";
 import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
+import { firstFrameShown } from "./first_frame_shown";
 import { testHooks } from "./test_hooks";
 import { getPreferences } from "../platform/preferences";
 import { deviceIdentity } from "../state/together/device_identity";
@@ -47,8 +48,9 @@ async function startUpWaitingForAReload(): Promise<StartedApp> {
 
 /** Runs the start-up sequence and starts the user interface in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
-  // fetched and evaluated while the store opens; it is used only once the store is open
-  const ui = import("./ui_root");
+  // fetched and evaluated while the store opens, once the first frame shows; it is used only once
+  // the store is open
+  const ui = firstFrameShown().then(() => import("./ui_root"));
   let started: StartedApp;
   const startedAt = performance.now();
   try {

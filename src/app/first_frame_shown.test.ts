@@ -2,7 +2,7 @@
 // The interface's code waits for the first frame; the app must start in every case the frame does
 // not come: a hidden page, a browser without paint entries, a frame shown late.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FIRST_FRAME_WAIT_MS, firstFrameShown } from "./first_frame_shown";
+import { FIRST_FRAME_WAIT_MS, firstFrameShown, loadAfterFirstFrame } from "./first_frame_shown";
 
 /** A stand-in for the browser's observer: `paint(name)` delivers a paint entry to the live ones. */
 class FakePaintObserver {
@@ -93,5 +93,40 @@ describe("firstFrameShown", () => {
     await happen();
     expect(done()).toBe(true);
     expect(FakePaintObserver.live.size).toBe(0);
+  });
+});
+
+describe("loadAfterFirstFrame", () => {
+  it.each([
+    ["once the first frame shows", false],
+    ["at once when asked for before the frame", true],
+  ])("loads %s, and only once", async (_, askedEarly) => {
+    const load = vi.fn(() => Promise.resolve("module"));
+    const ui = loadAfterFirstFrame(load);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+    const early = askedEarly ? ui() : undefined;
+    expect(load).toHaveBeenCalledTimes(askedEarly ? 1 : 0);
+    FakePaintObserver.paint("first-contentful-paint");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await ui()).toBe("module");
+    if (early !== undefined) expect(await early).toBe("module");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a failed load to the caller only", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const ui = loadAfterFirstFrame(() => Promise.reject(new Error("chunk missing")));
+      FakePaintObserver.paint("first-contentful-paint");
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(ui()).rejects.toThrow("chunk missing");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
   });
 });

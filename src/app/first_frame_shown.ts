@@ -2,7 +2,8 @@
 // device (the offline copy) or a near server, the chunks would otherwise arrive while that frame is
 // still on its way to the screen, and a page-load audit counts everything that arrived before the
 // first paint as needed for it, timed again at a phone's network speed. The code is needed only once
-// the store is open, which takes longer than the frame.
+// the store is open, which mostly takes longer than the frame; where the store is open first, the
+// code is asked for then.
 
 /** Longest wait for the frame: a browser under load may show it late, and the app must not wait for it. */
 export const FIRST_FRAME_WAIT_MS = 200;
@@ -37,4 +38,18 @@ export function firstFrameShown(): Promise<void> {
     // a page sent to the background before its first frame shows none until it is back
     document.addEventListener("visibilitychange", done);
   });
+}
+
+/**
+ * `load`, called once: when the first frame has shown, or before that where the returned function is
+ * called first (the store opened sooner, and the module is wanted now). Its result, each call.
+ */
+export function loadAfterFirstFrame<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  const now = () => (loading ??= load());
+  // a failed load is met where its result is used
+  void firstFrameShown()
+    .then(now)
+    .catch(() => undefined);
+  return now;
 }

@@ -72,7 +72,7 @@ interface ObservedRequest {
   networkEndTime: number;
 }
 
-/** The paths of the requests that ended before `firstPaintMs` (both from the navigation's start). */
+/** The paths of the requests that ended before `firstPaintMs` (both as Lighthouse times them, from the load's start). */
 function arrivedBefore(requests: unknown, firstPaintMs: number): string[] {
   const items = (requests as { items?: ObservedRequest[] } | undefined)?.items ?? [];
   return items

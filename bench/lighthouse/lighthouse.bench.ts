@@ -3,19 +3,21 @@
 // slow 4G network and, by default, a processor four times slower than the machine's; the run is
 // made unthrottled too (the same network, the processor as it is). Median of a few runs each; the
 // targets hold for every run. It runs on an empty profile: a first start, whose frame drawn before
-// any script shows the empty list's text, as the app's first frame does.
+// any script shows the empty list's text, as the app's first frame does. Each run's metrics are
+// printed; a run below 100 also names the element of its largest paint and the files that had
+// arrived before its first paint, which the simulation counts as needed for that paint.
 import { createServer } from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import lighthouse from "lighthouse";
+import lighthouse, { type Artifacts } from "lighthouse";
 import { screenEmulationMetrics, throttling } from "lighthouse/core/config/constants.js";
 import { ensureBuild } from "../../e2e/support/build";
 import { launchChromium } from "../../e2e/support/chromium";
 import { startSyncServer, temporaryDirectory } from "../../e2e/support/sync_servers";
 import { median, PHONE_VIEWPORT, targetLine, THROTTLINGS } from "../support/phone_speed";
 
-const RUNS = 3;
+const RUNS = 5;
 const TARGET_PERFORMANCE = 100;
 const TARGET_BLOCKING_MS = 50;
 const TARGET_LAYOUT_SHIFT = 0.02;
@@ -38,17 +40,44 @@ interface Audit {
   blockingMs: number;
   layoutShift: number;
   largestPaintMs: number;
-  /** The element of the largest paint, as Lighthouse names it (what to look at when a run scores less). */
+  /** The element of the largest paint (what to look at when a run scores less). */
   largestPaintElement: string;
   firstPaintMs: number;
+  speedIndexMs: number;
+  /** The paths of the files that had arrived before the page's first paint, as the browser saw it. */
+  beforeFirstPaint: string[];
   /** Audits below a full score, outside performance: what keeps a category under 100. */
   failing: string[];
 }
 
-/** The snippet of the element in the audit's first table ("?" where Lighthouse names none). */
-function largestPaintElementOf(details: unknown): string {
+/**
+ * The snippet of the element in the audit's first table; where the audit failed (its gatherer breaks
+ * on some Chromium versions), the node the trace's last largest-paint candidate of the page names;
+ * "?" where neither names one.
+ */
+function largestPaintElementOf(details: unknown, trace: Artifacts["Trace"]): string {
   const tables = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
-  return tables?.[0]?.items?.[0]?.node?.snippet ?? "?";
+  const snippet = tables?.[0]?.items?.[0]?.node?.snippet;
+  if (snippet !== undefined) return snippet;
+  const candidates = trace.traceEvents.filter(
+    (event) =>
+      event.name === "largestContentfulPaint::Candidate" &&
+      (event.args.data as { isOutermostMainFrame?: boolean } | undefined)?.isOutermostMainFrame === true,
+  );
+  return (candidates.at(-1)?.args.data as { nodeName?: string } | undefined)?.nodeName ?? "?";
+}
+
+interface ObservedRequest {
+  url: string;
+  networkEndTime: number;
+}
+
+/** The paths of the requests that ended before `firstPaintMs` (both as Lighthouse times them, from the load's start). */
+function arrivedBefore(requests: unknown, firstPaintMs: number): string[] {
+  const items = (requests as { items?: ObservedRequest[] } | undefined)?.items ?? [];
+  return items
+    .filter((request) => request.networkEndTime <= firstPaintMs)
+    .map((request) => new URL(request.url).pathname);
 }
 
 async function audit(url: string, port: number, cpuSlowdown: number): Promise<Audit> {
@@ -77,8 +106,17 @@ async function audit(url: string, port: number, cpuSlowdown: number): Promise<Au
     blockingMs: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
     layoutShift: audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
     largestPaintMs: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
-    largestPaintElement: largestPaintElementOf(audits["largest-contentful-paint-element"]?.details),
+    largestPaintElement: largestPaintElementOf(
+      audits["largest-contentful-paint-element"]?.details,
+      result.artifacts.Trace,
+    ),
     firstPaintMs: audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
+    speedIndexMs: audits["speed-index"]?.numericValue ?? Number.NaN,
+    beforeFirstPaint: arrivedBefore(
+      audits["network-requests"]?.details,
+      (audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined)
+        ?.items?.[0]?.observedFirstContentfulPaint ?? Number.NaN,
+    ),
     failing,
   };
 }
@@ -106,9 +144,15 @@ try {
     );
     const others = CATEGORIES.filter((id) => id !== "performance");
     console.log(`  ${others.map((id) => `${id} ${of((run) => run.scores[id])}`).join(", ")}`);
-    console.log(
-      `  runs: ${runs.map((run) => `performance ${run.scores.performance}, TBT ${run.blockingMs.toFixed(0)} ms, LCP ${run.largestPaintMs.toFixed(0)} ms${run.scores.performance < 100 ? ` (${run.largestPaintElement})` : ""}, CLS ${run.layoutShift.toFixed(3)}`).join("; ")}`,
-    );
+    for (const [index, run] of runs.entries()) {
+      console.log(
+        `  run ${index + 1}: performance ${run.scores.performance}, FCP ${run.firstPaintMs.toFixed(0)} ms, LCP ${run.largestPaintMs.toFixed(0)} ms, SI ${run.speedIndexMs.toFixed(0)} ms, TBT ${run.blockingMs.toFixed(0)} ms, CLS ${run.layoutShift.toFixed(3)}`,
+      );
+      if (run.scores.performance < TARGET_PERFORMANCE)
+        console.log(
+          `    largest paint: ${run.largestPaintElement}; arrived before the first paint: ${run.beforeFirstPaint.join(" ")}`,
+        );
+    }
     const failing = [...new Set(runs.flatMap((run) => run.failing))];
     if (failing.length > 0) console.log(`  below full score: ${failing.join(", ")}`);
     console.log(

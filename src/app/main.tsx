@@ -7,6 +7,7 @@ import { registerServices } from "../platform/registration";
 import { log } from "./logging";
 import { STARTUP_MEASURE } from "./load_marks";
 import { startUp, type StartedApp } from "./startup";
+import { loadAfterFirstFrame } from "./first_frame_shown";
 import { testHooks } from "./test_hooks";
 import { getPreferences } from "../platform/preferences";
 import { deviceIdentity } from "../state/together/device_identity";
@@ -47,8 +48,9 @@ async function startUpWaitingForAReload(): Promise<StartedApp> {
 
 /** Runs the start-up sequence and starts the user interface in `container`. */
 export async function main(container: HTMLElement): Promise<void> {
-  // fetched and evaluated while the store opens; it is used only once the store is open
-  const ui = import("./ui_root");
+  // fetched and evaluated while the store opens, from the moment the first frame shows; it is used
+  // only once the store is open, and asked for then at the latest
+  const ui = loadAfterFirstFrame(() => import("./ui_root"));
   let started: StartedApp;
   const startedAt = performance.now();
   try {
@@ -60,8 +62,8 @@ export async function main(container: HTMLElement): Promise<void> {
     performance.measure(STARTUP_MEASURE, { start: startedAt, end: performance.now() });
   } catch (error) {
     log.error(`Start-up failed: ${String(error)}`);
-    await (await ui).showStartupFailure(container, error);
+    await (await ui()).showStartupFailure(container, error);
     return;
   }
-  (await ui).showApp(container, started);
+  (await ui()).showApp(container, started);
 }

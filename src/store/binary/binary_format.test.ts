@@ -234,8 +234,9 @@ describe("CRC-32 fast path", () => {
   });
 });
 
-/** The text with each lone surrogate replaced by U+FFFD, as UTF-8 holds it. */
-const wellFormed = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+/** The text with each lone surrogate replaced by U+FFFD, as UTF-8 holds it; a leading U+FEFF is text too. */
+const wellFormed = (text: string) =>
+  new TextDecoder("utf-8", { ignoreBOM: true }).decode(new TextEncoder().encode(text));
 
 describe("text in frames", () => {
   // any sequence of UTF-16 units, lone surrogates included: what a name field or a paste can hold
@@ -271,7 +272,7 @@ describe("text in frames", () => {
             [1, [wellFormed(value), wellFormed(key)]],
           ]);
         }),
-        { numRuns: 3000 },
+        { numRuns: 3000, examples: [["\uFEFF", "\uFEFFa"]] },
       );
       restartDecoderWarmUp();
     },

@@ -1,6 +1,6 @@
 // The root of the user interface: title, theme, the list state and the screen services as contexts,
-// the home screen with its pages, and the hosts of snack bars and dialogs.
-import CssBaseline from "@mui/material/CssBaseline";
+// the home screen with its pages, and the hosts of snack bars and dialogs. The page's baseline is the
+// static page_baseline.css.
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { useExternalStore } from "../widgets/shell/use_external_store";
@@ -18,6 +18,7 @@ import { ThemeChoiceContext } from "../widgets/shell/theme_choice_context";
 import type { ListStateRegistration } from "./list_state_registration";
 import { marktblattTheme } from "./theme";
 import type { ThemeChoiceController } from "./theme_choice";
+import "./page_baseline.css";
 
 export const APP_TITLE = "Marktblatt";
 
@@ -44,7 +45,6 @@ export function MarktblattApp({ listState, navigation, clipboard, themeChoice }:
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <ThemeChoiceContext.Provider value={themeChoice}>
         <ListStateContext.Provider value={listState}>
           <ScreenServicesContext.Provider value={services}>

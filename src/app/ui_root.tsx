@@ -1,7 +1,6 @@
 // The root of the user interface, in a chunk of its own: the start-up fetches and evaluates it
 // while the store opens (the file worker's reads leave the page idle), instead of evaluating all
 // of the interface's code before the first file is read.
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
 import { opfsAvailable } from "../platform/files/opfs/start_opfs";
@@ -36,8 +35,12 @@ export function showApp(container: HTMLElement, started: StartedApp): void {
 /** Shows the German page that says why the app could not start. */
 export async function showStartupFailure(container: HTMLElement, error: unknown): Promise<void> {
   const failure = classifyStartupFailure(error, opfsAvailable());
-  // only a failed start needs the page, so it is not part of the first load
-  const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
+  // only a failed start needs the page and the component library's baseline, so neither is part
+  // of the first load
+  const [{ StartupErrorPage }, { default: CssBaseline }] = await Promise.all([
+    import("../widgets/shell/startup_error_page"),
+    import("@mui/material/CssBaseline"),
+  ]);
   removePrerenderedShell();
   createRoot(container).render(
     <ThemeProvider theme={marktblattTheme(shownThemeMode(document))}>

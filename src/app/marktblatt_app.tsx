@@ -1,7 +1,7 @@
-// The root of the user interface: title, theme, the list state and the screen services as contexts,
-// the home screen with its pages, and the hosts of snack bars and dialogs.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+// The root of the user interface: title, the design in use, the list state and the screen services as
+// contexts, the home screen with its pages, and the hosts of snack bars and dialogs. The page's
+// baseline is the static page_baseline.css; the component library's theme goes around each part
+// drawn with the library (shell/themed.tsx), so the home screen's first render makes none.
 import { useEffect, useMemo } from "react";
 import { useExternalStore } from "../widgets/shell/use_external_store";
 import type { Clipboard } from "../platform/clipboard";
@@ -16,8 +16,8 @@ import { OverlayHosts } from "../widgets/shell/overlay_hosts";
 import { SnackBarQueue } from "../widgets/shell/snack_bar_queue";
 import { ThemeChoiceContext } from "../widgets/shell/theme_choice_context";
 import type { ListStateRegistration } from "./list_state_registration";
-import { marktblattTheme } from "./theme";
 import type { ThemeChoiceController } from "./theme_choice";
+import "./page_baseline.css";
 
 export const APP_TITLE = "Marktblatt";
 
@@ -31,8 +31,6 @@ export interface MarktblattAppProps {
 
 export function MarktblattApp({ listState, navigation, clipboard, themeChoice }: MarktblattAppProps) {
   useExternalStore(themeChoice.subscribe, themeChoice.getSnapshot);
-  const mode = themeChoice.mode;
-  const theme = useMemo(() => marktblattTheme(mode), [mode]);
   const snackBars = useMemo(() => new SnackBarQueue(), []);
   const dialogs = useMemo(() => new DialogQueue(), []);
   const services = useMemo<ScreenServices>(
@@ -43,18 +41,15 @@ export function MarktblattApp({ listState, navigation, clipboard, themeChoice }:
     document.title = APP_TITLE;
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ThemeChoiceContext.Provider value={themeChoice}>
-        <ListStateContext.Provider value={listState}>
-          <ScreenServicesContext.Provider value={services}>
-            <ErrorBoundary>
-              <PageStack navigation={navigation} home={<MarktblattScreen />} />
-            </ErrorBoundary>
-            <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
-          </ScreenServicesContext.Provider>
-        </ListStateContext.Provider>
-      </ThemeChoiceContext.Provider>
-    </ThemeProvider>
+    <ThemeChoiceContext.Provider value={themeChoice}>
+      <ListStateContext.Provider value={listState}>
+        <ScreenServicesContext.Provider value={services}>
+          <ErrorBoundary>
+            <PageStack navigation={navigation} home={<MarktblattScreen />} />
+          </ErrorBoundary>
+          <OverlayHosts dialogs={dialogs} snackBars={snackBars} />
+        </ScreenServicesContext.Provider>
+      </ListStateContext.Provider>
+    </ThemeChoiceContext.Provider>
   );
 }

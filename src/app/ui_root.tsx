@@ -1,8 +1,6 @@
 // The root of the user interface, in a chunk of its own: the start-up fetches and evaluates it
 // while the store opens (the file worker's reads leave the page idle), instead of evaluating all
 // of the interface's code before the first file is read.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
 import { opfsAvailable } from "../platform/files/opfs/start_opfs";
 import { getPreferences } from "../platform/preferences";
@@ -13,7 +11,6 @@ import { MarktblattApp } from "./marktblatt_app";
 import { removePrerenderedShell, ReplacesPrerenderedShell } from "./prerendered_shell";
 import type { StartedApp } from "./startup";
 import { classifyStartupFailure } from "./startup_failure";
-import { marktblattTheme } from "./theme";
 import { browserThemeChoice, shownThemeMode } from "./theme_choice";
 
 /** Shows the home screen of the started app in `container`, in place of the pre-rendered shell. */
@@ -36,8 +33,15 @@ export function showApp(container: HTMLElement, started: StartedApp): void {
 /** Shows the German page that says why the app could not start. */
 export async function showStartupFailure(container: HTMLElement, error: unknown): Promise<void> {
   const failure = classifyStartupFailure(error, opfsAvailable());
-  // only a failed start needs the page, so it is not part of the first load
-  const { StartupErrorPage } = await import("../widgets/shell/startup_error_page");
+  // only a failed start needs the page and the component library's baseline, so neither is part
+  // of the first load
+  const [{ StartupErrorPage }, { default: CssBaseline }, { ThemeProvider }, { marktblattTheme }] =
+    await Promise.all([
+      import("../widgets/shell/startup_error_page"),
+      import("@mui/material/CssBaseline"),
+      import("@mui/material/styles"),
+      import("./theme"),
+    ]);
   removePrerenderedShell();
   createRoot(container).render(
     <ThemeProvider theme={marktblattTheme(shownThemeMode(document))}>

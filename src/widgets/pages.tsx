@@ -1,30 +1,28 @@
 // The screen of each page that can be pushed over the home screen. Each screen loads when its page
-// is first opened, so the home screen's first paint carries none of them.
-import { lazy, type ReactNode } from "react";
+// is first opened, with the component library's theme, so the home screen's first paint carries
+// none of them.
+import type { ReactNode } from "react";
+import { lazyThemed } from "./shell/lazy_themed";
 import type { Route } from "./shell/routes";
 
-const AddOrModifyItemScreen = lazy(() =>
-  import("./item_editor/add_or_modify_item_screen").then((module) => ({
-    default: module.AddOrModifyItemScreen,
-  })),
+const AddOrModifyItemScreen = lazyThemed(() =>
+  import("./item_editor/add_or_modify_item_screen").then((module) => module.AddOrModifyItemScreen),
 );
-const AddOrModifyCategoryScreen = lazy(() =>
-  import("./category_editor/add_or_modify_category_screen").then((module) => ({
-    default: module.AddOrModifyCategoryScreen,
-  })),
+const AddOrModifyCategoryScreen = lazyThemed(() =>
+  import("./category_editor/add_or_modify_category_screen").then(
+    (module) => module.AddOrModifyCategoryScreen,
+  ),
 );
-const TextImportScreen = lazy(() =>
-  import("./text_import/text_import_screen").then((module) => ({ default: module.TextImportScreen })),
+const TextImportScreen = lazyThemed(() =>
+  import("./text_import/text_import_screen").then((module) => module.TextImportScreen),
 );
-const SettingsScreen = lazy(() =>
-  import("./settings/settings_screen").then((module) => ({ default: module.SettingsScreen })),
+const SettingsScreen = lazyThemed(() =>
+  import("./settings/settings_screen").then((module) => module.SettingsScreen),
 );
 
-const ListsScreen = lazy(() =>
-  import("./lists/lists_screen").then((module) => ({ default: module.ListsScreen })),
-);
-const ActivityScreen = lazy(() =>
-  import("./together/activity_screen").then((module) => ({ default: module.ActivityScreen })),
+const ListsScreen = lazyThemed(() => import("./lists/lists_screen").then((module) => module.ListsScreen));
+const ActivityScreen = lazyThemed(() =>
+  import("./together/activity_screen").then((module) => module.ActivityScreen),
 );
 
 export function renderPage(route: Route): ReactNode {

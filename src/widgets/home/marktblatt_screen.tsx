@@ -76,6 +76,16 @@ function useScreenState(props: MarktblattScreenProps): MarktblattScreenState {
   return state;
 }
 
+/** Runs `then` once the page is idle (at the latest after a second); answers its cancellation. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(then, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+}
+
 /** The place of the web view: the one element the state created is moved in, never made anew. */
 function WebViewSlot({ state, together }: { state: MarktblattScreenState; together: TogetherHomeState }) {
   const slot = useRef<HTMLDivElement>(null);
@@ -86,9 +96,12 @@ function WebViewSlot({ state, together }: { state: MarktblattScreenState; togeth
   useSyncPagePresence(allPages, together);
   useEffect(() => {
     if (pages !== undefined) {
-      pages.shownPage();
-      if (slot.current !== null) pages.placeIn(slot.current);
-      return;
+      // once the first rows are drawn and the page is idle: making the page's document takes a
+      // phone's main thread for a good part of a frame, just when the first taps on the rows come
+      return whenIdle(() => {
+        pages.shownPage();
+        if (slot.current !== null) pages.placeIn(slot.current);
+      });
     }
     const element = state.webViewInstance().element;
     if (element !== null && element.parentElement !== slot.current) slot.current?.append(element);

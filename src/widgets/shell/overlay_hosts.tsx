@@ -1,14 +1,15 @@
 // The hosts of dialogs and snack bars, loaded with their components only when the first dialog or
 // message comes, so the first paint of the home screen does not wait for them.
-import { Suspense, lazy, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
+import { lazyThemed, preloadThemed } from "./lazy_themed";
 import { useExternalStore } from "./use_external_store";
 import type { DialogQueue } from "./dialog_queue";
 import type { SnackBarQueue } from "./snack_bar_queue";
 
 const loadDialogHost = () => import("./dialog_host");
 const loadSnackBarHost = () => import("./snack_bar_host");
-const DialogHost = lazy(loadDialogHost);
-const SnackBarHost = lazy(loadSnackBarHost);
+const DialogHost = lazyThemed(() => loadDialogHost().then((module) => module.default));
+const SnackBarHost = lazyThemed(() => loadSnackBarHost().then((module) => module.default));
 
 /**
  * Once the first screen is drawn and the page is idle, both hosts are fetched, so that the first
@@ -19,7 +20,7 @@ function usePreloadWhenIdle(): void {
   useEffect(() => {
     if (typeof requestIdleCallback !== "function") return;
     const preload = requestIdleCallback(
-      () => void Promise.all([loadDialogHost(), loadSnackBarHost()]).catch(() => undefined),
+      () => void Promise.all([loadDialogHost(), loadSnackBarHost(), preloadThemed()]).catch(() => undefined),
       { timeout: 5000 },
     );
     return () => cancelIdleCallback(preload);

@@ -1,11 +1,15 @@
 // The home screen with the pages pushed over it: the home screen (and its web view) stays mounted
 // underneath, inert while a page covers it; each page fills the window. A new page takes the focus,
 // and a closed one gives it back to where it was, so keyboard and screen-reader users stay in place.
-import Box from "@mui/material/Box";
+// Plain elements styled by page_stack.css: the home screen's first render builds no styles at run time.
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useExternalStore } from "./use_external_store";
 import type { HistoryNavigation } from "./history_navigation";
 import { renderPage } from "../pages";
+import "./page_stack.css";
+
+/** Above the component library's app bars (their z-index is 1100), each page above the one below. */
+const PAGE_Z_INDEX = 1101;
 
 function PageFrame({ covered, depth, children }: { covered: boolean; depth: number; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -29,22 +33,16 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
     };
   }, []);
   return (
-    <Box
+    <div
       ref={frame}
       tabIndex={-1}
       inert={covered}
       aria-hidden={covered ? true : undefined}
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.appBar + 1 + depth,
-        bgcolor: "background.default",
-        overflowY: "auto",
-        outline: "none",
-      }}
+      className="mb-page-frame"
+      style={{ zIndex: PAGE_Z_INDEX + depth }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -54,9 +52,9 @@ export function PageStack({ navigation, home }: { navigation: HistoryNavigation;
   return (
     <>
       {/* inert keeps pointer and focus out; screen readers would still read it without aria-hidden */}
-      <Box inert={covered} aria-hidden={covered ? true : undefined} sx={{ position: "fixed", inset: 0 }}>
+      <div inert={covered} aria-hidden={covered ? true : undefined} className="mb-home-layer">
         {home}
-      </Box>
+      </div>
       {pages.map((entry, index) => (
         <PageFrame key={entry.key} covered={index < pages.length - 1} depth={index}>
           <Suspense fallback={null}>{renderPage(entry.route)}</Suspense>

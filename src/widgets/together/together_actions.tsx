@@ -1,12 +1,13 @@
 // The app bar's buttons for shopping together: "Einkauf starten" and "Weitere Aktionen" (the menu
 // with "Erledigte entfernen" and "Aktivität"). The home screen hands them to the app bar.
-import { Suspense, lazy, useState } from "react";
+import { Suspense, useState } from "react";
+import { lazyThemed } from "../shell/lazy_themed";
 import { IconTooltip } from "../shell/icon_tooltip";
 import { MoreVertIcon, ShoppingCartIcon } from "../shell/chrome_icons";
 import type { TogetherHomeState } from "./together_home_state";
 import { togetherTexts } from "./together_texts";
 
-const TogetherMenu = lazy(() => import("./together_menu"));
+const TogetherMenu = lazyThemed(() => import("./together_menu").then((module) => module.default));
 
 export function TogetherActions({ home }: { home: TogetherHomeState }) {
   const state = home.actions;

@@ -18,6 +18,7 @@ export default defineConfig({
     environment: "node",
     // Names the shared build directory of the browser tests; builds nothing by itself.
     globalSetup: ["e2e/support/build_once.ts"],
+    setupFiles: ["src/widgets/testing/settle_before_teardown.ts"],
     testTimeout: 20_000,
     // its ES modules import each other without file extensions, which only a bundler resolves
     // and the libraries that import React are bundled, so that the aliases reach their imports too

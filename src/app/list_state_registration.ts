@@ -8,6 +8,8 @@ import { Observable } from "../state/observable";
 
 export class ListStateRegistration extends Observable {
   private instance: ListProvider | undefined;
+  /** True while get() makes the first state: what it adds to the lists is no change of the shown one. */
+  private creating = false;
   /** The lists of the device, when the registration follows the shown one. */
   readonly lists: ListSet | undefined;
   /** The lists' sync pages, once the home screen made them (their device counts). */
@@ -21,7 +23,9 @@ export class ListStateRegistration extends Observable {
     this.lists = lists;
     lists?.addListener(() => {
       const shown = lists.providerOf(lists.registry.shownId);
-      if (shown === undefined || shown === this.instance) return;
+      // the state made by the first get() is answered by it: a notification in that call, made
+      // within the render of the screen that asked, would draw the whole screen a second time
+      if (this.creating || shown === undefined || shown === this.instance) return;
       this.instance = shown;
       this.notifyListeners();
     });
@@ -42,7 +46,14 @@ export class ListStateRegistration extends Observable {
 
   /** The shown list's state, created on the first call. */
   get(): ListProvider {
-    this.instance ??= this.factory();
+    if (this.instance === undefined) {
+      this.creating = true;
+      try {
+        this.instance = this.factory();
+      } finally {
+        this.creating = false;
+      }
+    }
     return this.instance;
   }
 }

@@ -1,9 +1,9 @@
 // The root of the user interface: title, the design in use, the list state and the screen services as
-// contexts, the home screen with its pages, and the hosts of snack bars and dialogs. The page's
+// contexts, the home screen with its pages, and the hosts of snack bars and dialogs. What shows the
+// design follows its changes itself (useThemeChoice), so a change does not draw the whole app anew. The page's
 // baseline is the static page_baseline.css; the component library's theme goes around each part
 // drawn with the library (shell/themed.tsx), so the home screen's first render makes none.
 import { useEffect, useMemo } from "react";
-import { useExternalStore } from "../widgets/shell/use_external_store";
 import type { Clipboard } from "../platform/clipboard";
 import { DialogQueue } from "../widgets/shell/dialog_queue";
 import type { HistoryNavigation } from "../widgets/shell/history_navigation";
@@ -30,7 +30,6 @@ export interface MarktblattAppProps {
 }
 
 export function MarktblattApp({ listState, navigation, clipboard, themeChoice }: MarktblattAppProps) {
-  useExternalStore(themeChoice.subscribe, themeChoice.getSnapshot);
   const snackBars = useMemo(() => new SnackBarQueue(), []);
   const dialogs = useMemo(() => new DialogQueue(), []);
   const services = useMemo<ScreenServices>(

@@ -47,8 +47,13 @@ describe("startUp", () => {
       "verlauf.bako",
     ]);
     expect(started.listState.isCreated).toBe(false);
+    // the screen asking first gets the state from its call: a notification made in it, within that
+    // screen's render, would draw the screen a second time before its first frame
+    let told = 0;
+    started.listState.subscribe(() => told++);
     const first = started.listState.get();
     expect(started.listState.get()).toBe(first);
+    expect(told).toBe(0);
   });
 
   it("gives a first start without a configured share code an address of its own and stores it", async () => {

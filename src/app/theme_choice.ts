@@ -59,10 +59,13 @@ export interface ThemeChoiceEnvironment {
 export class ThemeChoiceController extends Observable {
   private _choice: ThemeChoice = "system";
   private _mode: ThemeMode;
+  /** The choice and mode the listeners were last told of (the start script's at first). */
+  private told: { choice: ThemeChoice; mode: ThemeMode };
 
   constructor(private readonly environment: ThemeChoiceEnvironment) {
     super();
     this._mode = shownThemeMode(environment.document);
+    this.told = { choice: this._choice, mode: this._mode };
     environment.darkQuery?.addEventListener("change", () => this.apply());
   }
 
@@ -92,7 +95,11 @@ export class ThemeChoiceController extends Observable {
     const mode = themeModeOf(this._choice, this.environment.darkQuery?.matches ?? false);
     applyThemeMode(this.environment.document, mode);
     this._mode = mode;
-    // also when only the choice changed (System to Hell by day): the settings screen shows the choice
+    // also when only the choice changed (System to Hell by day): the settings screen shows the choice;
+    // not when nothing did, as at the start, where the stored choice mostly gives the mode shown and
+    // a notification would draw the app a second time before its first frame
+    if (this.told.choice === this._choice && this.told.mode === mode) return;
+    this.told = { choice: this._choice, mode };
     this.notifyListeners();
   }
 }

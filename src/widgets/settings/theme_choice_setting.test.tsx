@@ -58,6 +58,26 @@ describe("ThemeChoiceController", () => {
     await controller.load();
     expect([controller.choice, controller.mode, shownMode()]).toEqual(["dark", "dark", "dark"]);
   });
+
+  // a notification redraws what shows the design: one that changes nothing drew it twice at every start
+  it.each([
+    { case: "stored System, light shown", stored: undefined, shown: "light", notified: 0 },
+    { case: "stored Dunkel, dark shown", stored: "dark", shown: "dark", notified: 1 },
+    { case: "stored Dunkel, light shown", stored: "dark", shown: "light", notified: 1 },
+    { case: "stored Hell, light shown", stored: "light", shown: "light", notified: 1 },
+  ])("tells its listeners only of a change when it loads: $case", async ({ stored, shown, notified }) => {
+    document.documentElement.dataset.theme = shown;
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) await prefs.setString("theme", stored);
+    const { controller, query } = controllerOn(prefs);
+    let told = 0;
+    controller.subscribe(() => told++);
+    await controller.load();
+    expect(told).toBe(notified);
+    query.flip(true);
+    // the system's dark mode changes the shown mode under System only
+    expect(told).toBe(notified + (stored === undefined ? 1 : 0));
+  });
 });
 
 describe("ThemeChoiceSetting", () => {

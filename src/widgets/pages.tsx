@@ -5,9 +5,13 @@ import type { ReactNode } from "react";
 import { lazyThemed } from "./shell/lazy_themed";
 import type { Route } from "./shell/routes";
 
+const loadItemEditor = () => import("./item_editor/add_or_modify_item_screen");
 const AddOrModifyItemScreen = lazyThemed(() =>
-  import("./item_editor/add_or_modify_item_screen").then((module) => module.AddOrModifyItemScreen),
+  loadItemEditor().then((module) => module.AddOrModifyItemScreen),
 );
+
+/** The page opened most, "+" on the home screen: fetched ahead so that its first opening draws at once. */
+export const preloadItemEditor = (): Promise<void> => AddOrModifyItemScreen.preload();
 const AddOrModifyCategoryScreen = lazyThemed(() =>
   import("./category_editor/add_or_modify_category_screen").then(
     (module) => module.AddOrModifyCategoryScreen,

@@ -2,7 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { useTheme } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Suspense } from "react";
+import { Component, Suspense, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { SEED_COLOR_SCHEME, SEED_DARK_COLOR_SCHEME } from "../../app/color_scheme_values";
 import { ThemeChoiceController } from "../../app/theme_choice";
@@ -53,5 +53,38 @@ describe("lazyThemed", () => {
     expect(
       await screen.findByText(`Fehlerseite: dark ${SEED_DARK_COLOR_SCHEME.surface}`),
     ).toBeInTheDocument();
+  });
+
+  it("draws a preloaded part in its first render, without the fallback", async () => {
+    const Fetched = lazyThemed(async () => ThemeProbe);
+    await Fetched.preload();
+    render(
+      <Suspense fallback={<p>lädt</p>}>
+        <Fetched label="Editor" />
+      </Suspense>,
+    );
+    expect(screen.queryByText("lädt")).toBeNull();
+    expect(screen.getByText(/^Editor: light/)).toBeInTheDocument();
+  });
+
+  it("hands a failed load to the nearest error boundary", async () => {
+    class Boundary extends Component<{ children: ReactNode }, { failed: string | undefined }> {
+      override state = { failed: undefined as string | undefined };
+      static getDerivedStateFromError(error: unknown) {
+        return { failed: String(error) };
+      }
+      override render() {
+        return this.state.failed === undefined ? this.props.children : <p>{this.state.failed}</p>;
+      }
+    }
+    const Broken = lazyThemed<{ label: string }>(() => Promise.reject(new Error("offline")));
+    render(
+      <Boundary>
+        <Suspense fallback={null}>
+          <Broken label="Seite" />
+        </Suspense>
+      </Boundary>,
+    );
+    expect(await screen.findByText("Error: offline")).toBeInTheDocument();
   });
 });

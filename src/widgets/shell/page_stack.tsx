@@ -5,7 +5,8 @@
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useExternalStore } from "./use_external_store";
 import type { HistoryNavigation } from "./history_navigation";
-import { renderPage } from "../pages";
+import { preloadItemEditor, renderPage } from "../pages";
+import { useIdlePreload } from "./use_idle_preload";
 import "./page_stack.css";
 
 /** Above the component library's app bars (their z-index is 1100), each page above the one below. */
@@ -49,6 +50,7 @@ function PageFrame({ covered, depth, children }: { covered: boolean; depth: numb
 export function PageStack({ navigation, home }: { navigation: HistoryNavigation; home: ReactNode }) {
   const pages = useExternalStore(navigation.subscribe, navigation.getEntries);
   const covered = pages.length > 0;
+  useIdlePreload(preloadItemEditor);
   return (
     <>
       {/* inert keeps pointer and focus out; screen readers would still read it without aria-hidden */}

@@ -14,12 +14,17 @@ const PAGE_Z_INDEX = 1101;
 
 function PageFrame({ covered, depth, children }: { covered: boolean; depth: number; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
+  // where the focus was when the page was first drawn: by the commit, a page drawn at once may
+  // have moved it into its own field already
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined)
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   // before the browser moves the focus out of the home screen that just became inert
   useLayoutEffect(() => {
-    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const returnTo = opener.current ?? null;
     // a page's own field may have taken the focus already (its effects run first): keep it there,
     // or the letters typed right after the page appeared would go nowhere
-    if (!frame.current?.contains(returnTo)) frame.current?.focus();
+    if (!frame.current?.contains(document.activeElement)) frame.current?.focus();
     return () => {
       // the home screen stops being inert in the same commit that removes this page; a button
       // drawn anew meanwhile (its tooltip arrived) is found again by its id
